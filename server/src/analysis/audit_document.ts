@@ -1,0 +1,74 @@
+// The JSON document the app reads for one audited page. Member names are the wire names.
+
+export type Language = 'en' | 'de';
+
+export const groupNames = ['meta', 'pagequality', 'structure', 'links', 'server', 'extern'] as const;
+export type GroupName = (typeof groupNames)[number];
+
+export const factorNamesByGroup = {
+  meta: [
+    'title_content',
+    'description',
+    'crawlable',
+    'canonical',
+    'lang',
+    'alternatelinkhrefs',
+    'metatags',
+    'domain',
+    'url_dynamic',
+    'encodingmeta',
+    'doctype',
+    'favicon',
+  ],
+  pagequality: ['text', 'frames', 'mobile', 'bold_tags', 'img_alt', 'socialshare', 'textstructure', 'https'],
+  structure: ['h1', 'headlinestructure'],
+  links: ['link_internal', 'link_external'],
+  server: ['redirects', 'header', 'performance'],
+  extern: ['blacklists', 'urlbacklinks', 'socialpopularity'],
+} as const satisfies Record<GroupName, readonly string[]>;
+
+export type FactorId = (typeof factorNamesByGroup)[GroupName][number];
+
+export interface DocumentMessage {
+  text: string;
+  textLabel?: string;
+  /** -1 neutral note, 0 fine, 1-2 a problem, 3-4 a serious problem. */
+  priority: number;
+}
+
+export interface DocumentFactor {
+  score?: number;
+  /** The factor's weight as decimal text. */
+  impact: string;
+  factorname: string;
+  messages: DocumentMessage[];
+}
+
+export interface DocumentGroupResult {
+  score: number;
+  points?: number;
+  maxpoints?: number;
+}
+
+export interface AuditDocument {
+  score: number;
+  analysedurl: string;
+  thumbnailurl: string;
+  groupresults: Record<GroupName, DocumentGroupResult>;
+  robots: string;
+  keywords: { keyword: string; score: number }[];
+  hints: { text: string; priority: number }[];
+  factors: { [G in GroupName]: Record<(typeof factorNamesByGroup)[G][number], DocumentFactor> };
+  headingstructure: { headinglevel: number; content: string }[];
+  metatags: { name: string; value: string }[];
+  httptags: { type: string; value: string }[];
+}
+
+/** What the audit of one address ends in: a document, or a problem the app shows as it stands. */
+export type AuditOutcome =
+  | { ok: true; document: AuditDocument }
+  | { ok: false; status: number; error: string; retryAfterSeconds?: number };
+
+export interface AuditProvider {
+  audit(url: string, language: Language): Promise<AuditOutcome>;
+}

@@ -1,0 +1,52 @@
+// Everything the fetcher learned about one page. Factors judge this and never do I/O themselves;
+// failures of side requests are data here, not exceptions.
+
+export interface RedirectHop {
+  status: number;
+  from: string;
+  to: string;
+}
+
+export interface SideResource {
+  /** The URL asked for, after its own redirects. */
+  url: string;
+  /** HTTP status, or undefined when no reply arrived. */
+  status?: number;
+  /** Why no reply arrived: 'timeout', 'refused', 'dns', 'blocked-address', 'tls', 'too-large', ... */
+  failure?: string;
+  contentType?: string;
+  /** Decoded text body for text resources (robots.txt), capped by the fetcher. */
+  body?: string;
+  /** True when the reply looked like a bot challenge (e.g. a 403 HTML page from a protection service). */
+  challenge?: boolean;
+}
+
+export interface PageSnapshot {
+  /** The address as requested, after "http://" was put in front where it had none. */
+  requestedUrl: string;
+  /** The URL of the reply that was analysed, after every redirect. */
+  finalUrl: string;
+  redirects: RedirectHop[];
+  status: number;
+  /** Reply headers of the final reply, names in lower case, in reply order. */
+  headers: [string, string][];
+  /** The page's text, decoded, at most the analysed prefix. */
+  html: string;
+  /** The charset used to decode the page and where it came from. */
+  charset: { name: string; source: 'header' | 'bom' | 'meta' | 'default' };
+  /** Decoded size in bytes of the whole body that was read. */
+  bodyBytes: number;
+  /** Size on the wire (compressed) in bytes. */
+  transferBytes: number;
+  /** True when the body was longer than the analysed prefix. */
+  truncated: boolean;
+  timings: { timeToFirstByteMs: number; downloadMs: number; totalMs: number };
+  robotsTxt: SideResource;
+  /** /favicon.ico of the final host; the page's own icon links are judged from the HTML. */
+  faviconIco: SideResource;
+  /** Whether https://<host>/ of the same host answered (used to judge http-to-https consolidation). */
+  httpsVariant?: SideResource;
+  /** Blocklist zones that list the host's address; undefined when no zones are configured. */
+  blocklistHits?: string[];
+  fetchedAt: string;
+}

@@ -1,0 +1,12 @@
+// The asset store for translation tables. The bundler embeds both JSON files, so a read is a
+// lookup; it stays asynchronous because a table on a phone could as well come from disk.
+import en from '../../assets/locale/localization_en.json';
+import de from '../../assets/locale/localization_de.json';
+
+const tables: Record<string, unknown> = { en, de };
+
+export async function readTranslationAsset(languageCode: string): Promise<unknown> {
+  const path = `assets/locale/localization_${languageCode}.json`;
+  if (!(languageCode in tables)) throw new Error(`missing translation asset ${path}`);
+  return tables[languageCode];
+}

@@ -1,0 +1,92 @@
+import { Factor } from './factor';
+import { MalformedDocumentError } from './json_fields';
+import { factorJson } from './response/audit_document_fixture';
+
+const messagesWith = (priorities: number[]) => priorities.map((priority) => ({ text: `p${priority}`, priority }));
+
+describe('Factor level is the worst finding', () => {
+  test.each([
+    ['a serious finding after lesser ones', [0, 2, 5, 1], 2],
+    ['problems without a serious one', [0, 1, 2], 1],
+    ['priority 3 is serious', [3], 2],
+    ['priority 4 first, then none', [4, 0], 2],
+    ['priority 1 is a problem', [1], 1],
+    ['only priority 0', [0], 0],
+    ['a neutral note', [-1], 0],
+    ['no messages', [], 0],
+  ])('%s', (_name, priorities, level) => {
+    expect(Factor.fromJson(factorJson({ messages: messagesWith(priorities) })).level).toBe(level);
+  });
+
+  test('a factor without a "messages" member has level 0 and no messages', () => {
+    const { messages, ...withoutMessages } = factorJson();
+    expect(messages).toEqual([]);
+    const factor = Factor.fromJson(withoutMessages);
+    expect(factor.level).toBe(0);
+    expect(factor.messages).toEqual([]);
+  });
+});
+
+describe('Factor importance follows the impact bands', () => {
+  test.each([
+    ['1000', 3],
+    ['76', 3],
+    ['75', 2],
+    ['51', 2],
+    ['50', 1],
+    ['26', 1],
+    ['25', 0],
+    ['0', 0],
+    ['-24', 0],
+    ['-25', 1],
+    ['-49', 1],
+    ['-50', 2],
+    ['-99', 2],
+    ['-100', 3],
+    ['-500', 3],
+    ['+76', 3],
+  ])('impact %s gives importance %d', (impact, importance) => {
+    expect(Factor.fromJson(factorJson({ impact })).importance).toBe(importance);
+  });
+
+  test('impact is read as a number, signs included', () => {
+    expect(Factor.fromJson(factorJson({ impact: '-40' })).impact).toBe(-40);
+    expect(Factor.fromJson(factorJson({ impact: '+12' })).impact).toBe(12);
+  });
+});
+
+describe('Factor refuses a malformed object', () => {
+  test.each([
+    ['impact with a fraction', { impact: '12.5' }],
+    ['empty impact', { impact: '' }],
+    ['impact of letters', { impact: 'abc' }],
+    ['impact with surrounding spaces', { impact: ' 12 ' }],
+    ['impact in exponent form', { impact: '1e3' }],
+    ['impact in hexadecimal', { impact: '0x10' }],
+    ['impact with two signs', { impact: '--1' }],
+    ['impact as a JSON number', { impact: 12 }],
+    ['impact missing', { impact: undefined }],
+    ['factorname missing', { factorname: undefined }],
+    ['factorname a number', { factorname: 7 }],
+    ['score with a fraction', { score: 1.5 }],
+    ['score as text', { score: '50' }],
+    ['messages an object', { messages: { text: 'x', priority: 0 } }],
+    ['a message that is not an object', { messages: ['x'] }],
+    ['a message without priority', { messages: [{ text: 'x' }] }],
+    ['a message with a fractional priority', { messages: [{ text: 'x', priority: 0.5 }] }],
+    ['a message without text', { messages: [{ priority: 1 }] }],
+    ['a message with a numeric textLabel', { messages: [{ text: 'x', textLabel: 3, priority: 1 }] }],
+  ])('%s', (_name, override) => {
+    const json = JSON.parse(JSON.stringify(factorJson(override)));
+    expect(() => Factor.fromJson(json)).toThrow(MalformedDocumentError);
+  });
+
+  test('optional score and textLabel may be missing', () => {
+    const { score, ...withoutScore } = factorJson({ messages: [{ text: '<b>ok</b>', priority: 0 }] });
+    expect(score).toBe(50);
+    const factor = Factor.fromJson(withoutScore);
+    expect(factor.score).toBeUndefined();
+    expect(factor.messages[0].textLabel).toBeUndefined();
+    expect(factor.messages[0].text).toBe('<b>ok</b>');
+  });
+});

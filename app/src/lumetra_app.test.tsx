@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { application } from './application';
+import { AppTranslations, useTranslations } from './localization/app_translations';
+import { localeOf } from './localization/locale';
+import { LumetraApp, resolveDeviceLocale } from './lumetra_app';
+
+// A stand-in home screen with state of its own, to see whether a language switch keeps it.
+function MockCounterScreen() {
+  const context = useTranslations();
+  const [count, setCount] = useState(0);
+  return (
+    <Pressable accessibilityRole="button" onPress={() => setCount(count + 1)}>
+      <Text>{`${AppTranslations.translate(context, 'new_check')} ${count}`}</Text>
+    </Pressable>
+  );
+}
+
+jest.mock('./screens/home/home_screen', () => ({ HomeScreen: () => <MockCounterScreen /> }));
+
+describe('device language', () => {
+  test.each([
+    { name: 'French device falls back to English', device: ['fr'], expected: 'en' },
+    { name: 'German device gets German', device: ['de'], expected: 'de' },
+    { name: 'first supported preference wins', device: ['fr', 'de', 'en'], expected: 'de' },
+    { name: 'no device languages at all', device: [], expected: 'en' },
+  ])('$name', ({ device, expected }) => {
+    expect(resolveDeviceLocale(device).languageCode).toBe(expected);
+  });
+});
+
+describe('root', () => {
+  test('a language switch re-renders the open screen in place, keeping its state', async () => {
+    render(<LumetraApp />);
+    expect(await screen.findByText('New check 0')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button'));
+    fireEvent.press(screen.getByRole('button'));
+    expect(screen.getByText('New check 2')).toBeTruthy();
+
+    await act(async () => application.onLocaleChanged?.(localeOf('de')));
+    expect(await screen.findByText('Neue Prüfung 2')).toBeTruthy();
+
+    await act(async () => application.onLocaleChanged?.(localeOf('en')));
+    expect(await screen.findByText('New check 2')).toBeTruthy();
+  });
+
+  test('the last requested language wins when switches overlap', async () => {
+    render(<LumetraApp />);
+    await screen.findByText('New check 0');
+    await act(async () => {
+      application.onLocaleChanged?.(localeOf('de'));
+      application.onLocaleChanged?.(localeOf('en'));
+    });
+    expect(await screen.findByText('New check 0')).toBeTruthy();
+  });
+});

@@ -1,0 +1,171 @@
+// Screenshots of analysed pages with a Chromium found on this machine. One browser process is
+// launched on first use and shared; each page gets its own context, closed afterwards.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { startEgressProxy, type EgressProxy, type ResolveDestination } from './egress_proxy.js';
+
+export const thumbnailSize = { width: 400, height: 300 };
+
+/** The configured executable, else `chromium` (or Ubuntu's `chromium-browser`) on PATH. */
+export function findChromium(configured: string | undefined, path = process.env.PATH ?? ''): string | undefined {
+  if (configured) return configured;
+  for (const directory of path.split(delimiter)) {
+    if (directory === '') continue;
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(directory, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return undefined;
+}
+
+export interface ScreenshotterOptions {
+  executablePath: string;
+  resolveDestination: ResolveDestination;
+  userAgent?: string;
+  /** The whole capture, navigation and picture, ends by then. */
+  timeLimitMs?: number;
+  maxConcurrent?: number;
+}
+
+const launchFlags = [
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // WebRTC could send UDP past the proxy.
+  '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+];
+
+const relaunchPauseMs = 60_000;
+const maxWaiting = 8;
+
+export class ScreenshotTimeoutError extends Error {}
+
+export class PageScreenshotter {
+  private browser?: Promise<Browser>;
+  private proxy?: Promise<EgressProxy>;
+  private launchFailedAt = -Infinity;
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  private closed = false;
+
+  constructor(private readonly options: ScreenshotterOptions) {}
+
+  /** A 400 x 300 PNG of the top of the page at a phone's width. */
+  async capture(url: string): Promise<Buffer> {
+    await this.slot();
+    try {
+      return await this.captureNow(url);
+    } finally {
+      this.running -= 1;
+      this.waiting.shift()?.();
+    }
+  }
+
+  private async slot(): Promise<void> {
+    if (this.running < (this.options.maxConcurrent ?? 2)) {
+      this.running += 1;
+      return;
+    }
+    if (this.waiting.length >= maxWaiting) throw new Error('too many screenshots waiting');
+    // The finishing capture hands its slot over, so the count stays as it is.
+    await new Promise<void>((resolve) => this.waiting.push(resolve));
+  }
+
+  private async captureNow(url: string): Promise<Buffer> {
+    const timeLimitMs = this.options.timeLimitMs ?? 8_000;
+    const startedAt = Date.now();
+    const remaining = (): number => Math.max(1, timeLimitMs - (Date.now() - startedAt));
+    const browser = await this.launched();
+    const context = await browser.newContext({
+      viewport: { width: thumbnailSize.width, height: 800 },
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      javaScriptEnabled: true,
+      acceptDownloads: false,
+      serviceWorkers: 'block',
+      ...(this.options.userAgent ? { userAgent: this.options.userAgent } : {}),
+    });
+    let timer: NodeJS.Timeout | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new ScreenshotTimeoutError(`no screenshot of ${url} within ${timeLimitMs} ms`));
+        void context.close().catch(() => undefined);
+      }, remaining());
+    });
+    const work = (async () => {
+      const page = await context.newPage();
+      const response = await page.goto(url, { waitUntil: 'domcontentloaded', timeout: remaining() });
+      if (!response || response.status() >= 400) {
+        throw new Error(`the page answered ${response?.status() ?? 'nothing'}`);
+      }
+      // Late images and fonts are waited for while time remains; the picture is taken either way.
+      await page.waitForLoadState('load', { timeout: Math.max(1, remaining() - 1_500) }).catch(() => undefined);
+      return page.screenshot({
+        type: 'png',
+        clip: { x: 0, y: 0, ...thumbnailSize },
+        animations: 'disabled',
+        caret: 'hide',
+        timeout: remaining(),
+      });
+    })();
+    try {
+      return await Promise.race([work, deadline]);
+    } finally {
+      clearTimeout(timer);
+      work.catch(() => undefined);
+      await context.close().catch(() => undefined);
+    }
+  }
+
+  private launched(): Promise<Browser> {
+    if (this.closed) return Promise.reject(new Error('the screenshotter is closed'));
+    if (this.browser) return this.browser;
+    if (Date.now() - this.launchFailedAt < relaunchPauseMs) {
+      return Promise.reject(new Error('Chromium failed to start a short while ago'));
+    }
+    const launch = async (): Promise<Browser> => {
+      this.proxy ??= startEgressProxy(this.options.resolveDestination);
+      const proxy = await this.proxy;
+      const browser = await chromium.launch({
+        executablePath: this.options.executablePath,
+        headless: true,
+        args: launchFlags,
+        // Loopback goes through the proxy too, so it is checked like every other address.
+        proxy: { server: proxy.url, bypass: '<-loopback>' },
+        timeout: 15_000,
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      });
+      browser.on('disconnected', () => {
+        this.browser = undefined;
+      });
+      return browser;
+    };
+    this.browser = launch().catch((error: unknown) => {
+      this.browser = undefined;
+      this.launchFailedAt = Date.now();
+      throw error;
+    });
+    return this.browser;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const browser = await this.browser?.catch(() => undefined);
+    await browser?.close().catch(() => undefined);
+    const proxy = await this.proxy?.catch(() => undefined);
+    await proxy?.close();
+  }
+}

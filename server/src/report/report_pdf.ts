@@ -1,0 +1,738 @@
+// The PDF report, drawn from the audit document alone (plus the page thumbnail it names).
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import PDFDocument from 'pdfkit';
+import {
+  factorNamesByGroup,
+  groupNames,
+  type AuditDocument,
+  type DocumentFactor,
+  type DocumentMessage,
+  type GroupName,
+  type Language,
+} from '../analysis/audit_document.js';
+import { reduceHtml, resolveHtmlTags, type StyledBlock } from './html_text.js';
+import {
+  factorImportance,
+  factorLevel,
+  findingKind,
+  findingLook,
+  levelColours,
+  scoreColour,
+  scoreColours,
+} from './report_grading.js';
+import {
+  areaTitleKeys,
+  formatPageNumber,
+  formatReportDate,
+  groupTitleKeys,
+  reportTexts,
+  type ReportTexts,
+} from './report_texts.js';
+import { breakLines, type Measure, type StyledPiece, type TextLine, type TextStyle } from './text_layout.js';
+
+export interface ReportInput {
+  document: AuditDocument;
+  language: Language;
+  generatedAt: Date;
+  /** PNG or JPEG of the page, drawn on the cover when present. */
+  thumbnail?: Buffer;
+}
+
+const colours = {
+  brand: '#559AC8',
+  darkBlue: '#3C83B7',
+  heading: '#767676',
+  label: '#6E6E6E',
+  body: '#4C4C4C',
+  address: '#353535',
+  cardEdge: '#D9DDE1',
+  separator: '#E5E5E5',
+  taskSeparator: '#EEEFF1',
+  tableHead: '#F5F5F5',
+  robotsBox: '#F5F5F5',
+  importanceOff: '#D7D8D9',
+  white: '#FFFFFF',
+  shadow: '#7F9393',
+};
+
+type FontName = 'regular' | 'bold' | 'italic' | 'boldItalic' | 'mono';
+const fontFiles: Record<FontName, string> = {
+  regular: 'DejaVuSans.ttf',
+  bold: 'DejaVuSans-Bold.ttf',
+  italic: 'DejaVuSans-Oblique.ttf',
+  boldItalic: 'DejaVuSans-BoldOblique.ttf',
+  mono: 'DejaVuSansMono.ttf',
+};
+let fontData: Record<FontName, Buffer> | undefined;
+
+/** Read once per process; the fonts ship with the dejavu-fonts-ttf package, no system font is used. */
+function fonts(): Record<FontName, Buffer> {
+  if (!fontData) {
+    const require = createRequire(import.meta.url);
+    const directory = join(dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf');
+    const entries = Object.entries(fontFiles).map(([name, file]) => [name, readFileSync(join(directory, file))]);
+    fontData = Object.fromEntries(entries) as Record<FontName, Buffer>;
+  }
+  return fontData;
+}
+
+const pageSize = { width: 595.28, height: 841.89 };
+const margin = { top: 46, bottom: 58, side: 44 };
+const contentTop = margin.top;
+const contentBottom = pageSize.height - margin.bottom;
+const left = margin.side;
+const right = pageSize.width - margin.side;
+const contentWidth = right - left;
+
+const plain: TextStyle = { bold: false, italic: false };
+const boldStyle: TextStyle = { bold: true, italic: false };
+
+/** A piece of the flow whose height is known before it is drawn. */
+interface Drawable {
+  height: number;
+  draw(y: number): void;
+}
+
+/** A block that may run over several pages: its header is repeated on each, its items never split. */
+interface ContinuedBlock {
+  header(continued: boolean): Drawable;
+  items: Drawable[];
+  /** Space inside the frame below the last item of a page. */
+  paddingBottom: number;
+  /** Drawn after the content of each page's part, when its extent is known. */
+  frame?(headerTop: number, itemsTop: number, bottom: number): void;
+  /** How many items must fit under the header on the page it starts on. */
+  minItemsOnFirstPage?: number;
+}
+
+// Widths depend only on font, size and text, so they are shared by all reports.
+const widths = new Map<string, number>();
+const widthCacheLimit = 200_000;
+
+class ReportWriter {
+  readonly doc: PDFKit.PDFDocument;
+  readonly texts: ReportTexts;
+  readonly date: string;
+  y = contentTop;
+
+  constructor(
+    readonly input: ReportInput,
+    readonly host: string,
+  ) {
+    this.texts = reportTexts(input.language);
+    this.date = formatReportDate(input.generatedAt, input.language);
+    this.doc = new PDFDocument({
+      size: 'A4',
+      margins: { top: margin.top, bottom: margin.bottom, left: margin.side, right: margin.side },
+      bufferPages: true,
+      autoFirstPage: true,
+      compress: true,
+      lang: input.language,
+      displayTitle: true,
+      info: {
+        Title: `${this.texts.reportTitle} – ${host}`,
+        Author: 'Lumetra',
+        Subject: input.document.analysedurl,
+        CreationDate: input.generatedAt,
+      },
+    });
+    for (const [name, data] of Object.entries(fonts())) this.doc.registerFont(name, data);
+  }
+
+  fontOf(style: TextStyle): FontName {
+    if (style.mono) return 'mono';
+    if (style.bold) return style.italic ? 'boldItalic' : 'bold';
+    return style.italic ? 'italic' : 'regular';
+  }
+
+  measurer(size: number): Measure {
+    return (text, style) => {
+      const font = this.fontOf(style);
+      const key = `${font}\u0000${size}\u0000${text}`;
+      let width = widths.get(key);
+      if (width === undefined) {
+        width = this.doc.font(font).fontSize(size).widthOfString(text);
+        if (widths.size >= widthCacheLimit) widths.clear();
+        widths.set(key, width);
+      }
+      return width;
+    };
+  }
+
+  lines(pieces: readonly StyledPiece[], width: number, size: number): TextLine[] {
+    return breakLines(pieces, width, this.measurer(size));
+  }
+
+  drawLines(lines: readonly TextLine[], x: number, y: number, size: number, lineHeight: number, colour: string): void {
+    lines.forEach((line, index) => {
+      const lineY = y + index * lineHeight;
+      for (const segment of line) {
+        const link = segment.style.href;
+        this.doc
+          .font(this.fontOf(segment.style))
+          .fontSize(size)
+          .fillColor(link ? colours.darkBlue : colour)
+          .text(segment.text, x + segment.x, lineY + (lineHeight - size * 1.16) / 2, { lineBreak: false });
+        if (link) {
+          // pdfkit's own link option needs a wrapped text; the box is known here anyway.
+          const underlineY = lineY + (lineHeight + size) / 2 + 0.5;
+          this.doc
+            .save()
+            .moveTo(x + segment.x, underlineY)
+            .lineTo(x + segment.x + segment.width, underlineY)
+            .lineWidth(0.5)
+            .strokeColor(colours.darkBlue)
+            .stroke()
+            .restore();
+          this.doc.link(x + segment.x, lineY, segment.width, lineHeight, link);
+        }
+      }
+    });
+  }
+
+  /** One line of text in one style; returns its width. */
+  label(text: string, x: number, y: number, size: number, colour: string, style: TextStyle = boldStyle): number {
+    this.doc.font(this.fontOf(style)).fontSize(size).fillColor(colour).text(text, x, y, { lineBreak: false });
+    return this.measurer(size)(text, style);
+  }
+
+  newPage(): void {
+    this.doc.addPage();
+    this.y = contentTop;
+  }
+
+  /** Starts a new page unless `height` still fits on this one. */
+  ensure(height: number): void {
+    if (this.y + height > contentBottom && this.y > contentTop) this.newPage();
+  }
+
+  place(drawable: Drawable, gapAfter = 0): void {
+    this.ensure(drawable.height);
+    drawable.draw(this.y);
+    this.y += drawable.height + gapAfter;
+  }
+
+  placeContinued(block: ContinuedBlock, gapAfter: number): void {
+    const first = block.header(false);
+    const total = first.height + block.items.reduce((sum, item) => sum + item.height, 0) + block.paddingBottom;
+    const pageRoom = contentBottom - contentTop;
+    const leading = block.items.slice(0, block.minItemsOnFirstPage ?? 1);
+    const leadingHeight = first.height + leading.reduce((sum, item) => sum + item.height, 0) + block.paddingBottom;
+    // Kept whole when it fits on a page; otherwise it starts where at least its first items fit.
+    if (total <= pageRoom) this.ensure(total);
+    else this.ensure(leadingHeight);
+
+    const start = (header: Drawable): [number, number] => {
+      const top = this.y;
+      header.draw(this.y);
+      this.y += header.height;
+      return [top, this.y];
+    };
+    let [headerTop, itemsTop] = start(first);
+    for (const item of block.items) {
+      if (this.y + item.height + block.paddingBottom > contentBottom) {
+        block.frame?.(headerTop, itemsTop, this.y + block.paddingBottom);
+        this.newPage();
+        [headerTop, itemsTop] = start(block.header(true));
+      }
+      item.draw(this.y);
+      this.y += item.height;
+    }
+    block.frame?.(headerTop, itemsTop, this.y + block.paddingBottom);
+    this.y += block.paddingBottom + gapAfter;
+  }
+
+  /** Lines of a text that must fit on one page: further lines are cut and marked. */
+  clip(lines: TextLine[], lineHeight: number, room: number): TextLine[] {
+    const most = Math.max(1, Math.floor(room / lineHeight));
+    if (lines.length <= most) return lines;
+    const kept = lines.slice(0, most);
+    const last = kept[most - 1];
+    const end = last[last.length - 1];
+    if (end) end.text += ' …';
+    return kept;
+  }
+}
+
+function piecesOf(text: string, style: TextStyle = plain): StyledPiece[] {
+  return [{ text, style }];
+}
+
+function blockPieces(block: StyledBlock): StyledPiece[] {
+  return block.runs.map((run) => ({
+    text: run.text,
+    style: { bold: run.bold, italic: run.italic, ...(run.href ? { href: run.href } : {}) },
+  }));
+}
+
+// Symbols drawn as vector shapes, so no font needs to carry them.
+function drawSymbol(doc: PDFKit.PDFDocument, kind: 'check' | 'alert', cx: number, cy: number, r: number, colour: string): void {
+  doc.save().circle(cx, cy, r).fill(colour);
+  doc.strokeColor(colours.white).lineWidth(r * 0.24).lineCap('round').lineJoin('round');
+  if (kind === 'check') {
+    doc
+      .moveTo(cx - r * 0.45, cy + r * 0.02)
+      .lineTo(cx - r * 0.12, cy + r * 0.36)
+      .lineTo(cx + r * 0.48, cy - r * 0.32)
+      .stroke();
+  } else {
+    doc.moveTo(cx, cy - r * 0.5).lineTo(cx, cy + r * 0.12).stroke();
+    doc.circle(cx, cy + r * 0.46, r * 0.13).fill(colours.white);
+  }
+  doc.restore();
+}
+
+function scoreBadge(writer: ReportWriter, score: number, xRight: number, y: number, height = 20): void {
+  const doc = writer.doc;
+  const width = 48;
+  const colour = scoreColour(score);
+  doc.save().roundedRect(xRight - width, y, width, height, height / 2).fill(colour).restore();
+  const text = `${score}%`;
+  const size = height * 0.5;
+  const textWidth = writer.measurer(size)(text, boldStyle);
+  // Dark text on yellow: white would not read on paper.
+  const ink = colour === scoreColours.yellow ? colours.address : colours.white;
+  writer.label(text, xRight - width + (width - textWidth) / 2, y + (height - size * 1.16) / 2, size, ink);
+}
+
+function drawCover(writer: ReportWriter): void {
+  const { doc, texts, input } = writer;
+  const document = input.document;
+  const bandHeight = 196;
+  doc.save().rect(0, 0, pageSize.width, bandHeight).fill(colours.brand).restore();
+
+  // The score ring: a thin white circle and the score's arc, from twelve o'clock clockwise.
+  const cx = left + 62;
+  const cy = 98;
+  const radius = 52;
+  doc.save().circle(cx, cy, radius).lineWidth(3).strokeColor(colours.white).stroke().restore();
+  const score = Math.max(0, Math.min(100, document.score));
+  const arcColour = scoreColour(document.score);
+  doc.save().lineWidth(9).lineCap('butt').strokeColor(arcColour);
+  if (score >= 100) doc.circle(cx, cy, radius).stroke();
+  else if (score > 0) {
+    const angle = -Math.PI / 2 + (score / 100) * 2 * Math.PI;
+    const endX = cx + radius * Math.cos(angle);
+    const endY = cy + radius * Math.sin(angle);
+    doc.path(`M ${cx} ${cy - radius} A ${radius} ${radius} 0 ${score > 50 ? 1 : 0} 1 ${endX} ${endY}`).stroke();
+  }
+  doc.restore();
+  const percent = `${Math.round(document.score)}%`;
+  const percentSize = 28;
+  const percentWidth = writer.measurer(percentSize)(percent, boldStyle);
+  writer.label(percent, cx - percentWidth / 2, cy - percentSize * 0.6, percentSize, colours.white);
+  const caption = texts.overallScore;
+  const captionWidth = writer.measurer(8.5)(caption, plain);
+  writer.label(caption, cx - captionWidth / 2, cy + radius + 12, 8.5, colours.white, plain);
+
+  const textX = left + 150;
+  const textWidth = right - textX;
+  writer.label(texts.reportTitle.toUpperCase(), textX, 40, 10, colours.white);
+  writer.label(texts.reportFor, textX, 58, 20, colours.white);
+  const addressSize = 13;
+  const addressLines = writer.clip(writer.lines(piecesOf(document.analysedurl), textWidth, addressSize), 17, 17 * 4);
+  writer.drawLines(addressLines, textX, 90, addressSize, 17, colours.white);
+  const linkable = /^https?:\/\//i.test(document.analysedurl);
+  if (linkable) doc.link(textX, 90, textWidth, addressLines.length * 17, document.analysedurl);
+  const dateY = 90 + addressLines.length * 17 + 10;
+  writer.label(`${texts.analysedOn} ${writer.date}`, textX, dateY, 10, colours.white, plain);
+
+  // Below the band: the six areas on the left, the page's picture on the right.
+  const top = bandHeight + 26;
+  const pictureWidth = 200;
+  const pictureHeight = 150;
+  const pictureX = right - pictureWidth;
+  writer.label(texts.results, left, top, 16, colours.heading);
+  const tilesTop = top + 28;
+  const tilesWidth = pictureX - 18 - left;
+  const tileGap = 8;
+  const tileWidth = (tilesWidth - tileGap) / 2;
+  const tileHeight = (pictureHeight - 2 * tileGap) / 3;
+  groupNames.forEach((group, index) => {
+    const x = left + (index % 2) * (tileWidth + tileGap);
+    const y = tilesTop + Math.floor(index / 2) * (tileHeight + tileGap);
+    const result = document.groupresults[group];
+    doc.save().roundedRect(x, y, tileWidth, tileHeight, 5).lineWidth(0.8).strokeColor(colours.cardEdge).stroke().restore();
+    const name = writer.clip(writer.lines(piecesOf(texts[areaTitleKeys[group]], boldStyle), tileWidth - 18, 9), 11, 11);
+    writer.drawLines(name, x + 9, y + 6, 9, 11, colours.heading);
+    const badgeHeight = 16;
+    const rowY = y + tileHeight - badgeHeight - 6;
+    scoreBadge(writer, result.score, x + tileWidth - 8, rowY, badgeHeight);
+    const barWidth = tileWidth - 18 - 48 - 8;
+    const barY = rowY + badgeHeight / 2 - 2.5;
+    doc.save().roundedRect(x + 9, barY, barWidth, 5, 2.5).fill(colours.importanceOff).restore();
+    const filled = (Math.max(0, Math.min(100, result.score)) / 100) * barWidth;
+    if (filled > 0) doc.save().roundedRect(x + 9, barY, filled, 5, 2.5).fill(scoreColour(result.score)).restore();
+  });
+
+  doc.save().rect(pictureX, tilesTop + 1, pictureWidth, pictureHeight).fill(colours.shadow).restore();
+  doc.save().rect(pictureX, tilesTop, pictureWidth, pictureHeight).fill(colours.white).restore();
+  if (input.thumbnail) {
+    try {
+      doc.image(input.thumbnail, pictureX, tilesTop, { width: pictureWidth, height: pictureHeight });
+    } catch {
+      // A picture pdfkit cannot read leaves the white card; the report is still whole.
+    }
+  }
+  doc.save().rect(pictureX, tilesTop, pictureWidth, pictureHeight).lineWidth(0.5).strokeColor(colours.cardEdge).stroke().restore();
+  writer.y = tilesTop + pictureHeight + 30;
+}
+
+function sectionTitle(writer: ReportWriter, text: string, continued: boolean, size: number, colour: string): Drawable {
+  const title = continued ? `${text} (${writer.texts.continued})` : text;
+  const lines = writer.lines(piecesOf(title, boldStyle), contentWidth - 60, size);
+  const lineHeight = size * 1.3;
+  return {
+    height: lines.length * lineHeight + 8,
+    draw: (y) => writer.drawLines(lines, left, y, size, lineHeight, colour),
+  };
+}
+
+type Frame = (headerTop: number, itemsTop: number, bottom: number) => void;
+
+function cardFrame(writer: ReportWriter, strip?: string, around: 'all' | 'items' = 'all'): Frame {
+  return (headerTop, itemsTop, bottom) => {
+    const top = around === 'all' ? headerTop : itemsTop;
+    const doc = writer.doc;
+    if (strip) {
+      doc.save().roundedRect(left, top, contentWidth, bottom - top, 6).clip();
+      doc.rect(left, top, 4, bottom - top).fill(strip);
+      doc.restore();
+    }
+    doc.save().roundedRect(left, top, contentWidth, bottom - top, 6).lineWidth(0.8).strokeColor(colours.cardEdge).stroke().restore();
+  };
+}
+
+function drawTaskList(writer: ReportWriter): void {
+  const hints = [...writer.input.document.hints].sort((a, b) => b.priority - a.priority);
+  if (hints.length === 0) return;
+  const size = 10;
+  const lineHeight = 13;
+  const textX = left + 30;
+  const textWidth = right - 12 - textX;
+  const room = contentBottom - contentTop - 60;
+  const items: Drawable[] = hints.map((hint, index) => {
+    const lines = writer.clip(writer.lines(piecesOf(hint.text), textWidth, size), lineHeight, room);
+    const height = lines.length * lineHeight + 14;
+    return {
+      height,
+      draw: (y) => {
+        const doc = writer.doc;
+        doc.save().rect(left + 12, y + 8.5, 9, 9).lineWidth(1).strokeColor(colours.brand).stroke().restore();
+        writer.drawLines(lines, textX, y + 7, size, lineHeight, colours.label);
+        if (index < hints.length - 1) {
+          doc.save().moveTo(left + 1, y + height).lineTo(right - 1, y + height).lineWidth(1).strokeColor(colours.taskSeparator).stroke().restore();
+        }
+      },
+    };
+  });
+  writer.placeContinued(
+    {
+      header: (continued) => sectionTitle(writer, writer.texts.task_list, continued, 16, colours.label),
+      items,
+      paddingBottom: 0,
+      frame: cardFrame(writer, undefined, 'items'),
+      minItemsOnFirstPage: 2,
+    },
+    24,
+  );
+}
+
+function groupHeading(writer: ReportWriter, title: string, score: number | undefined): Drawable {
+  const size = 16;
+  return {
+    height: 34,
+    draw: (y) => {
+      writer.label(title, left, y + 6, size, colours.heading);
+      if (score !== undefined) scoreBadge(writer, score, right, y + 4, 22);
+    },
+  };
+}
+
+function messageDrawable(writer: ReportWriter, message: DocumentMessage, x: number, width: number, room: number): Drawable {
+  const look = findingLook[findingKind(message.priority)];
+  const size = 9.5;
+  const lineHeight = 12.5;
+  const padding = 6;
+  const textX = x + (look.symbol ? 22 : padding);
+  const textWidth = x + width - padding - textX;
+  const parts: { lines: TextLine[]; indent: number; bullet?: string; top: number }[] = [];
+  let height = 0;
+  for (const block of reduceHtml(message.text)) {
+    const indent = Math.max(0, block.indent - (block.bullet ? 1 : 0)) * 12 + (block.bullet ? 14 : 0);
+    const lines = writer.lines(blockPieces(block), textWidth - indent, size);
+    if (parts.length > 0) height += 4;
+    parts.push({ lines, indent, ...(block.bullet ? { bullet: block.bullet } : {}), top: height });
+    height += lines.length * lineHeight;
+  }
+  // A message longer than a page is cut at the page's end.
+  const maxHeight = room - 2 * padding;
+  if (height > maxHeight) {
+    let kept = 0;
+    for (const part of parts) {
+      const available = maxHeight - part.top;
+      if (available < lineHeight) break;
+      part.lines = writer.clip(part.lines, lineHeight, available);
+      kept += 1;
+    }
+    parts.length = Math.max(1, kept);
+    const last = parts[parts.length - 1];
+    height = last.top + last.lines.length * lineHeight;
+  }
+  const boxHeight = Math.max(height, lineHeight) + 2 * padding;
+  return {
+    height: boxHeight + 5,
+    draw: (y) => {
+      const doc = writer.doc;
+      doc.save().roundedRect(x, y, width, boxHeight, 4).fill(look.background).restore();
+      if (look.symbol) {
+        const kind = findingKind(message.priority) === 'fine' ? 'check' : 'alert';
+        drawSymbol(doc, kind, x + 11, y + padding + lineHeight / 2, 5.5, look.symbol);
+      }
+      for (const part of parts) {
+        const partY = y + padding + part.top;
+        if (part.bullet) writer.label(part.bullet, textX + part.indent - 14, partY + (lineHeight - size * 1.16) / 2, size, colours.body, plain);
+        writer.drawLines(part.lines, textX + part.indent, partY, size, lineHeight, colours.body);
+      }
+    },
+  };
+}
+
+function factorBlock(writer: ReportWriter, factor: DocumentFactor): ContinuedBlock {
+  const level = factorLevel(factor.messages);
+  const levelColour = levelColours[level];
+  const name = resolveHtmlTags(factor.factorname);
+  const nameSize = 12;
+  const nameLineHeight = 15;
+  const bodyX = left + 36;
+  const bodyWidth = right - 12 - bodyX;
+  const room = contentBottom - contentTop - 60;
+
+  const header = (continued: boolean): Drawable => {
+    const title = continued ? `${name} (${writer.texts.continued})` : name;
+    const lines = writer.clip(writer.lines(piecesOf(title, boldStyle), bodyWidth, nameSize), nameLineHeight, nameLineHeight * 3);
+    return {
+      height: lines.length * nameLineHeight + 20,
+      draw: (y) => {
+        drawSymbol(writer.doc, level === 0 ? 'check' : 'alert', left + 22, y + 12 + nameLineHeight / 2, 7, levelColour);
+        writer.drawLines(lines, bodyX, y + 12, nameSize, nameLineHeight, colours.heading);
+      },
+    };
+  };
+  const items = factor.messages.map((message) => messageDrawable(writer, message, bodyX, bodyWidth, room));
+  if (factor.messages.length === 0) {
+    items.push({
+      height: 16,
+      draw: (y) => writer.label(writer.texts.noMessages, bodyX, y + 2, 9.5, colours.body, plain),
+    });
+  }
+  const importance = factorImportance(factor.impact);
+  items.push({
+    height: 18,
+    draw: (y) => {
+      const labelWidth = writer.label(writer.texts.importance.toUpperCase(), bodyX, y + 5, 8, colours.heading);
+      for (let index = 0; index < 3; index += 1) {
+        const colour = index < importance ? scoreColours.red : colours.importanceOff;
+        writer.doc.save().rect(bodyX + labelWidth + 8 + index * 11, y + 5, 8, 8).fill(colour).restore();
+      }
+    },
+  });
+  return { header, items, paddingBottom: 8, frame: cardFrame(writer, levelColour), minItemsOnFirstPage: 2 };
+}
+
+interface TableSpec {
+  title: string;
+  columns: [string, string];
+  /** Share of the width taken by the left column. */
+  split: number;
+  rows: [string, string][];
+}
+
+function tableBlock(writer: ReportWriter, table: TableSpec): ContinuedBlock {
+  const size = 9;
+  const lineHeight = 11.5;
+  const padding = 10;
+  const innerWidth = contentWidth - 2 * padding;
+  const leftWidth = innerWidth * table.split - 6;
+  const rightX = left + padding + innerWidth * table.split;
+  const rightWidth = right - padding - rightX;
+  const room = contentBottom - contentTop - 80;
+
+  const header = (continued: boolean): Drawable => {
+    const title = continued ? `${table.title} (${writer.texts.continued})` : table.title;
+    return {
+      height: 50,
+      draw: (y) => {
+        writer.label(title, left + padding, y + 10, 13, colours.heading);
+        writer.doc.save().rect(left + 0.5, y + 30, contentWidth - 1, 20).fill(colours.tableHead).restore();
+        writer.label(table.columns[0], left + padding, y + 35, 9, colours.heading);
+        writer.label(table.columns[1], rightX, y + 35, 9, colours.heading);
+      },
+    };
+  };
+  const rows: Drawable[] = table.rows.map(([first, second]) => {
+    const leftLines = writer.clip(writer.lines(piecesOf(first), leftWidth, size), lineHeight, room);
+    const rightLines = writer.clip(writer.lines(piecesOf(second), rightWidth, size), lineHeight, room);
+    const height = Math.max(leftLines.length, rightLines.length) * lineHeight + 9;
+    return {
+      height,
+      draw: (y) => {
+        writer.doc.save().moveTo(left + 1, y).lineTo(right - 1, y).lineWidth(1).strokeColor(colours.separator).stroke().restore();
+        writer.drawLines(leftLines, left + padding, y + 4.5, size, lineHeight, colours.heading);
+        writer.drawLines(rightLines, rightX, y + 4.5, size, lineHeight, colours.heading);
+      },
+    };
+  });
+  if (rows.length === 0) {
+    rows.push({
+      height: 22,
+      draw: (y) => writer.label(writer.texts.noEntries, left + padding, y + 6, size, colours.heading, plain),
+    });
+  }
+  return { header, items: rows, paddingBottom: 4, frame: cardFrame(writer), minItemsOnFirstPage: 3 };
+}
+
+function robotsBlock(writer: ReportWriter, robots: string): ContinuedBlock {
+  const size = 8;
+  const lineHeight = 10.5;
+  const padding = 10;
+  const mono: TextStyle = { bold: false, italic: false, mono: true };
+  const width = contentWidth - 4 * padding;
+  const text = robots.replaceAll('\t', '');
+  const lines: TextLine[] =
+    text.trim() === ''
+      ? writer.lines(piecesOf(writer.texts.noRobots), width, size)
+      : text.split(/\r?\n/).flatMap((line) => writer.lines(piecesOf(line, line === '' ? plain : mono), width, size));
+  const items: Drawable[] = lines.map((line) => ({
+    height: lineHeight,
+    draw: (y) => {
+      writer.doc.save().rect(left + padding, y, contentWidth - 2 * padding, lineHeight).fill(colours.robotsBox).restore();
+      writer.drawLines([line], left + 2 * padding, y, size, lineHeight, colours.heading);
+    },
+  }));
+  const header = (continued: boolean): Drawable => ({
+    height: 36,
+    draw: (y) => {
+      writer.label(continued ? `Robots.txt (${writer.texts.continued})` : 'Robots.txt', left + padding, y + 10, 13, colours.heading);
+      writer.doc.save().rect(left + padding, y + 30, contentWidth - 2 * padding, 6).fill(colours.robotsBox).restore();
+    },
+  });
+  const frame = cardFrame(writer);
+  return {
+    header,
+    items,
+    paddingBottom: 16,
+    frame: (headerTop, itemsTop, bottom) => {
+      writer.doc.save().rect(left + padding, bottom - 16, contentWidth - 2 * padding, 6).fill(colours.robotsBox).restore();
+      frame(headerTop, itemsTop, bottom);
+    },
+    minItemsOnFirstPage: 4,
+  };
+}
+
+function groupTables(writer: ReportWriter, group: GroupName): TableSpec | undefined {
+  const { texts } = writer;
+  const document = writer.input.document;
+  if (group === 'meta') {
+    return {
+      title: texts.meta_tags,
+      columns: [texts.meta_tags_type, texts.meta_tags_value],
+      split: 0.34,
+      rows: document.metatags.map((tag) => [tag.name, String(tag.value)]),
+    };
+  }
+  if (group === 'structure') {
+    return {
+      title: texts.heading_structure,
+      columns: [texts.heading_level, texts.content],
+      split: 0.22,
+      rows: document.headingstructure.map((heading) => [`H${heading.headinglevel}`, heading.content]),
+    };
+  }
+  if (group === 'server') {
+    return {
+      title: texts.http_tags,
+      columns: [texts.http_tags_name, texts.http_tags_value],
+      split: 0.34,
+      rows: document.httptags.map((tag) => [tag.type, tag.value]),
+    };
+  }
+  return undefined;
+}
+
+function drawGroups(writer: ReportWriter): void {
+  const document = writer.input.document;
+  writer.newPage();
+  for (const group of groupNames) {
+    const factors = document.factors[group] as Record<string, DocumentFactor> | undefined;
+    const heading = groupHeading(writer, writer.texts[groupTitleKeys[group]], document.groupresults[group].score);
+    const blocks = (factorNamesByGroup[group] as readonly string[])
+      .map((name) => factors?.[name])
+      .filter((factor): factor is DocumentFactor => factor !== undefined)
+      .map((factor) => factorBlock(writer, factor));
+    // The heading stays with the start of its first card.
+    const firstBlock = blocks[0];
+    const firstHeight = firstBlock
+      ? firstBlock.header(false).height + firstBlock.items.slice(0, 2).reduce((sum, item) => sum + item.height, 0)
+      : 0;
+    writer.ensure(heading.height + firstHeight);
+    writer.place(heading, 4);
+    for (const block of blocks) writer.placeContinued(block, 10);
+    const table = groupTables(writer, group);
+    if (table) writer.placeContinued(tableBlock(writer, table), 10);
+    writer.y += 14;
+  }
+  writer.ensure(34 + 36 + 4 * 10.5);
+  writer.place(groupHeading(writer, writer.texts.miscellaneous, undefined), 4);
+  writer.placeContinued(robotsBlock(writer, document.robots), 10);
+  writer.placeContinued(
+    tableBlock(writer, {
+      title: writer.texts.most_important_keywords,
+      columns: [writer.texts.keyword, writer.texts.result],
+      split: 0.6,
+      rows: document.keywords.slice(0, 10).map((keyword) => [keyword.keyword, `${keyword.score} %`]),
+    }),
+    10,
+  );
+}
+
+function drawFooters(writer: ReportWriter): void {
+  const { doc, texts } = writer;
+  const range = doc.bufferedPageRange();
+  const date = writer.date;
+  for (let index = 0; index < range.count; index += 1) {
+    doc.switchToPage(range.start + index);
+    const y = pageSize.height - margin.bottom + 22;
+    doc.save().moveTo(left, y - 8).lineTo(right, y - 8).lineWidth(0.5).strokeColor(colours.cardEdge).stroke().restore();
+    writer.label(`Lumetra · ${writer.host} · ${date}`, left, y, 8, colours.label, plain);
+    const pageText = formatPageNumber(texts, index + 1, range.count);
+    const width = writer.measurer(8)(pageText, plain);
+    writer.label(pageText, right - width, y, 8, colours.label, plain);
+  }
+}
+
+export function reportHost(analysedUrl: string): string {
+  try {
+    return new URL(analysedUrl).hostname || analysedUrl;
+  } catch {
+    return analysedUrl;
+  }
+}
+
+export function renderReportPdf(input: ReportInput): Promise<Buffer> {
+  const writer = new ReportWriter(input, reportHost(input.document.analysedurl));
+  const chunks: Buffer[] = [];
+  const done = new Promise<Buffer>((resolve, reject) => {
+    writer.doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    writer.doc.on('end', () => resolve(Buffer.concat(chunks)));
+    writer.doc.on('error', reject);
+  });
+  drawCover(writer);
+  drawTaskList(writer);
+  drawGroups(writer);
+  drawFooters(writer);
+  writer.doc.end();
+  return done;
+}

@@ -29,3 +29,15 @@ export function resolveThumbnailId(id: string, u: string | undefined): string | 
   if (u !== undefined && thumbnailIdFor(u) === id) return u;
   return registry.get(id);
 }
+
+/** The analysed URL a thumbnail address of ours names; undefined for any other address. */
+export function thumbnailTargetOf(thumbnailUrl: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(thumbnailUrl);
+  } catch {
+    return undefined;
+  }
+  const match = /\/thumbnails\/([0-9a-f]{32})\.png$/.exec(url.pathname);
+  return match ? resolveThumbnailId(match[1], url.searchParams.get('u') ?? undefined) : undefined;
+}

@@ -1,0 +1,189 @@
+// Thumbnails of analysed pages, produced once and kept in a bounded in-memory cache: a real
+// screenshot when a Chromium is available, else the page's og:image, else a card with the host.
+import { LRUCache } from 'lru-cache';
+import type { Dispatcher } from 'undici';
+import { fetchSideResource } from '../fetch/side_resource.js';
+import { createSafeAgent, resolveConnectTarget, type HostLookup } from '../fetch/safe_agent.js';
+import type { HostOverrides } from '../fetch/host_overrides.js';
+import { findOgImage } from './og_image.js';
+import { findChromium, PageScreenshotter } from './page_screenshot.js';
+import { fitThumbnail, hostCard } from './thumbnail_card.js';
+
+export interface FetchedResource {
+  url: string;
+  status: number;
+  contentType?: string;
+  body: Buffer;
+}
+
+/** GET through the safe fetcher; undefined when no reply with a body arrived. */
+export type FetchResource = (url: string, accept: string, maxBytes: number) => Promise<FetchedResource | undefined>;
+
+export interface Screenshotter {
+  capture(url: string): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
+export type ThumbnailSource = 'screenshot' | 'og-image' | 'card';
+
+export interface ThumbnailServiceOptions {
+  screenshotter?: Screenshotter;
+  fetchResource?: FetchResource;
+  /** Bytes of PNG kept in memory. */
+  cacheBytes?: number;
+  ttlMs?: number;
+  log?: (message: string) => void;
+  /** Releases what the sources hold (the fetch agent). */
+  onClose?: () => Promise<void>;
+}
+
+const pageBytes = 512 * 1024;
+const imageBytes = 8 * 1024 * 1024;
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return url;
+  }
+}
+
+export class ThumbnailService {
+  private readonly cache: LRUCache<string, Buffer>;
+  private readonly producing = new Map<string, Promise<Buffer>>();
+  private readonly sources = new Map<string, ThumbnailSource>();
+
+  constructor(private readonly options: ThumbnailServiceOptions = {}) {
+    this.cache = new LRUCache<string, Buffer>({
+      maxSize: options.cacheBytes ?? 64 * 1024 * 1024,
+      sizeCalculation: (image) => Math.max(1, image.length),
+      ttl: options.ttlMs ?? 6 * 60 * 60 * 1000,
+      dispose: (_image, url) => this.sources.delete(url),
+    });
+  }
+
+  cached(url: string): Buffer | undefined {
+    return this.cache.get(url);
+  }
+
+  /** How the cached picture of a page was made, for logs and tests. */
+  sourceOf(url: string): ThumbnailSource | undefined {
+    return this.cache.has(url) ? this.sources.get(url) : undefined;
+  }
+
+  /** The page's picture; produced once even when asked for by several requests at a time. */
+  image(url: string): Promise<Buffer> {
+    const cached = this.cache.get(url);
+    if (cached) return Promise.resolve(cached);
+    let pending = this.producing.get(url);
+    if (!pending) {
+      pending = this.produce(url).finally(() => this.producing.delete(url));
+      this.producing.set(url, pending);
+    }
+    return pending;
+  }
+
+  placeholder(url: string): Promise<Buffer> {
+    return hostCard(hostOf(url));
+  }
+
+  private async produce(url: string): Promise<Buffer> {
+    const attempts: [ThumbnailSource, () => Promise<Buffer | undefined>][] = [
+      ['screenshot', async () => (this.options.screenshotter ? this.options.screenshotter.capture(url) : undefined)],
+      ['og-image', () => this.ogImage(url)],
+      ['card', () => hostCard(hostOf(url))],
+    ];
+    for (const [source, attempt] of attempts) {
+      try {
+        const image = await attempt();
+        if (!image) continue;
+        this.cache.set(url, image);
+        this.sources.set(url, source);
+        return image;
+      } catch (error) {
+        if (source === 'card') throw error;
+        this.options.log?.(`thumbnail of ${url}: no ${source} (${error instanceof Error ? error.message : String(error)})`);
+      }
+    }
+    throw new Error(`no thumbnail of ${url}`);
+  }
+
+  private async ogImage(url: string): Promise<Buffer | undefined> {
+    const fetchResource = this.options.fetchResource;
+    if (!fetchResource) return undefined;
+    const page = await fetchResource(url, 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.5', pageBytes);
+    if (!page || page.status !== 200) return undefined;
+    const imageUrl = findOgImage(page.body.toString('utf8'), page.url);
+    if (!imageUrl) return undefined;
+    const image = await fetchResource(imageUrl, 'image/avif,image/webp,image/png,image/jpeg,image/*;q=0.8', imageBytes);
+    if (!image || image.status !== 200) return undefined;
+    return fitThumbnail(image.body, 'centre');
+  }
+
+  async close(): Promise<void> {
+    await this.options.screenshotter?.close();
+    await this.options.onClose?.();
+  }
+}
+
+export interface ThumbnailSettings {
+  hostOverrides: HostOverrides;
+  userAgent: string;
+  connectTimeoutMs: number;
+  fetchTimeoutMs: number;
+  chromiumPath?: string;
+}
+
+/** The fetcher's safe GET, with its address rules and host overrides, for pictures. */
+export function safeResourceFetcher(agent: Dispatcher, settings: ThumbnailSettings): FetchResource {
+  return async (url, accept, maxBytes) => {
+    const signal = AbortSignal.timeout(settings.fetchTimeoutMs);
+    const reply = await fetchSideResource(new URL(url), { agent, userAgent: settings.userAgent, signal }, {
+      maxRedirects: 5,
+      accept,
+      keepBytes: maxBytes,
+    });
+    if (reply.resource.status === undefined || !reply.body) return undefined;
+    return {
+      url: reply.resource.url,
+      status: reply.resource.status,
+      body: reply.body,
+      ...(reply.resource.contentType === undefined ? {} : { contentType: reply.resource.contentType }),
+    };
+  };
+}
+
+export interface ThumbnailWiring {
+  lookup?: HostLookup;
+  log?: (message: string) => void;
+  /** Off for tests of the paths without a browser. */
+  useChromium?: boolean;
+}
+
+export function createThumbnailService(settings: ThumbnailSettings, wiring: ThumbnailWiring = {}): ThumbnailService {
+  const agent = createSafeAgent({
+    hostOverrides: settings.hostOverrides,
+    connectTimeoutMs: settings.connectTimeoutMs,
+    ...(wiring.lookup ? { lookup: wiring.lookup } : {}),
+  });
+  const executablePath = wiring.useChromium === false ? undefined : findChromium(settings.chromiumPath);
+  const screenshotter = executablePath
+    ? new PageScreenshotter({
+        executablePath,
+        userAgent: settings.userAgent,
+        resolveDestination: async (hostname, port) => {
+          const target = await resolveConnectTarget(hostname, port, {
+            hostOverrides: settings.hostOverrides,
+            ...(wiring.lookup ? { lookup: wiring.lookup } : {}),
+          });
+          return { address: target.address, port: target.port ?? port };
+        },
+      })
+    : undefined;
+  return new ThumbnailService({
+    fetchResource: safeResourceFetcher(agent, settings),
+    ...(screenshotter ? { screenshotter } : {}),
+    ...(wiring.log ? { log: wiring.log } : {}),
+    onClose: () => agent.close(),
+  });
+}

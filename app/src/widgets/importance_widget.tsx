@@ -1,0 +1,43 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppTranslations, useTranslations } from '../localization/app_translations';
+
+export const importanceSquareCount = 3;
+const filledColor = '#E16257';
+const emptyColor = '#D7D8D9';
+
+/** The weight of a factor as three squares, as many of them red as the importance. */
+export function ImportanceWidget({ importance }: { importance: number }) {
+  const translations = useTranslations();
+  const word = AppTranslations.translate(translations, 'importance').toUpperCase();
+
+  const _getIndicators = () =>
+    Array.from({ length: importanceSquareCount }, (_, index) => (
+      <View
+        key={index}
+        testID={index < importance ? 'importance_square_filled' : 'importance_square_empty'}
+        style={[styles.square, { backgroundColor: index < importance ? filledColor : emptyColor }]}
+      />
+    ));
+
+  return (
+    <View
+      style={styles.row}
+      accessible
+      accessibilityLabel={AppTranslations.translateWithParams(translations, 'accessibility_importance_value', [
+        word,
+        String(importance),
+        String(importanceSquareCount),
+      ])}
+    >
+      <Text style={styles.word}>{word}</Text>
+      {_getIndicators()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  word: { fontSize: 15, fontWeight: 'bold', color: '#767676', marginRight: 8 },
+  square: { width: 14, height: 14, marginRight: 4 },
+});

@@ -1,17 +1,25 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppTranslations, useTranslations } from '../../localization/app_translations';
 import { Analytics } from '../../platform/analytics';
+import { AuditClient, HomeBodyWidget } from './home_screen_body';
 
 export interface HomeScreenProps {
   analytics: Analytics;
+  /** The audit client; a fresh `LumetraApi` unless one is given. */
+  api?: AuditClient;
 }
 
-export function HomeScreen(_props: HomeScreenProps) {
-  const context = useTranslations();
+/** The page where every audit starts; no app bar, only the body. */
+export function HomeScreen({ analytics, api }: HomeScreenProps) {
   return (
-    <View style={{ flex: 1, backgroundColor: '#2A80B9', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: 'white', fontSize: 24 }}>{AppTranslations.translate(context, 'lumetra')}</Text>
+    <View style={styles.page}>
+      <HomeBodyWidget analytics={analytics} api={api} />
     </View>
   );
 }
+
+export const homeBackgroundColor = '#2A80B9';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: homeBackgroundColor },
+});

@@ -1,0 +1,51 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MakerLinks } from '../consts/environment_consts';
+import { AppTranslations, useTranslations } from '../localization/app_translations';
+import { Utils } from '../utils/utils';
+
+export const footerLineColor = '#90C2E2';
+
+export interface WebLinkBottomProps {
+  /** The maker's web address as shown; its host name unless given. */
+  linkText?: string;
+  labelColor: string;
+}
+
+/** The host name of the maker's web address, without scheme or path. */
+export function makerHostName(address: string = MakerLinks.webHost): string {
+  return address.replace(/^[A-Za-z][A-Za-z0-9+.-]*:\/\//, '').replace(/[/?#].*$/, '');
+}
+
+/** The footer: who made the app, and a tap that opens the maker's web site. */
+export function WebLinkBottom({ linkText = makerHostName(), labelColor }: WebLinkBottomProps) {
+  const context = useTranslations();
+  const label = AppTranslations.translate(context, 'brought_to_you_by');
+  // The label runs straight into the link text; a space between them keeps them two words.
+  const separated = label === '' || /\s$/.test(label) ? label : `${label} `;
+  return (
+    <View style={styles.footer}>
+      <View style={styles.line} />
+      <Pressable
+        onPress={() => void Utils.openKorvantiPage('homescreen')}
+        style={styles.tapArea}
+        accessibilityRole="link"
+        accessibilityLabel={`${separated}${linkText}`}
+        accessibilityHint={AppTranslations.translate(context, 'accessibility_opens_maker_site')}
+      >
+        <Text style={styles.text}>
+          <Text style={{ color: labelColor }}>{separated}</Text>
+          <Text style={styles.link}>{linkText}</Text>
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { alignSelf: 'stretch' },
+  line: { height: 1, alignSelf: 'stretch', backgroundColor: footerLineColor },
+  tapArea: { flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: 14 },
+  text: { fontSize: 14, textAlign: 'right' },
+  link: { color: '#FFFFFF' },
+});

@@ -1,0 +1,100 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import sharp from 'sharp';
+import { resolveConnectTarget } from '../fetch/safe_agent.js';
+import { startLoopbackServer, type LoopbackServer } from '../test_support/loopback_server.js';
+import { findChromium, PageScreenshotter } from './page_screenshot.js';
+import { createThumbnailService, type ThumbnailService } from './thumbnail_service.js';
+
+const chromium = findChromium(process.env.LUMETRA_CHROMIUM);
+const skip = chromium ? false : 'no Chromium found: set LUMETRA_CHROMIUM or put chromium on PATH to run the screenshot tests';
+
+async function centre(png: Buffer): Promise<number[]> {
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const offset = (150 * info.width + 200) * info.channels;
+  return [...data.subarray(offset, offset + 3)];
+}
+
+describe('screenshots with a real Chromium', { skip }, () => {
+  let site: LoopbackServer;
+  let service: ThumbnailService;
+  let hostOverrides: Map<string, { address: string; port: number }>;
+  const hits: { host: string; path: string }[] = [];
+
+  before(async () => {
+    site = await startLoopbackServer((request, response) => {
+      const path = request.url ?? '/';
+      hits.push({ host: request.headers.host ?? '', path });
+      const loopback = `127.0.0.1:${site.port}`;
+      if (path === '/') {
+        response.setHeader('content-type', 'text/html; charset=utf-8');
+        // Red until the script runs; every way out to a loopback address is tried.
+        response.end(`<!doctype html><html><head><meta name="viewport" content="width=device-width">
+          <style>html,body{margin:0;height:100%;background:#ff0000}</style></head><body>
+          <img src="http://${loopback}/direct-secret"><img src="/redirect-secret">
+          <script>
+            document.body.style.background = '#00c000';
+            fetch('http://${loopback}/fetch-secret').catch(() => {});
+            try { new WebSocket('ws://${loopback}/socket-secret'); } catch (e) {}
+          </script></body></html>`);
+      } else if (path === '/redirect-secret') {
+        response.writeHead(302, { location: `http://${loopback}/redirected-secret` });
+        response.end();
+      } else if (path === '/hang') {
+        // Never answers: the time limit must end the capture.
+      } else if (path === '/download') {
+        response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-disposition': 'attachment; filename="x.bin"' });
+        response.end('binary');
+      } else {
+        response.statusCode = 404;
+        response.end();
+      }
+    });
+    hostOverrides = new Map([['site.test', { address: '127.0.0.1', port: site.port }]]);
+    service = createThumbnailService(
+      { hostOverrides, userAgent: 'LumetraTest', connectTimeoutMs: 2_000, fetchTimeoutMs: 3_000, ...(chromium ? { chromiumPath: chromium } : {}) },
+      {},
+    );
+  });
+  after(async () => {
+    await service.close();
+    await site.close();
+  });
+
+  test('shows the page as rendered with JavaScript at 400 x 300, and nothing reaches a loopback address', async () => {
+    const image = await service.image('http://site.test/');
+    assert.equal(service.sourceOf('http://site.test/'), 'screenshot');
+    const meta = await sharp(image).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['png', 400, 300]);
+    const [red, green, blue] = await centre(image);
+    assert.ok(green > 150 && red < 60 && blue < 60, `the centre is ${[red, green, blue]}, not the colour the script set`);
+    assert.ok(hits.some((hit) => hit.path === '/redirect-secret'), 'the page was not loaded through its host');
+    const leaked = hits.filter((hit) => hit.host !== `site.test:${site.port}` && hit.host !== 'site.test');
+    assert.deepEqual(leaked, [], 'requests reached the loopback server directly');
+    assert.ok(!hits.some((hit) => hit.path === '/redirected-secret'), 'a redirect to loopback was followed');
+  });
+
+  test('refuses a page on a private address and falls back to the card', async () => {
+    const before = hits.length;
+    await service.image(`http://127.0.0.1:${site.port}/`);
+    assert.equal(service.sourceOf(`http://127.0.0.1:${site.port}/`), 'card');
+    assert.equal(hits.length, before);
+  });
+
+  test('ends a page that never loads within its time limit, and starts no download', { timeout: 20_000 }, async () => {
+    const screenshotter = new PageScreenshotter({
+      executablePath: chromium ?? '',
+      timeLimitMs: 1_500,
+      resolveDestination: async (hostname, port) => {
+        const target = await resolveConnectTarget(hostname, port, { hostOverrides });
+        return { address: target.address, port: target.port ?? port };
+      },
+    });
+    try {
+      await assert.rejects(screenshotter.capture('http://site.test/hang'));
+      await assert.rejects(screenshotter.capture('http://site.test/download'));
+    } finally {
+      await screenshotter.close();
+    }
+  });
+});

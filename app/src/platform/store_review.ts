@@ -1,0 +1,16 @@
+// The platform's in-app review prompt.
+import * as StoreReview from 'expo-store-review';
+
+/** Whether the platform can show its own review prompt here. */
+export async function isStoreReviewAvailable(): Promise<boolean> {
+  try {
+    return await StoreReview.isAvailableAsync();
+  } catch {
+    return false;
+  }
+}
+
+/** Asks the platform to show its review prompt; whether it did is not reported. */
+export function requestStoreReview(): Promise<void> {
+  return StoreReview.requestReview();
+}

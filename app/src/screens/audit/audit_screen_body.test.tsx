@@ -1,0 +1,97 @@
+import { screen } from '@testing-library/react-native';
+
+import { AuditResponse } from '../../model/response/audit_response';
+import { createAnalyticsHandle } from '../../platform/analytics';
+import { fullAuditDocument, JsonDocument, withOverrides, withoutFactorsAndHints } from '../../test_fixtures/audit_document';
+import { renderWithTranslations } from '../../test_fixtures/translations';
+import { PageStorage } from '../../widgets/page_storage';
+import { AuditBodyWidget, CompleteAudit } from './audit_screen_body';
+
+function audit(document: JsonDocument): CompleteAudit {
+  const response = AuditResponse.fromJson(document);
+  if (!response.hasContent()) throw new Error('fixture is no complete audit');
+  return response;
+}
+
+/**
+ * The rendered list as short names, in screen order; runs of factor cards of one group are
+ * folded into "<group> factors xN".
+ */
+function renderedOrder(): string[] {
+  const keys = screen
+    .UNSAFE_root.findAll((node) => typeof node.props.testID === 'string' && node.props.testID.startsWith('audit-entry-') && typeof node.type === 'string')
+    .map((node) => (node.props.testID as string).slice('audit-entry-'.length));
+  const names: string[] = [];
+  let run: { group: string; count: number } | undefined;
+  const flush = () => {
+    if (run) names.push(`${run.group} factors x${run.count}`);
+    run = undefined;
+  };
+  for (const key of keys) {
+    const factor = /^factor-\d+-([a-z]+)-\d+$/.exec(key);
+    if (factor) {
+      if (run?.group === factor[1]) run.count += 1;
+      else {
+        flush();
+        run = { group: factor[1], count: 1 };
+      }
+      continue;
+    }
+    flush();
+    names.push(key.replace(/^group-\d+-/, 'group-'));
+  }
+  flush();
+  return names;
+}
+
+async function renderBody(document: JsonDocument) {
+  await renderWithTranslations(
+    <PageStorage>
+      <AuditBodyWidget auditData={audit(document)} itemScrollId={-1} analytics={createAnalyticsHandle()} />
+    </PageStorage>,
+  );
+}
+
+const groupsAndTables = [
+  'group-meta',
+  'meta factors x12',
+  'table-meta_tags',
+  'group-pagequality',
+  'pagequality factors x8',
+  'group-structure',
+  'structure factors x2',
+  'table-heading_structure',
+  'group-links',
+  'links factors x2',
+  'group-server',
+  'server factors x3',
+  'table-http_tags',
+  'group-extern',
+  'extern factors x3',
+];
+
+const end = ['group-miscellaneous', 'robots', 'table-most_important_keywords', 'about'];
+
+describe('audit list order', () => {
+  test.each([
+    { name: 'a full audit', document: fullAuditDocument(), expected: ['header', 'results', 'hints', ...groupsAndTables, ...end] },
+    {
+      name: 'an audit without hints goes from the results to the meta heading',
+      document: withOverrides({ hints: [] }),
+      expected: ['header', 'results', ...groupsAndTables, ...end],
+    },
+    {
+      name: 'an audit without factors goes from the task list to "miscellaneous"',
+      document: withOverrides({ factors: undefined }),
+      expected: ['header', 'results', 'hints', ...end],
+    },
+    {
+      name: 'an audit without factors and hints still ends with the About card',
+      document: withoutFactorsAndHints(),
+      expected: ['header', 'results', ...end],
+    },
+  ])('$name', async ({ document, expected }) => {
+    await renderBody(document);
+    expect(renderedOrder()).toEqual(expected);
+  });
+});

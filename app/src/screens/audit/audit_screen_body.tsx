@@ -1,0 +1,301 @@
+import { ReactElement, useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { FactorGroup } from '../../model/factor_group';
+import { GroupResults } from '../../model/group_result';
+import { AuditContent, AuditResponse } from '../../model/response/audit_response';
+import { Analytics } from '../../platform/analytics';
+import { PairItemUtils } from '../../utils/pair_item_utils';
+import { AboutWidget } from '../../widgets/about_widget';
+import { AuditHeader } from '../../widgets/audit_header_widget';
+import { FactorGroupWidget } from '../../widgets/factor_group_widget';
+import { FactorItemWidget } from '../../widgets/factor_item_widget';
+import { FactorPairsListWidget } from '../../widgets/factor_pairs_list_widget';
+import { HintListWidget } from '../../widgets/hint_list_widget';
+import { ResultsWidget } from '../../widgets/results_widget';
+import { RobotsWidget } from '../../widgets/robots_widget';
+
+/** An audit that holds everything the list shows. */
+export type CompleteAudit = AuditResponse & AuditContent;
+
+/** No section: the list stays where it is. */
+export const noSection = -1;
+
+/** The sections that can be jumped to: 0 the header, 1 to 6 the group headings, 7 "miscellaneous". */
+export const sectionIds = [0, 1, 2, 3, 4, 5, 6, 7] as const;
+
+/** The section id of each group heading. */
+export const groupSectionIds: Readonly<Record<string, number>> = {
+  meta: 1,
+  pagequality: 2,
+  structure: 3,
+  links: 4,
+  server: 5,
+  extern: 6,
+};
+
+export const miscellaneousSectionId = 7;
+
+const sideMargin = 16;
+const aboutBottomPadding = 142;
+const listBottomSpace = 88;
+
+type EntryPadding = 'none' | 'sides' | 'sidesAndBottom';
+
+/** One entry of the audit list. */
+export interface AuditListEntry {
+  /** Stable and unique within the list; also names the entry in tests. */
+  readonly key: string;
+  readonly element: ReactElement;
+  readonly padding: EntryPadding;
+  /** The section id whose anchor this entry carries. */
+  readonly anchor?: number;
+}
+
+export interface AuditListActions {
+  onClickResultItem: (id: number) => void;
+  onClickDownloadPDF: () => void;
+}
+
+function groupScore(results: GroupResults, name: string): number | undefined {
+  switch (name) {
+    case 'meta':
+      return results.meta.score;
+    case 'pagequality':
+      return results.pagequality.score;
+    case 'structure':
+      return results.structure.score;
+    case 'links':
+      return results.links.score;
+    case 'server':
+      return results.server.score;
+    case 'extern':
+      return results.extern.score;
+    default:
+      return undefined;
+  }
+}
+
+/** Everything the audit shows, in its fixed order. */
+export function _initListWidgets(audit: CompleteAudit, analytics: Analytics, actions: AuditListActions): AuditListEntry[] {
+  const entries: AuditListEntry[] = [];
+  const _addWidgetToListWithPadding = (key: string, element: ReactElement, anchor?: number) =>
+    entries.push({ key, element, padding: 'sides', anchor });
+  const _addWidgetToListWithBottomPadding = (key: string, element: ReactElement, anchor?: number) =>
+    entries.push({ key, element, padding: 'sidesAndBottom', anchor });
+
+  const _addHeadingStructure = () =>
+    _addWidgetToListWithPadding(
+      'table-heading_structure',
+      <FactorPairsListWidget
+        titleKey="heading_structure"
+        leftTitleKey="heading_level"
+        rightTitleKey="content"
+        values={PairItemUtils.convertHeadingStructureToPairItems(audit.headingStructures)}
+      />,
+    );
+
+  const _addMetaTags = () =>
+    _addWidgetToListWithPadding(
+      'table-meta_tags',
+      <FactorPairsListWidget
+        titleKey="meta_tags"
+        leftTitleKey="meta_tags_type"
+        rightTitleKey="meta_tags_value"
+        values={PairItemUtils.convertMetaTagsToPairItems(audit.metaTags)}
+      />,
+    );
+
+  const _addHttpTags = () =>
+    _addWidgetToListWithPadding(
+      'table-http_tags',
+      <FactorPairsListWidget
+        titleKey="http_tags"
+        leftTitleKey="http_tags_name"
+        rightTitleKey="http_tags_value"
+        values={PairItemUtils.convertHttpTagsToPairItems(audit.httpTags)}
+      />,
+    );
+
+  const _addMostImportantKeywords = () =>
+    _addWidgetToListWithPadding(
+      'table-most_important_keywords',
+      <FactorPairsListWidget
+        titleKey="most_important_keywords"
+        leftTitleKey="keyword"
+        rightTitleKey="result"
+        values={PairItemUtils.convertKeywordsToPairItems(audit.keywords)}
+      />,
+    );
+
+  const _addFactorGroup = (group: FactorGroup, groupIndex: number) => {
+    const anchor = groupSectionIds[group.name];
+    // A group the app does not know gets no heading; its factors are still shown.
+    if (anchor === undefined) return;
+    _addWidgetToListWithPadding(
+      `group-${groupIndex}-${group.name}`,
+      <FactorGroupWidget groupName={group.name} score={groupScore(audit.groupResults, group.name)} />,
+      anchor,
+    );
+  };
+
+  const _addFactorsWidgets = () => {
+    audit.factorGroups.forEach((group, groupIndex) => {
+      _addFactorGroup(group, groupIndex);
+      group.factors.forEach((factor, factorIndex) =>
+        _addWidgetToListWithPadding(`factor-${groupIndex}-${group.name}-${factorIndex}`, <FactorItemWidget factor={factor} />),
+      );
+      if (group.name === 'structure') _addHeadingStructure();
+      else if (group.name === 'meta') _addMetaTags();
+      else if (group.name === 'server') _addHttpTags();
+    });
+  };
+
+  entries.push({
+    key: 'header',
+    padding: 'none',
+    anchor: 0,
+    element: (
+      <AuditHeader
+        score={audit.score}
+        urlPhoto={audit.thumbnailurl}
+        urlWebsite={audit.analysedurl}
+        onDownloadPDFClick={actions.onClickDownloadPDF}
+        analytics={analytics}
+      />
+    ),
+  });
+  _addWidgetToListWithPadding('results', <ResultsWidget results={audit.groupResults} onItemClick={actions.onClickResultItem} />);
+  if (audit.hasHints()) _addWidgetToListWithPadding('hints', <HintListWidget hints={audit.hints} />);
+  _addFactorsWidgets();
+  _addWidgetToListWithPadding('group-miscellaneous', <FactorGroupWidget groupName="miscellaneous" />, miscellaneousSectionId);
+  _addWidgetToListWithPadding('robots', <RobotsWidget title="Robots.txt" robots={audit.robots} />);
+  _addMostImportantKeywords();
+  _addWidgetToListWithBottomPadding('about', <AboutWidget analytics={analytics} />);
+  return entries;
+}
+
+/**
+ * What the list keeps between renders without drawing it: the measured anchors and sizes, and
+ * the jump that waits for the next frame. Its methods are the list's actions, so the entries
+ * built once can hold them.
+ */
+class AuditBodyState {
+  private scrollView: ScrollView | null = null;
+  // Section id -> top of its anchored entry within the scrolled content.
+  private readonly anchors = new Map<number, number>();
+  private contentHeight = 0;
+  private viewportHeight = 0;
+  private pendingFrame: number | undefined;
+
+  readonly attachScrollView = (view: ScrollView | null) => {
+    this.scrollView = view;
+  };
+
+  readonly onAnchorLayout = (id: number, top: number) => {
+    this.anchors.set(id, top);
+  };
+
+  readonly onViewportLayout = (height: number) => {
+    this.viewportHeight = height;
+  };
+
+  readonly onContentSizeChange = (height: number) => {
+    this.contentHeight = height;
+  };
+
+  readonly _scrollToItem = (id: number) => {
+    this.cancelPendingJump();
+    // After the next frame, so that a freshly rebuilt list has been laid out.
+    this.pendingFrame = requestAnimationFrame(() => {
+      this.pendingFrame = undefined;
+      const top = this.anchors.get(id);
+      // An audit without factors has no group headings to jump to.
+      if (top === undefined) return;
+      const end = Math.max(0, this.contentHeight - this.viewportHeight);
+      this.scrollView?.scrollTo({ x: 0, y: Math.min(top, end), animated: false });
+    });
+  };
+
+  readonly _onClickResultItem = (id: number) => this._scrollToItem(id);
+
+  readonly _onClickDownloadPDF = () => {
+    this._requestPermissionAndDownloadPDF().catch((error: unknown) => console.log(String(error)));
+  };
+
+  /** The PDF report download starts here; until it exists the PDF button does nothing. */
+  async _requestPermissionAndDownloadPDF(): Promise<void> {}
+
+  cancelPendingJump(): void {
+    if (this.pendingFrame !== undefined) cancelAnimationFrame(this.pendingFrame);
+    this.pendingFrame = undefined;
+  }
+}
+
+export interface AuditBodyWidgetProps {
+  auditData: CompleteAudit;
+  /** The section to show; -1 for none. */
+  itemScrollId: number;
+  /**
+   * Changes with every request from the screen, so that asking for the same section again
+   * jumps again, even after the user scrolled away.
+   */
+  scrollRequest?: number;
+  analytics: Analytics;
+}
+
+/** The scrolling audit: built once, laid out whole, with anchors to jump to. */
+export function AuditBodyWidget({ auditData, itemScrollId, scrollRequest = 0, analytics }: AuditBodyWidgetProps) {
+  const [state] = useState(() => new AuditBodyState());
+  const [entries] = useState(() =>
+    _initListWidgets(auditData, analytics, {
+      onClickResultItem: state._onClickResultItem,
+      onClickDownloadPDF: state._onClickDownloadPDF,
+    }),
+  );
+
+  const attachScrollView = useCallback((view: ScrollView | null) => state.attachScrollView(view), [state]);
+
+  useEffect(() => () => state.cancelPendingJump(), [state]);
+
+  useEffect(() => {
+    if (itemScrollId !== noSection) state._scrollToItem(itemScrollId);
+  }, [itemScrollId, scrollRequest, state]);
+
+  return (
+    <ScrollView
+      ref={attachScrollView}
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      onLayout={(event) => state.onViewportLayout(event.nativeEvent.layout.height)}
+      onContentSizeChange={(_width, height) => state.onContentSizeChange(height)}
+      testID="audit-list"
+    >
+      {entries.map((entry) => {
+        const anchor = entry.anchor;
+        return (
+          <View
+            key={entry.key}
+            testID={`audit-entry-${entry.key}`}
+            style={paddingStyles[entry.padding]}
+            onLayout={anchor === undefined ? undefined : (event) => state.onAnchorLayout(anchor, event.nativeEvent.layout.y)}
+            collapsable={false}
+          >
+            {entry.element}
+          </View>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingBottom: listBottomSpace },
+});
+
+const paddingStyles: Record<EntryPadding, object> = StyleSheet.create({
+  none: {},
+  sides: { marginHorizontal: sideMargin },
+  sidesAndBottom: { marginHorizontal: sideMargin, marginBottom: aboutBottomPadding },
+});

@@ -6,7 +6,7 @@ export type StatusSymbolKind = 'check' | 'exclamation';
 export function StatusSymbol({ kind, color, size = 24 }: { kind: StatusSymbolKind; color: string; size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID={`status_symbol_${kind}`}>
-      <Circle cx={12} cy={12} r={10} fill={color} />
+      <Circle cx={12} cy={12} r={10} fill={color} testID="status_symbol_circle" />
       {kind === 'check' ? (
         <Polyline
           points="7.2,12.4 10.5,15.6 16.8,9"

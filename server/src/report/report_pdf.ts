@@ -214,15 +214,19 @@ class ReportWriter {
     this.y += drawable.height + gapAfter;
   }
 
-  placeContinued(block: ContinuedBlock, gapAfter: number): void {
+  /** The room a block needs where it starts: all of it when it fits on a page, else its first items. */
+  startHeight(block: ContinuedBlock): number {
     const first = block.header(false);
     const total = first.height + block.items.reduce((sum, item) => sum + item.height, 0) + block.paddingBottom;
-    const pageRoom = contentBottom - contentTop;
+    if (total <= contentBottom - contentTop) return total;
     const leading = block.items.slice(0, block.minItemsOnFirstPage ?? 1);
-    const leadingHeight = first.height + leading.reduce((sum, item) => sum + item.height, 0) + block.paddingBottom;
+    return first.height + leading.reduce((sum, item) => sum + item.height, 0) + block.paddingBottom;
+  }
+
+  placeContinued(block: ContinuedBlock, gapAfter: number): void {
+    const first = block.header(false);
     // Kept whole when it fits on a page; otherwise it starts where at least its first items fit.
-    if (total <= pageRoom) this.ensure(total);
-    else this.ensure(leadingHeight);
+    this.ensure(this.startHeight(block));
 
     const start = (header: Drawable): [number, number] => {
       const top = this.y;
@@ -673,20 +677,18 @@ function drawGroups(writer: ReportWriter): void {
       .filter((factor): factor is DocumentFactor => factor !== undefined)
       .map((factor) => factorBlock(writer, factor));
     // The heading stays with the start of its first card.
-    const firstBlock = blocks[0];
-    const firstHeight = firstBlock
-      ? firstBlock.header(false).height + firstBlock.items.slice(0, 2).reduce((sum, item) => sum + item.height, 0)
-      : 0;
-    writer.ensure(heading.height + firstHeight);
+    writer.ensure(heading.height + 4 + (blocks[0] ? writer.startHeight(blocks[0]) : 0));
     writer.place(heading, 4);
     for (const block of blocks) writer.placeContinued(block, 10);
     const table = groupTables(writer, group);
     if (table) writer.placeContinued(tableBlock(writer, table), 10);
     writer.y += 14;
   }
-  writer.ensure(34 + 36 + 4 * 10.5);
-  writer.place(groupHeading(writer, writer.texts.miscellaneous, undefined), 4);
-  writer.placeContinued(robotsBlock(writer, document.robots), 10);
+  const robots = robotsBlock(writer, document.robots);
+  const miscellaneous = groupHeading(writer, writer.texts.miscellaneous, undefined);
+  writer.ensure(miscellaneous.height + 4 + writer.startHeight(robots));
+  writer.place(miscellaneous, 4);
+  writer.placeContinued(robots, 10);
   writer.placeContinued(
     tableBlock(writer, {
       title: writer.texts.most_important_keywords,

@@ -85,6 +85,9 @@ const contentBottom = pageSize.height - margin.bottom;
 const left = margin.side;
 const right = pageSize.width - margin.side;
 const contentWidth = right - left;
+const pageRoom = contentBottom - contentTop;
+/** Kept free above any block's first part, so a section heading always fits with it. */
+const headingReserve = 60;
 
 const plain: TextStyle = { bold: false, italic: false };
 const boldStyle: TextStyle = { bold: true, italic: false };
@@ -218,9 +221,16 @@ class ReportWriter {
   startHeight(block: ContinuedBlock): number {
     const first = block.header(false);
     const total = first.height + block.items.reduce((sum, item) => sum + item.height, 0) + block.paddingBottom;
-    if (total <= contentBottom - contentTop) return total;
-    const leading = block.items.slice(0, block.minItemsOnFirstPage ?? 1);
-    return first.height + leading.reduce((sum, item) => sum + item.height, 0) + block.paddingBottom;
+    if (total <= pageRoom) return total;
+    let height = first.height + block.paddingBottom;
+    let count = 0;
+    for (const item of block.items) {
+      if (count >= (block.minItemsOnFirstPage ?? 1)) break;
+      if (count > 0 && height + item.height > pageRoom - headingReserve) break;
+      height += item.height;
+      count += 1;
+    }
+    return height;
   }
 
   placeContinued(block: ContinuedBlock, gapAfter: number): void {
@@ -416,7 +426,7 @@ function drawTaskList(writer: ReportWriter): void {
   const lineHeight = 13;
   const textX = left + 30;
   const textWidth = right - 12 - textX;
-  const room = contentBottom - contentTop - 60;
+  const room = pageRoom - headingReserve - 50;
   const items: Drawable[] = hints.map((hint, index) => {
     const lines = writer.clip(writer.lines(piecesOf(hint.text), textWidth, size), lineHeight, room);
     const height = lines.length * lineHeight + 14;
@@ -471,7 +481,6 @@ function messageDrawable(writer: ReportWriter, message: DocumentMessage, x: numb
     parts.push({ lines, indent, ...(block.bullet ? { bullet: block.bullet } : {}), top: height });
     height += lines.length * lineHeight;
   }
-  // A message longer than a page is cut at the page's end.
   const maxHeight = room - 2 * padding;
   if (height > maxHeight) {
     let kept = 0;
@@ -512,7 +521,6 @@ function factorBlock(writer: ReportWriter, factor: DocumentFactor): ContinuedBlo
   const nameLineHeight = 15;
   const bodyX = left + 36;
   const bodyWidth = right - 12 - bodyX;
-  const room = contentBottom - contentTop - 60;
 
   const header = (continued: boolean): Drawable => {
     const title = continued ? `${name} (${writer.texts.continued})` : name;
@@ -525,6 +533,8 @@ function factorBlock(writer: ReportWriter, factor: DocumentFactor): ContinuedBlo
       },
     };
   };
+  // A message longer than a page is cut so that it fits under the card's header on one.
+  const room = pageRoom - headingReserve - header(true).height - 8 - 5;
   const items = factor.messages.map((message) => messageDrawable(writer, message, bodyX, bodyWidth, room));
   if (factor.messages.length === 0) {
     items.push({
@@ -562,7 +572,7 @@ function tableBlock(writer: ReportWriter, table: TableSpec): ContinuedBlock {
   const leftWidth = innerWidth * table.split - 6;
   const rightX = left + padding + innerWidth * table.split;
   const rightWidth = right - padding - rightX;
-  const room = contentBottom - contentTop - 80;
+  const room = pageRoom - headingReserve - 50 - 4 - 9;
 
   const header = (continued: boolean): Drawable => {
     const title = continued ? `${table.title} (${writer.texts.continued})` : table.title;
@@ -708,7 +718,8 @@ function drawFooters(writer: ReportWriter): void {
     doc.switchToPage(range.start + index);
     const y = pageSize.height - margin.bottom + 22;
     doc.save().moveTo(left, y - 8).lineTo(right, y - 8).lineWidth(0.5).strokeColor(colours.cardEdge).stroke().restore();
-    writer.label(`Lumetra · ${writer.host} · ${date}`, left, y, 8, colours.label, plain);
+    const host = writer.host.length > 60 ? `${writer.host.slice(0, 59)}…` : writer.host;
+    writer.label(`Lumetra · ${host} · ${date}`, left, y, 8, colours.label, plain);
     const pageText = formatPageNumber(texts, index + 1, range.count);
     const width = writer.measurer(8)(pageText, plain);
     writer.label(pageText, right - width, y, 8, colours.label, plain);

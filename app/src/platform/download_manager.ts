@@ -1,4 +1,3 @@
-// Platform download manager; the report download builds on this.
-export const DownloadManager = {
-  async initialize(_options: { debug: boolean }): Promise<void> {},
-};
+// Metro and Jest pick download_manager.native.ts or download_manager.web.ts; this file gives
+// TypeScript and ESLint the module shape that both variants implement.
+export { DownloadManager } from './download_manager.native';

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { plainText, reduceHtml, resolveHtmlTags, type StyledBlock } from './html_text.js';
+import { reduceHtml, resolveHtmlTags, type StyledBlock } from './html_text.js';
 
 const run = (text: string, style: { bold?: boolean; italic?: boolean; href?: string } = {}) => ({
   text,
@@ -66,10 +66,6 @@ for (const { name, html, blocks } of cases) {
     assert.deepEqual(reduceHtml(html), blocks);
   });
 }
-
-test('plainText reads the blocks as a reader would copy them', () => {
-  assert.equal(plainText(reduceHtml('<p>One <b>two</b></p><ul><li>x</li></ul>Meta<wbr>data')), 'One two\n\n• x\n\nMetadata');
-});
 
 const nameCases: [string, string, string][] = [
   ['one marker joins two words', 'Meta<wbr>description', 'Metadescription'],

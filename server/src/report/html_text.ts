@@ -165,11 +165,3 @@ function tidyRuns(runs: StyledRun[]): StyledRun[] {
 export function resolveHtmlTags(text: string): string {
   return text.includes('<wbr>') ? text.replaceAll('<wbr>', '') : text;
 }
-
-/** The reduced text without styles, as a reader would copy it. */
-export function plainText(blocks: StyledBlock[]): string {
-  return blocks
-    .map((block) => (block.bullet ? `${block.bullet} ` : '') + block.runs.map((run) => run.text).join(''))
-    .join('\n\n')
-    .replaceAll(breakOpportunity, '');
-}

@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import type { AuditDocument, AuditOutcome, AuditProvider, Language } from '../analysis/audit_document.js';
+import type { AuditOutcome, AuditProvider, Language } from '../analysis/audit_document.js';
 import { fixtureDocument, largeFixtureDocument } from './report_fixture.js';
 import { reportFileName, reportRoutes, type ReportSettings } from './report_routes.js';
 import { thumbnailUrlFor } from './thumbnail_id.js';
@@ -207,4 +207,3 @@ test('report file names carry the ASCII host and the date, and nothing that brea
   for (const [url, name] of cases) assert.equal(reportFileName(url, date), name, url);
 });
 
-export type { AuditDocument };

@@ -9,7 +9,6 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 export const webDist = join(appDir, 'dist');
-const stampFile = join(webDist, '.source-hash');
 const inputs = ['src', 'assets', 'index.ts', 'app.json', 'babel.config.js', 'package.json', 'metro.config.js'];
 
 function hashTree(hash, path) {
@@ -33,11 +32,12 @@ export function sourceHash(env = process.env) {
   return hash.digest('hex');
 }
 
-export function buildWeb(env = process.env) {
+export function buildWeb(env = process.env, outDir = webDist) {
+  const stampFile = join(outDir, '.source-hash');
   const wanted = sourceHash(env);
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8').trim() === wanted) return false;
   console.log('Building the web app ...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: appDir,
     env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: ['ignore', 'inherit', 'inherit'],

@@ -1,0 +1,10 @@
+import { join } from 'node:path';
+
+export const projectRoot = join(__dirname, '..');
+export const servicePort = Number(process.env.LUMETRA_E2E_PORT ?? 18080);
+export const demoPort = servicePort + 10;
+export const serviceUrl = `http://localhost:${servicePort}`;
+export const webDistE2e = join(projectRoot, 'app', 'dist-e2e');
+export const pidFile = join(projectRoot, 'test-results', 'e2e-service.pid');
+// A configured name whose address refuses connections: the audited site is down.
+export const refusingHost = 'closed-site.com';

@@ -1,0 +1,146 @@
+// The analysis of one fetched page: parse once, judge every factor, add up the scores.
+
+import type { PageSnapshot } from '../fetch/page_snapshot.js';
+import { analysisTexts } from '../i18n/analysis_texts.js';
+import {
+  factorNamesByGroup,
+  groupNames,
+  type AuditDocument,
+  type DocumentFactor,
+  type GroupName,
+  type Language,
+} from './audit_document.js';
+import { clampScore, type Factor } from './factor.js';
+import { factorRegistry } from './factors/registry.js';
+import { indexability } from './indexability.js';
+import { keywordProminence } from './keywords.js';
+import { buildPageModel, type PageModel } from './page_model.js';
+import { groupResults, overallScore, pointsToGain, type ScoredFactor } from './scoring.js';
+
+interface FactorOutcome {
+  factor: Factor;
+  document: DocumentFactor;
+  score: number | null;
+  task?: string;
+}
+
+function judge(factor: Factor, page: PageModel, snapshot: PageSnapshot, language: Language): FactorOutcome {
+  const base = { impact: String(factor.weight), factorname: factor.name(language) };
+  try {
+    const evaluation = factor.evaluate(page, snapshot);
+    const score = evaluation.score === null ? null : clampScore(evaluation.score);
+    const messages = evaluation.findings.map((finding) => factor.message(finding, language));
+    const task = score !== null && score < 100 ? factor.task(evaluation, language) : undefined;
+    return { factor, score, task, document: { ...(score === null ? {} : { score }), ...base, messages } };
+  } catch {
+    // A failing check costs only itself: it is reported and left out of the scores.
+    return { factor, score: null, document: { ...base, messages: [{ text: analysisTexts[language].factorFailed, priority: -1 }] } };
+  }
+}
+
+function safely<T>(compute: () => T, fallback: T): T {
+  try {
+    return compute();
+  } catch {
+    return fallback;
+  }
+}
+
+function metaTagRows(page: PageModel): { name: string; value: string }[] {
+  const rows: { name: string; value: string }[] = [];
+  for (const meta of page.metas) {
+    if (meta.charset !== undefined) {
+      rows.push({ name: 'charset', value: meta.charset });
+      continue;
+    }
+    const name = meta.name ?? meta.property ?? meta.httpEquiv ?? meta.itemprop;
+    if (name !== undefined) rows.push({ name, value: meta.content ?? '' });
+  }
+  return rows;
+}
+
+function robotsText(snapshot: PageSnapshot): string {
+  const robots = snapshot.robotsTxt;
+  const ok = robots.status !== undefined && robots.status >= 200 && robots.status < 300 && !robots.challenge;
+  return ok ? (robots.body ?? '') : '';
+}
+
+function assemble(snapshot: PageSnapshot, language: Language, context: { thumbnailUrl: string }): AuditDocument {
+  const page = safely(() => buildPageModel(typeof snapshot.html === 'string' ? snapshot.html : ''), buildPageModel(''));
+  const outcomes = factorRegistry.map((factor) => judge(factor, page, snapshot, language));
+  const byId = new Map(outcomes.map((outcome) => [outcome.factor.id, outcome]));
+
+  const factors = Object.fromEntries(
+    groupNames.map((group) => [
+      group,
+      Object.fromEntries(factorNamesByGroup[group].map((id) => [id, byId.get(id)?.document ?? failedFactor(language)])),
+    ]),
+  ) as AuditDocument['factors'];
+
+  const scored: ScoredFactor[] = outcomes.map(({ factor, score }) => ({ group: factor.group, weight: factor.weight, score }));
+  const groupresults = groupResults(scored);
+  const indexable = safely(() => indexability(page, snapshot).searchEnginesMayIndex, true);
+
+  const hints = outcomes
+    .filter((outcome) => outcome.score !== null && outcome.task !== undefined)
+    .map((outcome) => ({ text: outcome.task ?? '', priority: pointsToGain(outcome.factor.weight, outcome.score ?? 0) }))
+    .sort((a, b) => a.priority - b.priority);
+
+  return {
+    score: overallScore(groupresults, indexable),
+    analysedurl: snapshot.finalUrl,
+    thumbnailurl: context.thumbnailUrl,
+    groupresults,
+    robots: safely(() => robotsText(snapshot), ''),
+    keywords: safely(() => keywordProminence(page), []),
+    hints,
+    factors,
+    headingstructure: page.headings.map((heading) => ({ headinglevel: heading.level, content: heading.text })),
+    metatags: metaTagRows(page),
+    httptags: safely(() => snapshot.headers.map(([type, value]) => ({ type, value })), []),
+  };
+}
+
+function failedFactor(language: Language): DocumentFactor {
+  return { impact: '0', factorname: '', messages: [{ text: analysisTexts[language].factorFailed, priority: -1 }] };
+}
+
+/** The audit document for one page. Pure and synchronous, and it never throws. */
+export function analysePage(snapshot: PageSnapshot, language: Language, context: { thumbnailUrl: string }): AuditDocument {
+  const known: Language = language === 'de' ? 'de' : 'en';
+  try {
+    return assemble(snapshot, known, context);
+  } catch {
+    return emptyDocument(snapshot, known, context);
+  }
+}
+
+function emptyDocument(snapshot: PageSnapshot, language: Language, context: { thumbnailUrl: string }): AuditDocument {
+  const empty = () => ({ score: 0, points: 0, maxpoints: 0 });
+  const groupresults = Object.fromEntries(groupNames.map((group) => [group, empty()])) as Record<GroupName, ReturnType<typeof empty>>;
+  const names = new Map(factorRegistry.map((factor) => [factor.id, factor]));
+  const factors = Object.fromEntries(
+    groupNames.map((group) => [
+      group,
+      Object.fromEntries(
+        factorNamesByGroup[group].map((id) => {
+          const factor = names.get(id);
+          return [id, { ...failedFactor(language), impact: String(factor?.weight ?? 0), factorname: factor?.name(language) ?? id }];
+        }),
+      ),
+    ]),
+  ) as AuditDocument['factors'];
+  return {
+    score: 0,
+    analysedurl: String(snapshot?.finalUrl ?? ''),
+    thumbnailurl: String(context?.thumbnailUrl ?? ''),
+    groupresults,
+    robots: '',
+    keywords: [],
+    hints: [],
+    factors,
+    headingstructure: [],
+    metatags: [],
+    httptags: [],
+  };
+}

@@ -1,0 +1,88 @@
+import { htmlFor, type Translation } from '../../i18n/catalogue.js';
+import { defineFactor, findingsOf, type Finding } from '../factor.js';
+import { headerValue } from '../site_urls.js';
+
+type Source = 'header' | 'bom' | 'meta' | 'default';
+const sourceEn = { header: 'the Content-Type header', bom: 'the byte order mark', meta: 'the meta tag', default: 'the default (nothing declared)' };
+const sourceDe = { header: 'dem Content-Type-Header', bom: 'der Byte-Order-Mark', meta: 'dem Meta-Tag', default: 'der Voreinstellung (nichts angegeben)' };
+const h = htmlFor('en');
+const en = {
+  name: 'Character encoding',
+  task: 'Serve the page as UTF-8 and declare it in the Content-Type header and in <meta charset="utf-8"> at the top of the head.',
+  used: (name: string, source: Source) => h`The page was read as <b>${name}</b>, taken from ${sourceEn[source]}.`,
+  undeclared: 'Neither the Content-Type header nor a meta tag declares the encoding, so browsers have to guess and may show garbled characters (WHATWG HTML, “Specifying the document’s character encoding”). Send <i>Content-Type: text/html; charset=utf-8</i> and add <i>&lt;meta charset="utf-8"&gt;</i>.',
+  headerOnly: 'Only the Content-Type header declares the encoding. Add <i>&lt;meta charset="utf-8"&gt;</i> too, so that saved or cached copies are read correctly.',
+  declared: (header: string, meta: string) => h`Declared: header <b>${header || '–'}</b>, meta tag <b>${meta || '–'}</b>.`,
+  conflict: (header: string, meta: string) => h`The header says <b>${header}</b> but the meta tag says <b>${meta}</b>. The header wins (WHATWG Encoding), so the meta tag is wrong or the header is; make them agree.`,
+  late: (bytes: number) => h`The meta charset declaration ends after ${bytes} bytes. It must lie completely within the first 1024 bytes (WHATWG HTML); move it to the top of the head.`,
+  notUtf8: (name: string) => h`The encoding is <b>${name}</b>. HTML documents should use UTF-8 (WHATWG HTML: authors must use UTF-8); convert the page.`,
+  severalMeta: 'The page declares its encoding in more than one meta tag; only one is allowed (WHATWG HTML).',
+};
+const hd = htmlFor('de');
+const de: Translation<typeof en> = {
+  name: 'Zeichen<wbr>kodierung',
+  task: 'Liefern Sie die Seite als UTF-8 aus und geben Sie das im Content-Type-Header und in <meta charset="utf-8"> am Anfang des Heads an.',
+  used: (name, source) => hd`Die Seite wurde als <b>${name}</b> gelesen, entnommen aus ${sourceDe[source]}.`,
+  undeclared: 'Weder der Content-Type-Header noch ein Meta-Tag gibt die Kodierung an; Browser müssen raten und zeigen womöglich falsche Zeichen (WHATWG HTML, „Specifying the document’s character encoding“). Senden Sie <i>Content-Type: text/html; charset=utf-8</i> und ergänzen Sie <i>&lt;meta charset="utf-8"&gt;</i>.',
+  headerOnly: 'Nur der Content-Type-Header gibt die Kodierung an. Ergänzen Sie auch <i>&lt;meta charset="utf-8"&gt;</i>, damit gespeicherte oder zwischengespeicherte Kopien richtig gelesen werden.',
+  declared: (header, meta) => hd`Angegeben: Header <b>${header || '–'}</b>, Meta-Tag <b>${meta || '–'}</b>.`,
+  conflict: (header, meta) => hd`Der Header sagt <b>${header}</b>, das Meta-Tag aber <b>${meta}</b>. Der Header gilt (WHATWG Encoding); eines von beiden ist falsch, bringen Sie sie in Einklang.`,
+  late: (bytes) => hd`Die Meta-Charset-Angabe endet erst nach ${bytes} Byte. Sie muss vollständig in den ersten 1024 Byte stehen (WHATWG HTML); setzen Sie sie an den Anfang des Heads.`,
+  notUtf8: (name) => hd`Die Kodierung ist <b>${name}</b>. HTML-Dokumente sollen UTF-8 verwenden (WHATWG HTML: Autoren müssen UTF-8 verwenden); stellen Sie die Seite um.`,
+  severalMeta: 'Die Seite gibt ihre Kodierung in mehr als einem Meta-Tag an; erlaubt ist nur eines (WHATWG HTML).',
+};
+
+const say = findingsOf<typeof en>();
+
+function normalise(label: string): string {
+  const lower = label.trim().toLowerCase().replace(/^["']|["']$/g, '');
+  return lower === 'utf8' ? 'utf-8' : lower;
+}
+
+export default defineFactor({
+  id: 'encodingmeta',
+  group: 'meta',
+  weight: 40,
+  texts: { en, de },
+  evaluate(page, snapshot) {
+    const findings: Finding<typeof en>[] = [];
+    let score = 100;
+    const headerCharset = /charset\s*=\s*["']?([^;"'\s]+)/i.exec(headerValue(snapshot, 'content-type') ?? '')?.[1];
+    const metaDeclarations = page.metas.filter(
+      (meta) => meta.charset !== undefined || (meta.httpEquiv?.trim().toLowerCase() === 'content-type' && /charset=/i.test(meta.content ?? '')),
+    );
+    const first = metaDeclarations[0];
+    const metaCharset = first
+      ? (first.charset ?? /charset\s*=\s*["']?([^;"'\s]+)/i.exec(first.content ?? '')?.[1] ?? '')
+      : undefined;
+    findings.push(say(-1, 'used', snapshot.charset.name, snapshot.charset.source));
+    findings.push(say(-1, 'declared', headerCharset ?? '', metaCharset ?? ''));
+    if (!headerCharset && !metaCharset) {
+      findings.push(say(3, 'undeclared'));
+      score -= 60;
+    } else if (!metaCharset) {
+      findings.push(say(1, 'headerOnly'));
+      score -= 10;
+    }
+    if (headerCharset && metaCharset && normalise(headerCharset) !== normalise(metaCharset)) {
+      findings.push(say(2, 'conflict', headerCharset, metaCharset));
+      score -= 30;
+    }
+    if (metaDeclarations.length > 1) {
+      findings.push(say(1, 'severalMeta'));
+      score -= 10;
+    }
+    if (first) {
+      const bytes = Buffer.byteLength(snapshot.html.slice(0, first.endOffset));
+      if (bytes > 1024) {
+        findings.push(say(2, 'late', bytes));
+        score -= 20;
+      }
+    }
+    if (normalise(snapshot.charset.name) !== 'utf-8') {
+      findings.push(say(1, 'notUtf8', snapshot.charset.name));
+      score -= 20;
+    }
+    return { score, findings };
+  },
+});

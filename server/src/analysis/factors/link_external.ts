@@ -1,0 +1,59 @@
+import { excerpt, htmlFor, htmlList, type Translation } from '../../i18n/catalogue.js';
+import { defineFactor, findingsOf, type Finding } from '../factor.js';
+import { isGenericLinkText, pageLinks } from '../page_links.js';
+
+const h = htmlFor('en');
+const en = {
+  name: 'External links',
+  task: 'Give links to other sites anchor texts that name the target, and mark paid or user links with rel="sponsored" or rel="ugc".',
+  none: 'The page links to no other sites. That is fine; links to good sources can help readers.',
+  counted: (count: number, sites: number) => h`The page has <b>${count}</b> links to ${sites} other sites.`,
+  qualified: (nofollow: number, ugc: number, sponsored: number) => h`Qualified with rel: ${nofollow} nofollow, ${ugc} ugc, ${sponsored} sponsored. Paid links must carry sponsored or nofollow, user content ugc (Google Search Central, “Qualify your outbound links”).`,
+  generic: (count: number, texts: string[]) => h`${count} links have texts that say nothing about the target: ${htmlList(texts)}Name the target instead (Google Search Central, “Link best practices”).`,
+  empty: (count: number, targets: string[]) => h`${count} links have no text at all: ${htmlList(targets)}Give each one a text.`,
+  fine: 'The anchor texts are descriptive.',
+};
+const hd = htmlFor('de');
+const de: Translation<typeof en> = {
+  name: 'Externe Links',
+  task: 'Geben Sie Links auf andere Websites Linktexte, die das Ziel nennen, und kennzeichnen Sie bezahlte oder Nutzer-Links mit rel="sponsored" oder rel="ugc".',
+  none: 'Die Seite verlinkt keine anderen Websites. Das ist in Ordnung; Links auf gute Quellen können Lesern helfen.',
+  counted: (count, sites) => hd`Die Seite hat <b>${count}</b> Links auf ${sites} andere Websites.`,
+  qualified: (nofollow, ugc, sponsored) => hd`Mit rel gekennzeichnet: ${nofollow} nofollow, ${ugc} ugc, ${sponsored} sponsored. Bezahlte Links müssen sponsored oder nofollow tragen, Nutzerinhalte ugc (Google Search Central, „Qualify your outbound links“).`,
+  generic: (count, texts) => hd`${count} Links haben Texte, die nichts über das Ziel sagen: ${htmlList(texts)}Nennen Sie stattdessen das Ziel (Google Search Central, „Link best practices“).`,
+  empty: (count, targets) => hd`${count} Links haben gar keinen Text: ${htmlList(targets)}Geben Sie jedem einen Text.`,
+  fine: 'Die Linktexte sind aussagekräftig.',
+};
+
+const say = findingsOf<typeof en>();
+
+export default defineFactor({
+  id: 'link_external',
+  group: 'links',
+  weight: 40,
+  texts: { en, de },
+  evaluate(page, snapshot) {
+    const { external } = pageLinks(page, snapshot);
+    if (external.length === 0) return { score: 100, findings: [say(-1, 'none')] };
+    const sites = new Set(external.map((link) => link.url?.hostname.replace(/^www\./, ''))).size;
+    const findings: Finding<typeof en>[] = [say(-1, 'counted', external.length, sites)];
+    let score = 100;
+    const count = (rel: string) => external.filter((link) => link.anchor.rel.includes(rel)).length;
+    const nofollow = count('nofollow');
+    const ugc = count('ugc');
+    const sponsored = count('sponsored');
+    if (nofollow + ugc + sponsored > 0) findings.push(say(-1, 'qualified', nofollow, ugc, sponsored));
+    const generic = external.filter((link) => isGenericLinkText(link.label));
+    if (generic.length > 0) {
+      findings.push(say(2, 'generic', generic.length, [...new Set(generic.map((link) => excerpt(link.label, 60)))].slice(0, 5)));
+      score -= Math.min(40, 10 * generic.length);
+    }
+    const empty = external.filter((link) => link.label === '');
+    if (empty.length > 0) {
+      findings.push(say(2, 'empty', empty.length, empty.slice(0, 5).map((link) => excerpt(link.url?.href ?? '', 100))));
+      score -= Math.min(40, 10 * empty.length);
+    }
+    if (generic.length === 0 && empty.length === 0) findings.push(say(0, 'fine'));
+    return { score, findings };
+  },
+});

@@ -1,0 +1,69 @@
+import { excerpt, htmlFor, htmlList, type Translation } from '../../i18n/catalogue.js';
+import { defineFactor, findingsOf, type Finding } from '../factor.js';
+import { isGenericLinkText, pageLinks } from '../page_links.js';
+
+const h = htmlFor('en');
+const en = {
+  name: 'Internal links',
+  task: 'Link to your other pages with plain <a href> links and anchor texts that name the target.',
+  counted: (count: number, distinct: number) => h`The page has <b>${count}</b> links to its own site (${distinct} different targets).`,
+  none: 'The page has no links to other pages of its site. Crawlers find pages through links (Google Search Central, “Link best practices”); link to related pages.',
+  generic: (count: number, texts: string[]) => h`${count} links have texts that say nothing about the target: ${htmlList(texts)}Search engines and screen readers use anchor texts to understand the target (Google Search Central, “Link best practices”). Name the target instead.`,
+  empty: (count: number, targets: string[]) => h`${count} links have no text at all (no text, image alt or aria-label): ${htmlList(targets)}Give each one a text.`,
+  javascript: (count: number) => h`${count} links use <i>javascript:</i> instead of a URL. Crawlers only follow <i>&lt;a href&gt;</i> links with real URLs (Google Search Central, “Make your links crawlable”); link to URLs.`,
+  nofollow: (count: number) => h`${count} links to your own pages carry rel="nofollow". That keeps crawlers from your own pages; remove it from internal links.`,
+  fine: 'The anchor texts are descriptive.',
+};
+const hd = htmlFor('de');
+const de: Translation<typeof en> = {
+  name: 'Interne Links',
+  task: 'Verlinken Sie Ihre anderen Seiten mit einfachen <a href>-Links und Linktexten, die das Ziel nennen.',
+  counted: (count, distinct) => hd`Die Seite hat <b>${count}</b> Links auf die eigene Website (${distinct} verschiedene Ziele).`,
+  none: 'Die Seite hat keine Links auf andere Seiten ihrer Website. Crawler finden Seiten über Links (Google Search Central, „Link best practices“); verlinken Sie verwandte Seiten.',
+  generic: (count, texts) => hd`${count} Links haben Texte, die nichts über das Ziel sagen: ${htmlList(texts)}Suchmaschinen und Screenreader verstehen das Ziel über den Linktext (Google Search Central, „Link best practices“). Nennen Sie stattdessen das Ziel.`,
+  empty: (count, targets) => hd`${count} Links haben gar keinen Text (kein Text, kein Bild-Alternativtext, kein aria-label): ${htmlList(targets)}Geben Sie jedem einen Text.`,
+  javascript: (count) => hd`${count} Links verwenden <i>javascript:</i> statt einer URL. Crawler folgen nur <i>&lt;a href&gt;</i>-Links mit echten URLs (Google Search Central, „Make your links crawlable“); verlinken Sie URLs.`,
+  nofollow: (count) => hd`${count} Links auf Ihre eigenen Seiten tragen rel="nofollow". Das hält Crawler von Ihren eigenen Seiten fern; entfernen Sie es bei internen Links.`,
+  fine: 'Die Linktexte sind aussagekräftig.',
+};
+
+const say = findingsOf<typeof en>();
+
+export default defineFactor({
+  id: 'link_internal',
+  group: 'links',
+  weight: 60,
+  texts: { en, de },
+  evaluate(page, snapshot) {
+    const { internal, javascript } = pageLinks(page, snapshot);
+    const findings: Finding<typeof en>[] = [];
+    let score = 100;
+    if (internal.length === 0) {
+      findings.push(say(2, 'none'));
+      score -= 50;
+    } else {
+      findings.push(say(-1, 'counted', internal.length, new Set(internal.map((link) => link.url?.href)).size));
+    }
+    const generic = internal.filter((link) => isGenericLinkText(link.label));
+    if (generic.length > 0) {
+      findings.push(say(2, 'generic', generic.length, [...new Set(generic.map((link) => excerpt(link.label, 60)))].slice(0, 5)));
+      score -= Math.min(30, 5 * generic.length);
+    }
+    const empty = internal.filter((link) => link.label === '');
+    if (empty.length > 0) {
+      findings.push(say(2, 'empty', empty.length, empty.slice(0, 5).map((link) => excerpt(link.url?.href ?? '', 100))));
+      score -= Math.min(30, 5 * empty.length);
+    }
+    if (javascript.length > 0) {
+      findings.push(say(2, 'javascript', javascript.length));
+      score -= Math.min(30, 10 * javascript.length);
+    }
+    const nofollow = internal.filter((link) => link.anchor.rel.includes('nofollow')).length;
+    if (nofollow > 0) {
+      findings.push(say(1, 'nofollow', nofollow));
+      score -= Math.min(20, 5 * nofollow);
+    }
+    if (internal.length > 0 && generic.length === 0 && empty.length === 0) findings.push(say(0, 'fine'));
+    return { score, findings };
+  },
+});

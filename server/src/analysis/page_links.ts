@@ -1,0 +1,65 @@
+// The page's links sorted into internal, external and the kinds that lead nowhere crawlable,
+// shared by both link factors.
+
+import type { PageSnapshot } from '../fetch/page_snapshot.js';
+import type { AnchorElement, PageModel } from './page_model.js';
+import { documentBase, parseUrl, sameSite } from './site_urls.js';
+
+export interface PageLink {
+  anchor: AnchorElement;
+  /** What a reader or crawler takes as the link's text: its text, image alt, aria-label or title. */
+  label: string;
+  url?: URL;
+}
+
+export interface PageLinks {
+  internal: PageLink[];
+  external: PageLink[];
+  javascript: PageLink[];
+}
+
+const byPage = new WeakMap<PageModel, PageLinks>();
+
+// Link texts that say nothing about the target (Google Search Central, “Link best practices”).
+const genericTexts = new Set([
+  'click here', 'click', 'here', 'right here', 'read more', 'more', 'learn more', 'see more', 'find out more', 'more info',
+  'more information', 'info', 'details', 'link', 'this link', 'this', 'this page', 'go', 'continue', 'start', 'website',
+  'hier', 'hier klicken', 'klicken sie hier', 'klick hier', 'mehr', 'weiter', 'weiterlesen', 'mehr lesen', 'mehr erfahren',
+  'mehr info', 'mehr infos', 'mehr informationen', 'zum artikel', 'hier entlang', 'siehe hier', 'hier lesen', 'jetzt lesen',
+  'dieser link', 'los', 'details ansehen', 'zur seite',
+]);
+
+export function isGenericLinkText(label: string): boolean {
+  const normalised = label
+    .toLowerCase()
+    .replace(/[»«›‹→←>…."'“”„!?:()[\]-]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return normalised !== '' && genericTexts.has(normalised);
+}
+
+export function linkLabel(anchor: AnchorElement): string {
+  return anchor.text || anchor.imageAlt || anchor.ariaLabel?.trim() || anchor.title?.trim() || '';
+}
+
+export function pageLinks(page: PageModel, snapshot: PageSnapshot): PageLinks {
+  const known = byPage.get(page);
+  if (known) return known;
+  const base = documentBase(page, snapshot);
+  const pageHost = parseUrl(snapshot.finalUrl)?.hostname ?? '';
+  const links: PageLinks = { internal: [], external: [], javascript: [] };
+  for (const anchor of page.anchors) {
+    const href = anchor.href?.trim();
+    if (href === undefined || href === '' || href.startsWith('#')) continue;
+    const label = linkLabel(anchor);
+    if (/^javascript:/i.test(href)) {
+      links.javascript.push({ anchor, label });
+      continue;
+    }
+    const url = parseUrl(href, base);
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) continue;
+    (sameSite(url.hostname, pageHost) ? links.internal : links.external).push({ anchor, label, url });
+  }
+  byPage.set(page, links);
+  return links;
+}

@@ -1,0 +1,363 @@
+// The compact model of one page, gathered in a single streaming parse. Factors judge this model,
+// so no factor walks the HTML again.
+
+import { Parser } from 'htmlparser2';
+
+export interface MetaElement {
+  name?: string;
+  property?: string;
+  httpEquiv?: string;
+  charset?: string;
+  content?: string;
+  itemprop?: string;
+  inBody: boolean;
+  /** Offset in characters just after the element, for the 1024-byte rule of charset declarations. */
+  endOffset: number;
+}
+
+export interface LinkElement {
+  /** Link types, lower case (RFC 8288 relation types are case-insensitive). */
+  rel: string[];
+  href?: string;
+  hreflang?: string;
+  type?: string;
+  sizes?: string;
+  inBody: boolean;
+}
+
+export interface AnchorElement {
+  href?: string;
+  rel: string[];
+  /** Visible text with white space collapsed. */
+  text: string;
+  /** Alt texts of images inside the link, which search engines read as its anchor text. */
+  imageAlt: string;
+  ariaLabel?: string;
+  title?: string;
+}
+
+export interface HeadingElement {
+  level: number;
+  text: string;
+}
+
+export interface ImageElement {
+  src?: string;
+  /** Undefined when the attribute is missing; "" marks a decorative image. */
+  alt?: string;
+  decorative: boolean;
+}
+
+export interface FrameElement {
+  tag: 'frame' | 'iframe';
+  src?: string;
+  title?: string;
+}
+
+export interface InsecureReference {
+  tag: string;
+  url: string;
+}
+
+export interface PageModel {
+  /** The doctype as written, without "!" (e.g. "DOCTYPE html"). */
+  doctype?: string;
+  /** True when nothing but comments and white space came before the doctype. */
+  doctypeFirst: boolean;
+  htmlLang?: string;
+  titles: string[];
+  metas: MetaElement[];
+  links: LinkElement[];
+  baseHref?: string;
+  anchors: AnchorElement[];
+  headings: HeadingElement[];
+  images: ImageElement[];
+  /** Texts of the p elements, white space collapsed. */
+  paragraphs: string[];
+  frames: FrameElement[];
+  framesets: number;
+  boldElements: number;
+  boldCharacters: number;
+  /** Visible text of the page; block boundaries are line breaks. */
+  visibleText: string;
+  /** http: subresources and form targets, which are mixed content on an https page. */
+  insecureReferences: InsecureReference[];
+  scripts: number;
+  elements: number;
+}
+
+const skippedText = new Set(['script', 'style', 'noscript', 'template']);
+const inlineElements = new Set([
+  'a', 'abbr', 'b', 'bdi', 'bdo', 'cite', 'code', 'data', 'dfn', 'em', 'i', 'kbd', 'mark', 'q', 's', 'samp',
+  'small', 'span', 'strong', 'sub', 'sup', 'time', 'u', 'var', 'wbr', 'font', 'label', 'img',
+]);
+// Elements that may stand in head; any other element starts the body (WHATWG HTML tree construction).
+const headElements = new Set(['html', 'head', 'title', 'meta', 'link', 'base', 'style', 'script', 'noscript', 'template']);
+const headingLevels: Record<string, number> = { h1: 1, h2: 2, h3: 3, h4: 4, h5: 5, h6: 6 };
+const subresourceAttributes: Record<string, readonly string[]> = {
+  img: ['src', 'srcset'],
+  source: ['src', 'srcset'],
+  script: ['src'],
+  iframe: ['src'],
+  frame: ['src'],
+  video: ['src', 'poster'],
+  audio: ['src'],
+  embed: ['src'],
+  object: ['data'],
+  track: ['src'],
+  form: ['action'],
+};
+const linkedSubresources = new Set(['stylesheet', 'icon', 'preload', 'modulepreload', 'manifest']);
+
+export function nonSpaceLength(text: string): number {
+  let count = 0;
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 32) count++;
+  return count;
+}
+
+export function collapseWhiteSpace(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+function relTokens(value: string | undefined): string[] {
+  if (!value) return [];
+  return value.toLowerCase().split(/\s+/).filter((token) => token.length > 0);
+}
+
+function isInsecure(value: string): boolean {
+  return /^\s*http:/i.test(value) || / http:\/\//i.test(value);
+}
+
+export function buildPageModel(html: string): PageModel {
+  const page: PageModel = {
+    doctypeFirst: false,
+    titles: [],
+    metas: [],
+    links: [],
+    anchors: [],
+    headings: [],
+    images: [],
+    paragraphs: [],
+    frames: [],
+    framesets: 0,
+    boldElements: 0,
+    boldCharacters: 0,
+    visibleText: '',
+    insecureReferences: [],
+    scripts: 0,
+    elements: 0,
+  };
+  const chunks: string[] = [];
+  let lastWasBreak = true;
+  let skipDepth = 0;
+  let svgDepth = 0;
+  let boldDepth = 0;
+  let inBody = false;
+  let sawContent = false;
+  let title: string | undefined;
+  let anchor: { element: AnchorElement; text: string } | undefined;
+  let heading: { level: number; text: string } | undefined;
+  let paragraph: string | undefined;
+
+  const lineBreak = () => {
+    if (!lastWasBreak) {
+      chunks.push('\n');
+      lastWasBreak = true;
+    }
+    if (paragraph !== undefined) paragraph += ' ';
+    if (heading) heading.text += ' ';
+    if (anchor) anchor.text += ' ';
+  };
+  const endAnchor = () => {
+    if (!anchor) return;
+    anchor.element.text = collapseWhiteSpace(anchor.text);
+    anchor.element.imageAlt = collapseWhiteSpace(anchor.element.imageAlt);
+    page.anchors.push(anchor.element);
+    anchor = undefined;
+  };
+  const endHeading = () => {
+    if (!heading) return;
+    page.headings.push({ level: heading.level, text: collapseWhiteSpace(heading.text) });
+    heading = undefined;
+  };
+  const endParagraph = () => {
+    if (paragraph === undefined) return;
+    page.paragraphs.push(collapseWhiteSpace(paragraph));
+    paragraph = undefined;
+  };
+
+  const parser = new Parser(
+    {
+      onprocessinginstruction(name, data) {
+        if (name.toLowerCase() === '!doctype' && page.doctype === undefined) {
+          page.doctype = data.slice(1);
+          page.doctypeFirst = !sawContent;
+        }
+      },
+      onopentag(name, attributes) {
+        page.elements++;
+        sawContent = true;
+        if (!inBody && !headElements.has(name)) inBody = true;
+        if (skippedText.has(name)) {
+          skipDepth++;
+          if (name === 'script') page.scripts++;
+        }
+        if (!inlineElements.has(name)) lineBreak();
+        const resourceAttributes = subresourceAttributes[name];
+        if (resourceAttributes) {
+          for (const attribute of resourceAttributes) {
+            const value = attributes[attribute];
+            if (value && isInsecure(value)) page.insecureReferences.push({ tag: name, url: value.trim() });
+          }
+        }
+        const level = headingLevels[name];
+        if (level !== undefined) {
+          endHeading();
+          heading = { level, text: '' };
+          return;
+        }
+        switch (name) {
+          case 'html':
+            if (page.htmlLang === undefined) page.htmlLang = attributes.lang ?? attributes['xml:lang'];
+            break;
+          case 'body':
+            inBody = true;
+            break;
+          case 'svg':
+            svgDepth++;
+            break;
+          case 'title':
+            if (svgDepth === 0) title = '';
+            break;
+          case 'meta':
+            page.metas.push({
+              name: attributes.name,
+              property: attributes.property,
+              httpEquiv: attributes['http-equiv'],
+              charset: attributes.charset,
+              content: attributes.content,
+              itemprop: attributes.itemprop,
+              inBody,
+              endOffset: parser.endIndex + 1,
+            });
+            break;
+          case 'link': {
+            const rel = relTokens(attributes.rel);
+            page.links.push({
+              rel,
+              href: attributes.href,
+              hreflang: attributes.hreflang,
+              type: attributes.type,
+              sizes: attributes.sizes,
+              inBody,
+            });
+            const href = attributes.href;
+            if (href && isInsecure(href) && rel.some((token) => linkedSubresources.has(token))) {
+              page.insecureReferences.push({ tag: 'link', url: href.trim() });
+            }
+            break;
+          }
+          case 'base':
+            if (page.baseHref === undefined && attributes.href !== undefined) page.baseHref = attributes.href;
+            break;
+          case 'a':
+            endAnchor();
+            anchor = {
+              element: {
+                href: attributes.href,
+                rel: relTokens(attributes.rel),
+                text: '',
+                imageAlt: '',
+                ariaLabel: attributes['aria-label'],
+                title: attributes.title,
+              },
+              text: '',
+            };
+            break;
+          case 'p':
+            endParagraph();
+            paragraph = '';
+            break;
+          case 'b':
+          case 'strong':
+            page.boldElements++;
+            boldDepth++;
+            break;
+          case 'img': {
+            const role = attributes.role?.toLowerCase();
+            page.images.push({
+              src: attributes.src,
+              alt: attributes.alt,
+              decorative: role === 'presentation' || role === 'none' || attributes['aria-hidden'] === 'true',
+            });
+            if (attributes.alt) {
+              if (anchor) anchor.element.imageAlt += ` ${attributes.alt}`;
+              if (heading) heading.text += ` ${attributes.alt}`;
+            }
+            break;
+          }
+          case 'br':
+            lineBreak();
+            break;
+          case 'frameset':
+            page.framesets++;
+            break;
+          case 'frame':
+          case 'iframe':
+            page.frames.push({ tag: name, src: attributes.src, title: attributes.title });
+            break;
+        }
+      },
+      ontext(text) {
+        if (title !== undefined) {
+          title += text;
+          return;
+        }
+        if (skipDepth > 0) return;
+        if (!sawContent && text.trim() !== '') sawContent = true;
+        chunks.push(text);
+        lastWasBreak = false;
+        if (anchor) anchor.text += text;
+        if (heading) heading.text += text;
+        if (paragraph !== undefined) paragraph += text;
+        if (boldDepth > 0) page.boldCharacters += nonSpaceLength(text);
+      },
+      onclosetag(name) {
+        if (skippedText.has(name) && skipDepth > 0) skipDepth--;
+        if (!inlineElements.has(name)) lineBreak();
+        if (headingLevels[name] !== undefined) {
+          endHeading();
+          return;
+        }
+        switch (name) {
+          case 'title':
+            if (title !== undefined) {
+              page.titles.push(collapseWhiteSpace(title));
+              title = undefined;
+            }
+            break;
+          case 'svg':
+            if (svgDepth > 0) svgDepth--;
+            break;
+          case 'a':
+            endAnchor();
+            break;
+          case 'p':
+            endParagraph();
+            break;
+          case 'b':
+          case 'strong':
+            if (boldDepth > 0) boldDepth--;
+            break;
+        }
+      },
+    },
+    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
+  );
+  parser.end(html);
+  endAnchor();
+  endHeading();
+  endParagraph();
+  page.visibleText = chunks.join('');
+  return page;
+}

@@ -1,0 +1,59 @@
+// URL helpers shared by the factors: resolving page references and telling one site from another.
+
+import * as psl from 'psl';
+import type { PageSnapshot } from '../fetch/page_snapshot.js';
+import type { PageModel } from './page_model.js';
+
+export function parseUrl(value: string, base?: string | URL): URL | undefined {
+  try {
+    return new URL(value.trim(), base);
+  } catch {
+    return undefined;
+  }
+}
+
+const baseByPage = new WeakMap<PageModel, URL | undefined>();
+
+/** The URL that relative references of the page resolve against: <base href> or the final URL. */
+export function documentBase(page: PageModel, snapshot: PageSnapshot): URL | undefined {
+  if (baseByPage.has(page)) return baseByPage.get(page);
+  const final = parseUrl(snapshot.finalUrl);
+  const base = page.baseHref !== undefined && final ? (parseUrl(page.baseHref, final) ?? final) : final;
+  baseByPage.set(page, base);
+  return base;
+}
+
+export function isIpAddress(hostname: string): boolean {
+  return hostname.startsWith('[') || /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/** The registrable domain ("example.co.uk" for "shop.example.co.uk"), or the host itself. */
+export function siteOf(hostname: string): string {
+  const host = hostname.toLowerCase().replace(/\.$/, '');
+  if (isIpAddress(host)) return host;
+  return psl.get(host) ?? host.replace(/^www\./, '');
+}
+
+export function sameSite(a: string, b: string): boolean {
+  return siteOf(a) === siteOf(b);
+}
+
+const directoryIndex = /\/(index|default)\.(html?|php|aspx?)$/i;
+
+/** A URL in the form used to compare canonical and alternate targets with the page itself. */
+export function comparableUrl(url: URL): string {
+  const copy = new URL(url.href);
+  copy.hash = '';
+  copy.pathname = copy.pathname.replace(directoryIndex, '/');
+  return copy.href;
+}
+
+export function headerValues(snapshot: PageSnapshot, name: string): string[] {
+  const values: string[] = [];
+  for (const [headerName, value] of snapshot.headers) if (headerName.toLowerCase() === name) values.push(value);
+  return values;
+}
+
+export function headerValue(snapshot: PageSnapshot, name: string): string | undefined {
+  return headerValues(snapshot, name)[0];
+}

@@ -1,0 +1,75 @@
+// Text catalogues of the service. English is the source; a German catalogue is typed against it,
+// so a missing or extra text fails to compile. Message texts are HTML built with `htmlFor`, which
+// escapes every interpolated value that is not already `Html`: page content can never add markup.
+
+import type { Language } from '../analysis/audit_document.js';
+
+/** A piece of markup that is safe to place in a message as it stands. */
+export class Html {
+  constructor(readonly value: string) {}
+  toString(): string {
+    return this.value;
+  }
+}
+
+export type TextEntry = string | Html | ((...args: never[]) => string | Html);
+
+/** The shape another language must give for a source catalogue: the same keys, the same parameters. */
+export type Translation<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => R : T[K] extends Html ? Html | string : string;
+};
+
+export function escapeHtml(text: string): string {
+  let out = '';
+  let last = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    let entity: string | undefined;
+    if (code === 38) entity = '&amp;';
+    else if (code === 60) entity = '&lt;';
+    else if (code === 62) entity = '&gt;';
+    else if (code === 34) entity = '&quot;';
+    else if (code === 39) entity = '&#39;';
+    if (entity !== undefined) {
+      out += text.slice(last, i) + entity;
+      last = i + 1;
+    }
+  }
+  return last === 0 ? text : out + text.slice(last);
+}
+
+const locales: Record<Language, string> = { en: 'en-GB', de: 'de-DE' };
+
+export function formatNumber(language: Language, value: number, fractionDigits = 0): string {
+  return new Intl.NumberFormat(locales[language], {
+    maximumFractionDigits: fractionDigits,
+    minimumFractionDigits: 0,
+  }).format(value);
+}
+
+function render(language: Language, value: unknown): string {
+  if (value instanceof Html) return value.value;
+  if (typeof value === 'number') return escapeHtml(formatNumber(language, value, Number.isInteger(value) ? 0 : 1));
+  if (Array.isArray(value)) return value.map((item) => render(language, item)).join('');
+  return escapeHtml(String(value));
+}
+
+/** A tagged template for one language: numbers in its format, everything else escaped unless `Html`. */
+export function htmlFor(language: Language) {
+  return (strings: TemplateStringsArray, ...values: unknown[]): Html => {
+    let out = strings[0] ?? '';
+    for (let i = 0; i < values.length; i++) out += render(language, values[i]) + (strings[i + 1] ?? '');
+    return new Html(out);
+  };
+}
+
+/** An HTML list of page-derived items, each escaped. */
+export function htmlList(items: readonly (string | Html)[]): Html {
+  return new Html(`<ul>${items.map((item) => `<li>${render('en', item)}</li>`).join('')}</ul>`);
+}
+
+/** Shortens page-derived text for a message, counting code points so no character is cut in half. */
+export function excerpt(text: string, maxCharacters = 100): string {
+  const points = Array.from(text);
+  return points.length <= maxCharacters ? text : `${points.slice(0, maxCharacters - 1).join('')}…`;
+}

@@ -1,0 +1,40 @@
+import { computeOverlap, focusScrollTarget } from './keyboard_avoider';
+
+// A phone window 800 high; the component fills it below a 40 high status area.
+const window = { windowHeight: 800, top: 40, height: 760 };
+
+describe('the overlap of the keyboard with the component', () => {
+  test.each([
+    { name: 'no keyboard', bottomInset: 0, previous: 0, overlap: 0 },
+    { name: 'a keyboard covering the lower 300', bottomInset: 300, previous: 0, overlap: 300 },
+    { name: 'the keyboard going down again', bottomInset: 0, previous: 300, overlap: 0 },
+    { name: 'a taller keyboard', bottomInset: 340, previous: 300, overlap: 340 },
+  ])('$name', ({ bottomInset, previous, overlap }) => {
+    expect(computeOverlap({ ...window, bottomInset }, previous)).toBe(overlap);
+  });
+
+  test('a component that ends above the keyboard is not covered', () => {
+    expect(computeOverlap({ windowHeight: 800, bottomInset: 300, top: 40, height: 400 }, 0)).toBe(0);
+  });
+
+  test('only the covered part of a component ending inside the keyboard counts', () => {
+    expect(computeOverlap({ windowHeight: 800, bottomInset: 300, top: 40, height: 560 }, 0)).toBe(100);
+  });
+
+  test('a component lying entirely under the keyboard keeps the overlap it had', () => {
+    expect(computeOverlap({ windowHeight: 800, bottomInset: 300, top: 600, height: 100 }, 42)).toBe(42);
+  });
+});
+
+describe('scrolling to the focused field', () => {
+  const viewport = { viewportHeight: 460, focusPadding: 12 };
+
+  test.each([
+    { name: 'a field hidden below the view scrolls up with the padding to spare', fieldBottom: 500, currentOffset: 0, target: 52 },
+    { name: 'a field just at the bottom edge still gets its padding', fieldBottom: 460, currentOffset: 0, target: 12 },
+    { name: 'a field shown with more than the padding to spare stays', fieldBottom: 300, currentOffset: 0, target: undefined },
+    { name: 'a field above a view already scrolled further never scrolls back', fieldBottom: 500, currentOffset: 80, target: undefined },
+  ])('$name', ({ fieldBottom, currentOffset, target }) => {
+    expect(focusScrollTarget({ ...viewport, fieldBottom, currentOffset })).toBe(target);
+  });
+});

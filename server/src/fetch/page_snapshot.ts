@@ -21,6 +21,9 @@ export interface SideResource {
   challenge?: boolean;
 }
 
+/** How RFC 9309 §2.3.1 reads a robots.txt reply: by its rules, or allow or disallow everything. */
+export type RobotsAccess = 'rules' | 'allow-all' | 'disallow-all';
+
 export interface PageSnapshot {
   /** The address as requested, after "http://" was put in front where it had none. */
   requestedUrl: string;
@@ -40,13 +43,30 @@ export interface PageSnapshot {
   transferBytes: number;
   /** True when the body was longer than the analysed prefix. */
   truncated: boolean;
+  /** True when reading stopped at the body limit, so the page is longer than bodyBytes. */
+  bodyLimitReached?: boolean;
+  /**
+   * Time to first byte and download time of the final reply (its request start to its headers,
+   * its headers to its last byte read); total from the first request to that last byte, every
+   * redirect included.
+   */
   timings: { timeToFirstByteMs: number; downloadMs: number; totalMs: number };
   robotsTxt: SideResource;
+  /** What the robots.txt reply means for crawling (4xx allows all, 5xx or no reply disallows all). */
+  robotsAccess?: RobotsAccess;
+  /** The product token our fetcher answers to in robots.txt (RFC 9309 §2.2.1), e.g. "LumetraBot". */
+  crawlerToken?: string;
   /** /favicon.ico of the final host; the page's own icon links are judged from the HTML. */
   faviconIco: SideResource;
   /** Whether https://<host>/ of the same host answered (used to judge http-to-https consolidation). */
   httpsVariant?: SideResource;
   /** Blocklist zones that list the host's address; undefined when no zones are configured. */
   blocklistHits?: string[];
+  /** True when the site answered our fetcher with 401, 403, 429 or a bot challenge: what crawlers get is unknown. */
+  blockedByServer?: boolean;
+  /** Backlink figures from a configured data provider; undefined when none is configured or it had no data. */
+  backlinks?: { referringDomains: number; backlinks: number; source: string };
+  /** Social popularity figures from a configured data provider; undefined when there are none. */
+  socialPopularity?: { interactions: number; source: string };
   fetchedAt: string;
 }

@@ -1,0 +1,205 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Language } from '../analysis/audit_document.js';
+import type { PageFetcher, PageFetchOutcome } from '../fetch/page_fetcher.js';
+import type { PageSnapshot } from '../fetch/page_snapshot.js';
+import { fixtureAuditDocument } from '../test_support/audit_fixture.js';
+import { createAuditService, type AnalysePage, type AuditServiceSettings } from './audit_service.js';
+
+const settings: AuditServiceSettings = {
+  maxConcurrentAudits: 2,
+  queueLimit: 1,
+  cacheTtlMs: 60_000,
+  cacheEntries: 100,
+  fetchTimeoutMs: 10_000,
+  publicUrl: 'http://localhost:8080',
+};
+
+function snapshotFor(url: URL, finalUrl = url.href): PageSnapshot {
+  return {
+    requestedUrl: url.href,
+    finalUrl,
+    redirects: [],
+    status: 200,
+    headers: [['content-type', 'text/html']],
+    html: '<title>x</title>',
+    charset: { name: 'UTF-8', source: 'header' },
+    bodyBytes: 16,
+    transferBytes: 16,
+    truncated: false,
+    timings: { timeToFirstByteMs: 1, downloadMs: 1, totalMs: 2 },
+    robotsTxt: { url: new URL('/robots.txt', url).href, status: 404 },
+    faviconIco: { url: new URL('/favicon.ico', url).href, status: 404 },
+    fetchedAt: new Date(0).toISOString(),
+  };
+}
+
+/** A fetcher whose fetches finish when the test says so. */
+function gatedFetcher() {
+  const asked: string[] = [];
+  const pending: { url: URL; finish: (outcome?: PageFetchOutcome) => void }[] = [];
+  const fetcher: PageFetcher = {
+    fetchPage: (url) => {
+      asked.push(url.href);
+      return new Promise((resolve) => pending.push({ url, finish: (outcome) => resolve(outcome ?? { ok: true, snapshot: snapshotFor(url) }) }));
+    },
+    close: async () => undefined,
+  };
+  return { fetcher, asked, pending };
+}
+
+function immediateFetcher(outcome: (url: URL) => PageFetchOutcome = (url) => ({ ok: true, snapshot: snapshotFor(url) })) {
+  const asked: string[] = [];
+  const fetcher: PageFetcher = {
+    fetchPage: async (url) => {
+      asked.push(url.href);
+      return outcome(url);
+    },
+    close: async () => undefined,
+  };
+  return { fetcher, asked };
+}
+
+const analyse: AnalysePage = (snapshot, _language, context) => fixtureAuditDocument(snapshot.finalUrl, context.thumbnailUrl);
+const thumbnailUrlFor = (base: string, url: string) => `${base}/thumbnails/${encodeURIComponent(url)}.png`;
+
+function service(fetcher: PageFetcher, overrides: Partial<AuditServiceSettings> = {}, analysis: AnalysePage = analyse) {
+  return createAuditService({ settings: { ...settings, ...overrides }, fetcher, analyse: analysis, thumbnailUrlFor });
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('the address as typed', () => {
+  const rows: [string, string][] = [
+    ['example.com', 'http://example.com/'],
+    ['  example.com/path  ', 'http://example.com/path'],
+    ['example.com:8080/a', 'http://example.com:8080/a'],
+    ['https://example.com/#top', 'https://example.com/'],
+    ['bücher.de/straße', 'http://xn--bcher-kva.de/stra%C3%9Fe'],
+    ['example.com/a b', 'http://example.com/a%20b'],
+  ];
+  for (const [typed, fetched] of rows) {
+    test(`"${typed}" is fetched as ${fetched}`, async () => {
+      const { fetcher, asked } = immediateFetcher();
+      const outcome = await service(fetcher).audit(typed, 'en');
+      assert.ok(outcome.ok);
+      assert.deepEqual(asked, [fetched]);
+    });
+  }
+
+  const refused: [string, Language, string][] = [
+    ['', 'en', 'Please enter the address'],
+    ['http://', 'en', 'is not a web address'],
+    ['mailto:someone@example.com', 'en', 'Only web pages'],
+    ['ftp://example.com/', 'de', 'Geprüft werden nur Webseiten'],
+    ['http://user:secret@example.com/', 'en', 'is not a web address'],
+  ];
+  for (const [typed, language, text] of refused) {
+    test(`"${typed}" is refused in ${language} without a fetch`, async () => {
+      const { fetcher, asked } = immediateFetcher();
+      const outcome = await service(fetcher).audit(typed, language);
+      assert.ok(!outcome.ok);
+      assert.equal(outcome.status, 200);
+      assert.ok(outcome.error.includes(text), outcome.error);
+      assert.deepEqual(asked, []);
+    });
+  }
+});
+
+describe('sharing, caching and the queue', () => {
+  test('concurrent requests for one address share one fetch', async () => {
+    const { fetcher, asked, pending } = gatedFetcher();
+    const audits = service(fetcher);
+    const first = audits.audit('example.com', 'en');
+    const second = audits.audit('http://example.com/', 'de');
+    await flush();
+    assert.equal(pending.length, 1);
+    pending[0].finish();
+    const [one, two] = await Promise.all([first, second]);
+    assert.ok(one.ok && two.ok);
+    assert.deepEqual(asked, ['http://example.com/']);
+  });
+
+  test('a repeated request is answered from the cache, the analysed URL too', async () => {
+    const { fetcher, asked } = immediateFetcher((url) => ({ ok: true, snapshot: snapshotFor(url, 'https://www.example.com/') }));
+    const audits = service(fetcher);
+    await audits.audit('example.com', 'en');
+    const again = await audits.audit('example.com', 'en');
+    const byFinalUrl = await audits.audit('https://www.example.com/', 'en');
+    assert.ok(again.ok && byFinalUrl.ok);
+    assert.equal(byFinalUrl.document, again.document);
+    assert.equal(asked.length, 1);
+  });
+
+  test('the cache is per language, so each language gets its own texts', async () => {
+    const { fetcher, asked } = immediateFetcher();
+    const audits = service(fetcher);
+    await audits.audit('example.com', 'en');
+    await audits.audit('example.com', 'de');
+    assert.equal(asked.length, 2);
+  });
+
+  test('with a TTL of 0 nothing is cached', async () => {
+    const { fetcher, asked } = immediateFetcher();
+    const audits = service(fetcher, { cacheTtlMs: 0 });
+    await audits.audit('example.com', 'en');
+    await audits.audit('example.com', 'en');
+    assert.equal(asked.length, 2);
+  });
+
+  test('a full queue answers 503 with Retry-After and runs no more fetches', async () => {
+    const { fetcher, pending } = gatedFetcher();
+    const audits = service(fetcher, { maxConcurrentAudits: 1, queueLimit: 1 });
+    const running = audits.audit('one.example', 'en');
+    const queued = audits.audit('two.example', 'en');
+    await flush();
+    const refused = await audits.audit('three.example', 'de');
+    assert.ok(!refused.ok);
+    assert.equal(refused.status, 503);
+    assert.equal(refused.retryAfterSeconds, 10);
+    assert.match(refused.error, /ausgelastet/);
+    // A request for an address already in flight joins it instead of being refused.
+    const joined = audits.audit('one.example', 'en');
+    pending[0].finish();
+    await flush();
+    assert.equal(pending.length, 2);
+    pending[1].finish();
+    assert.ok((await running).ok && (await queued).ok && (await joined).ok);
+  });
+
+  test('a fetch failure becomes a localised error and is remembered briefly', async () => {
+    const { fetcher, asked } = immediateFetcher((url) => ({ ok: false, failure: { kind: 'dns', url: url.href, host: url.hostname } }));
+    const audits = service(fetcher);
+    const english = await audits.audit('no-such-host.example', 'en');
+    const german = await audits.audit('no-such-host.example', 'de');
+    assert.ok(!english.ok && !german.ok);
+    assert.equal(english.status, 200);
+    assert.equal(english.error, 'The domain no-such-host.example could not be found. Please check the spelling of the address.');
+    assert.equal(german.error, 'Die Domain no-such-host.example wurde nicht gefunden. Bitte prüfen Sie die Schreibweise der Adresse.');
+    assert.equal(asked.length, 1);
+  });
+
+  test('an IDN host is named in Unicode in errors', async () => {
+    const { fetcher } = immediateFetcher((url) => ({ ok: false, failure: { kind: 'refused', url: url.href, host: url.hostname } }));
+    const outcome = await service(fetcher).audit('bücher.de', 'de');
+    assert.ok(!outcome.ok);
+    assert.equal(outcome.error, 'Der Server von bücher.de hat die Verbindung abgelehnt.');
+  });
+
+  test('an analysis that throws is an error answer, not a failed request', async () => {
+    const { fetcher } = immediateFetcher();
+    const outcome = await service(fetcher, {}, () => {
+      throw new Error('bug');
+    }).audit('example.com', 'en');
+    assert.ok(!outcome.ok);
+    assert.equal(outcome.status, 200);
+    assert.match(outcome.error, /could not be analysed/);
+  });
+
+  test('the analysis gets the thumbnail address of the final URL', async () => {
+    const { fetcher } = immediateFetcher((url) => ({ ok: true, snapshot: snapshotFor(url, 'https://www.example.com/') }));
+    const outcome = await service(fetcher).audit('example.com', 'en');
+    assert.ok(outcome.ok);
+    assert.equal(outcome.document.thumbnailurl, 'http://localhost:8080/thumbnails/https%3A%2F%2Fwww.example.com%2F.png');
+  });
+});

@@ -1,0 +1,276 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { after, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import type { AuditOutcome, AuditProvider, Language } from '../analysis/audit_document.js';
+import { createAuditService } from '../audit/audit_service.js';
+import type { PageFetcher, PageFetchOutcome } from '../fetch/page_fetcher.js';
+import { fixtureAuditDocument } from '../test_support/audit_fixture.js';
+import { buildApp, type BuildAppOptions } from './app.js';
+import { loadSettings, type Environment } from './settings.js';
+
+const apiKey = 'app-key-5f1c2e';
+const otherKey = 'second-key-9a7d';
+
+/** An audit provider that records what it was asked and answers with a fixture document. */
+function recordingAudits(answer?: (url: string, language: Language) => AuditOutcome) {
+  const asked: { url: string; language: Language }[] = [];
+  const audits: AuditProvider = {
+    audit: async (url, language) => {
+      asked.push({ url, language });
+      return answer?.(url, language) ?? { ok: true, document: fixtureAuditDocument(`http://${url}/`) };
+    },
+  };
+  return { audits, asked };
+}
+
+function logCollector() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString('utf8'));
+      done();
+    },
+  });
+  return { stream, text: () => lines.join('') };
+}
+
+const apps: FastifyInstance[] = [];
+function app(environment: Environment = {}, options: BuildAppOptions = {}): FastifyInstance {
+  const settings = loadSettings({ LUMETRA_API_KEYS: `${apiKey},${otherKey}`, LUMETRA_WORKERS: '1', ...environment });
+  const built = buildApp(settings, { logLevel: 'silent', audits: recordingAudits().audits, ...options });
+  apps.push(built);
+  return built;
+}
+
+after(async () => {
+  await Promise.all(apps.map((each) => each.close()));
+});
+
+const auditPath = (language: Language, query: string) => `/${language}/resellerapi/lumetra?${query}`;
+
+describe('API key', () => {
+  const rows: { name: string; query: string; language: Language; error: string }[] = [
+    { name: 'a missing key', query: 'url=example.com', language: 'en', error: 'An API key is required.' },
+    { name: 'an empty key', query: 'url=example.com&apikey=', language: 'de', error: 'Ein API-Schlüssel ist erforderlich.' },
+    { name: 'a wrong key', query: 'url=example.com&apikey=guess', language: 'en', error: 'The API key is not valid.' },
+    { name: 'a key that differs by case', query: `url=example.com&apikey=${apiKey.toUpperCase()}`, language: 'de', error: 'Der API-Schlüssel ist ungültig.' },
+  ];
+  for (const row of rows) {
+    test(`${row.name} is refused with 401 and a JSON error`, async () => {
+      const { audits, asked } = recordingAudits();
+      const reply = await app({}, { audits }).inject({ url: auditPath(row.language, row.query) });
+      assert.equal(reply.statusCode, 401);
+      assert.equal(reply.headers['content-type'], 'application/json; charset=utf-8');
+      assert.deepEqual(reply.json(), { error: row.error });
+      assert.equal(asked.length, 0);
+    });
+  }
+
+  test('every configured key is accepted', async () => {
+    const service = app();
+    for (const key of [apiKey, otherKey]) {
+      const reply = await service.inject({ url: auditPath('en', `url=example.com&apikey=${key}`) });
+      assert.equal(reply.statusCode, 200, key);
+    }
+  });
+
+  test('with no key configured every request is refused and the log says why', async () => {
+    const log = logCollector();
+    const service = app({ LUMETRA_API_KEYS: '' }, { logStream: log.stream, logLevel: 'info' });
+    const reply = await service.inject({ url: auditPath('en', `url=example.com&apikey=${apiKey}`) });
+    assert.equal(reply.statusCode, 401);
+    assert.match(reply.json<{ error: string }>().error, /no API keys configured/);
+    assert.match(log.text(), /LUMETRA_API_KEYS is empty/);
+  });
+});
+
+describe('the audit route', () => {
+  test('answers the document as JSON in UTF-8', async () => {
+    const reply = await app().inject({ url: auditPath('en', `url=example.com&apikey=${apiKey}`) });
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.headers['content-type'], 'application/json; charset=utf-8');
+    assert.equal(reply.json<{ analysedurl: string }>().analysedurl, 'http://example.com/');
+  });
+
+  const addresses: { name: string; query: string; address: string }[] = [
+    { name: 'the app encodes an IDN and a space', query: 'url=b%C3%BCcher.de/a%20b', address: 'bücher.de/a b' },
+    { name: 'the app encodes &, # and + inside the value', query: 'url=example.com/?q=a%26b%2Bc%23top', address: 'example.com/?q=a&b+c#top' },
+    { name: 'a client that leaves & as it is', query: 'url=example.com/?a=1&b=2', address: 'example.com/?a=1&b=2' },
+    { name: 'a raw plus stays a plus', query: 'url=example.com/c++', address: 'example.com/c++' },
+    { name: 'a malformed escape is kept', query: 'url=example.com/100%', address: 'example.com/100%' },
+    { name: 'an encoded per-cent sign is decoded once', query: 'url=example.com/a%2520b', address: 'example.com/a%20b' },
+  ];
+  for (const row of addresses) {
+    test(`reads the address when ${row.name}`, async () => {
+      const { audits, asked } = recordingAudits();
+      await app({}, { audits }).inject({ url: auditPath('de', `${row.query}&apikey=${apiKey}`) });
+      assert.deepEqual(asked, [{ url: row.address, language: 'de' }]);
+    });
+  }
+
+  test('a missing url answers 200 with an error the app shows', async () => {
+    const reply = await app().inject({ url: auditPath('en', `apikey=${apiKey}`) });
+    assert.equal(reply.statusCode, 200);
+    assert.deepEqual(reply.json(), { error: 'Please enter the address of a web page to check.' });
+  });
+
+  test('a language other than en and de is not found', async () => {
+    const reply = await app().inject({ url: `/fr/resellerapi/lumetra?url=example.com&apikey=${apiKey}` });
+    assert.equal(reply.statusCode, 404);
+    assert.deepEqual(reply.json(), { error: 'Not found.' });
+  });
+
+  test('a URL the router cannot read answers 400 without echoing it', async () => {
+    const reply = await app().inject({ url: `/en/resellerapi/lumetra%?apikey=${apiKey}` });
+    assert.equal(reply.statusCode, 400);
+    assert.deepEqual(reply.json(), { error: 'The request is not valid.' });
+  });
+
+  test('GET /healthz answers without a key', async () => {
+    const reply = await app().inject({ url: '/healthz' });
+    assert.equal(reply.statusCode, 200);
+    assert.deepEqual(reply.json(), { status: 'ok' });
+  });
+});
+
+describe('rate limits', () => {
+  test('one client address over its limit gets 429 with Retry-After', async () => {
+    const service = app({ LUMETRA_RATE_LIMIT_PER_ADDRESS: '2' });
+    const statuses: number[] = [];
+    for (let index = 0; index < 3; index += 1) {
+      statuses.push((await service.inject({ url: auditPath('en', `url=example.com&apikey=${apiKey}`) })).statusCode);
+    }
+    const refused = await service.inject({ url: auditPath('de', `url=example.com&apikey=${apiKey}`) });
+    assert.deepEqual(statuses, [200, 200, 429]);
+    assert.equal(refused.statusCode, 429);
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+    assert.match(refused.json<{ error: string }>().error, /^Zu viele Anfragen/);
+  });
+
+  test('guessing keys counts against the client address', async () => {
+    const service = app({ LUMETRA_RATE_LIMIT_PER_ADDRESS: '2' });
+    await service.inject({ url: auditPath('en', 'url=example.com&apikey=guess-1') });
+    await service.inject({ url: auditPath('en', 'url=example.com&apikey=guess-2') });
+    const third = await service.inject({ url: auditPath('en', 'url=example.com&apikey=guess-3') });
+    assert.equal(third.statusCode, 429);
+  });
+
+  test('one key over its limit gets 429 from any address, other keys do not', async () => {
+    const service = app({ LUMETRA_RATE_LIMIT_PER_KEY: '2' });
+    const from = (remoteAddress: string, key: string) =>
+      service.inject({ url: auditPath('en', `url=example.com&apikey=${key}`), remoteAddress });
+    assert.equal((await from('198.51.100.1', apiKey)).statusCode, 200);
+    assert.equal((await from('198.51.100.2', apiKey)).statusCode, 200);
+    assert.equal((await from('198.51.100.3', apiKey)).statusCode, 429);
+    assert.equal((await from('198.51.100.3', otherKey)).statusCode, 200);
+  });
+});
+
+describe('a full queue', () => {
+  test('answers 503 with Retry-After and a JSON error', async () => {
+    const waiting: (() => void)[] = [];
+    const fetcher: PageFetcher = {
+      fetchPage: (url) =>
+        new Promise<PageFetchOutcome>((resolve) =>
+          waiting.push(() => resolve({ ok: false, failure: { kind: 'refused', url: url.href, host: url.hostname } })),
+        ),
+      close: async () => undefined,
+    };
+    const settings = loadSettings({ LUMETRA_API_KEYS: apiKey, LUMETRA_MAX_CONCURRENT_AUDITS: '1', LUMETRA_QUEUE_LIMIT: '1' });
+    const audits = createAuditService({ settings, fetcher, analyse: () => fixtureAuditDocument(''), thumbnailUrlFor: () => '' });
+    const service = app({}, { audits });
+    const running = service.inject({ url: auditPath('en', `url=one.example&apikey=${apiKey}`) });
+    const queued = service.inject({ url: auditPath('en', `url=two.example&apikey=${apiKey}`) });
+    while (waiting.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    const refused = await service.inject({ url: auditPath('en', `url=three.example&apikey=${apiKey}`) });
+    assert.equal(refused.statusCode, 503);
+    assert.equal(refused.headers['retry-after'], '10');
+    assert.equal(refused.headers['content-type'], 'application/json; charset=utf-8');
+    assert.deepEqual(refused.json(), { error: 'The service is busy. Please try again in 10 seconds.' });
+    waiting.shift()?.();
+    while (waiting.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    waiting.shift()?.();
+    assert.equal((await running).statusCode, 200);
+    assert.equal((await queued).statusCode, 200);
+  });
+});
+
+describe('logs', () => {
+  test('the API key never appears in a log line', async () => {
+    const log = logCollector();
+    const secret = 'secret-key-that-must-not-be-logged';
+    const service = app({ LUMETRA_API_KEYS: secret, LUMETRA_RATE_LIMIT_PER_ADDRESS: '3' }, { logStream: log.stream, logLevel: 'info' });
+    await service.inject({ url: auditPath('en', `url=example.com&apikey=${secret}`) });
+    await service.inject({ url: auditPath('de', `apikey=${secret}&url=example.com`) });
+    await service.inject({ url: `/nowhere?apikey=${secret}` });
+    await service.inject({ url: auditPath('en', `url=example.com&api%6Bey=${secret}`) });
+    const text = log.text();
+    assert.match(text, /incoming request/);
+    assert.match(text, /apikey=\[redacted\]/);
+    assert.ok(!text.includes(secret), text);
+  });
+});
+
+describe('CORS', () => {
+  test("the app's development server may call the service", async () => {
+    const reply = await app().inject({
+      method: 'OPTIONS',
+      url: auditPath('en', 'url=example.com'),
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
+    });
+    assert.equal(reply.headers['access-control-allow-origin'], 'http://localhost:8081');
+  });
+
+  test('another origin is not allowed', async () => {
+    const reply = await app().inject({ url: auditPath('en', `url=example.com&apikey=${apiKey}`), headers: { origin: 'https://elsewhere.example' } });
+    assert.equal(reply.headers['access-control-allow-origin'], undefined);
+  });
+
+  test('configured origins replace the defaults', async () => {
+    const reply = await app({ LUMETRA_CORS_ORIGINS: 'https://app.example' }).inject({
+      url: auditPath('en', `url=example.com&apikey=${apiKey}`),
+      headers: { origin: 'https://app.example' },
+    });
+    assert.equal(reply.headers['access-control-allow-origin'], 'https://app.example');
+  });
+});
+
+describe('the report routes', () => {
+  test('the PDF export needs a key', async () => {
+    const reply = await app().inject({ url: '/en/resellerapi/lumetrapdfexport?url=http://example.com/' });
+    assert.equal(reply.statusCode, 401);
+  });
+
+  test('thumbnails are public', async () => {
+    const reply = await app().inject({ url: '/thumbnails/00000000000000000000000000000000.png' });
+    assert.notEqual(reply.statusCode, 401);
+  });
+});
+
+describe('the web root', () => {
+  const webRoot = mkdtempSync(join(tmpdir(), 'lumetra-web-'));
+  writeFileSync(join(webRoot, 'index.html'), '<!DOCTYPE html><title>Lumetra App</title>');
+  writeFileSync(join(webRoot, 'app.js'), 'console.log(1)');
+
+  test('serves the web export at /', async () => {
+    const reply = await app({ LUMETRA_WEB_ROOT: webRoot }).inject({ url: '/' });
+    assert.equal(reply.statusCode, 200);
+    assert.match(reply.body, /Lumetra App/);
+  });
+
+  test('answers an app route with index.html', async () => {
+    const reply = await app({ LUMETRA_WEB_ROOT: webRoot }).inject({ url: '/audit' });
+    assert.equal(reply.statusCode, 200);
+    assert.match(reply.body, /Lumetra App/);
+  });
+
+  test('serves files and answers a missing file with 404', async () => {
+    const service = app({ LUMETRA_WEB_ROOT: webRoot });
+    assert.equal((await service.inject({ url: '/app.js' })).statusCode, 200);
+    assert.equal((await service.inject({ url: '/missing.js' })).statusCode, 404);
+  });
+});

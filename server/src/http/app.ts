@@ -1,0 +1,124 @@
+// The service as a fastify instance that does not listen; server.ts listens, tests inject.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { analysePage } from '../analysis/analyse_page.js';
+import type { AuditProvider } from '../analysis/audit_document.js';
+import { createAuditService, type AnalysePage } from '../audit/audit_service.js';
+import { createPageFetcher, type PageFetcherOptions } from '../fetch/page_fetcher.js';
+import { reportRoutes } from '../report/report_routes.js';
+import { thumbnailUrlFor } from '../report/thumbnail_id.js';
+import { createApiGuard, languageOfPath, sendServiceError } from './api_guard.js';
+import { auditRoutes } from './audit_routes.js';
+import { redactApiKey } from './query_parameters.js';
+import { serviceError, type ServiceErrorCode } from './service_errors.js';
+import type { ServiceSettings } from './settings.js';
+
+export interface BuildAppOptions {
+  /** Replaces the audit provider built from the settings. */
+  audits?: AuditProvider;
+  /** Replaces the analysis (tests that pin down the HTTP layer only). */
+  analyse?: AnalysePage;
+  fetcherOptions?: PageFetcherOptions;
+  /** Where log lines go; standard output when absent. */
+  logStream?: NodeJS.WritableStream;
+  /** Overrides settings.logLevel. */
+  logLevel?: string;
+}
+
+/** The access log's view of a request: the apikey parameter never appears in a log line. */
+function requestForLog(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: redactApiKey(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+  };
+}
+
+function errorCodeOfStatus(status: number): ServiceErrorCode {
+  if (status === 404) return 'not_found';
+  if (status >= 400 && status < 500) return 'bad_request';
+  return 'internal';
+}
+
+export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {}): FastifyInstance {
+  const app = Fastify({
+    logger: {
+      level: options.logLevel ?? settings.logLevel,
+      serializers: { req: requestForLog },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    trustProxy: settings.trustProxy,
+    routerOptions: { ignoreTrailingSlash: true },
+    // A URL the router cannot read gets the service's JSON error, not fastify's echo of the URL.
+    frameworkErrors: (error, request, reply) => {
+      void sendServiceError(reply, serviceError('bad_request', languageOfPath(request.url)));
+    },
+    return503OnClosing: true,
+  });
+
+  app.register(async function service(scope) {
+    let audits = options.audits;
+    if (!audits) {
+      const service = createAuditService({
+        settings,
+        fetcher: createPageFetcher(settings, options.fetcherOptions),
+        analyse: options.analyse ?? analysePage,
+        thumbnailUrlFor,
+        onInternalError: (error, url) => scope.log.error({ err: error, audited: url }, 'audit failed inside the service'),
+      });
+      scope.addHook('onClose', () => service.close());
+      audits = service;
+    }
+
+    await scope.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'HEAD', 'OPTIONS'] });
+    await scope.register(rateLimit, { global: false });
+
+    if (settings.apiKeyHashes.length === 0) {
+      scope.log.warn('LUMETRA_API_KEYS is empty: every audit and report request will be refused with 401');
+    }
+
+    scope.get('/healthz', async () => ({ status: 'ok' }));
+
+    await scope.register(async function api(guarded) {
+      const guard = createApiGuard(guarded, settings);
+      // Every route under /{lang}/resellerapi/ gets the guard, the report's included; its public
+      // thumbnail route stays open.
+      guarded.addHook('onRoute', (route) => {
+        if (!route.url.includes('/resellerapi/')) return;
+        const existing = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
+        route.onRequest = [guard, ...existing];
+      });
+      await guarded.register(auditRoutes, { audits });
+      await guarded.register(reportRoutes, { audits, settings });
+    });
+
+    if (settings.webRoot) {
+      const root = resolve(settings.webRoot);
+      await scope.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+      if (!existsSync(join(root, 'index.html'))) scope.log.warn(`LUMETRA_WEB_ROOT ${root} has no index.html`);
+    }
+
+    scope.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0];
+      const isPageRoute = !path.includes('/resellerapi/') && !/\.[a-z0-9]+$/i.test(path);
+      if (settings.webRoot && (request.method === 'GET' || request.method === 'HEAD') && isPageRoute) {
+        // Single-page app: every page address is answered by index.html and routed in the browser.
+        return reply.sendFile('index.html');
+      }
+      return sendServiceError(reply, serviceError('not_found', languageOfPath(request.url)));
+    });
+
+    scope.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+      const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+      if (status >= 500) request.log.error({ err: error }, 'request failed');
+      return sendServiceError(reply, { ...serviceError(errorCodeOfStatus(status), languageOfPath(request.url)), status });
+    });
+  });
+
+  return app;
+}

@@ -1,0 +1,24 @@
+// GET /{en|de}/resellerapi/lumetra?url=<address>&apikey=<key>: the audit document of spec Part 2.2.
+import type { FastifyPluginAsync } from 'fastify';
+import type { AuditProvider, Language } from '../analysis/audit_document.js';
+import { sendServiceError } from './api_guard.js';
+import { addressParameter } from './query_parameters.js';
+import { serviceError } from './service_errors.js';
+
+export const auditLanguages: readonly Language[] = ['en', 'de'];
+
+export const auditRoutes: FastifyPluginAsync<{ audits: AuditProvider }> = async (fastify, { audits }) => {
+  for (const language of auditLanguages) {
+    fastify.get(`/${language}/resellerapi/lumetra`, async (request, reply) => {
+      const address = addressParameter(request.url);
+      if (address === undefined || address.trim() === '') return sendServiceError(reply, serviceError('address_missing', language));
+      const outcome = await audits.audit(address, language);
+      if (outcome.ok) return reply.type('application/json; charset=utf-8').send(outcome.document);
+      return reply
+        .code(outcome.status)
+        .headers(outcome.retryAfterSeconds === undefined ? {} : { 'retry-after': String(outcome.retryAfterSeconds) })
+        .type('application/json; charset=utf-8')
+        .send({ error: outcome.error });
+    });
+  }
+};

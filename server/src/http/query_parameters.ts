@@ -1,0 +1,61 @@
+// Reads the audit request's query from the raw URL. The app percent-encodes the composed address
+// like encodeURI, which leaves "&", "+" and "=" of the audited address as they are; so the url
+// value runs up to the apikey parameter rather than to the next "&", and "+" stays a plus.
+
+function pairsOf(rawUrl: string): string[] {
+  const start = rawUrl.indexOf('?');
+  if (start === -1) return [];
+  const end = rawUrl.indexOf('#', start);
+  return rawUrl.slice(start + 1, end === -1 ? undefined : end).split('&');
+}
+
+/** Percent-decoding that keeps malformed escapes as they are instead of failing. */
+export function decodePercent(text: string): string {
+  return text.replace(/(?:%[0-9a-fA-F]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run.replace(/%([0-9a-fA-F]{2})/g, (escape, hex: string) => {
+        const code = parseInt(hex, 16);
+        return code < 0x80 ? String.fromCharCode(code) : escape;
+      });
+    }
+  });
+}
+
+function nameOf(pair: string): string {
+  const equals = pair.indexOf('=');
+  return decodePercent(equals === -1 ? pair : pair.slice(0, equals));
+}
+
+function valueOf(pair: string): string {
+  const equals = pair.indexOf('=');
+  return equals === -1 ? '' : pair.slice(equals + 1);
+}
+
+/** The last value of a parameter, decoded; undefined when the query has none. */
+export function queryParameter(rawUrl: string, name: string): string | undefined {
+  const pair = pairsOf(rawUrl)
+    .filter((candidate) => nameOf(candidate) === name)
+    .pop();
+  return pair === undefined ? undefined : decodePercent(valueOf(pair));
+}
+
+/** The url parameter: everything after "url=" up to the next apikey parameter, decoded once. */
+export function addressParameter(rawUrl: string): string | undefined {
+  const pairs = pairsOf(rawUrl);
+  const start = pairs.findIndex((pair) => nameOf(pair) === 'url');
+  if (start === -1) return undefined;
+  const after = pairs.slice(start + 1);
+  const stop = after.findIndex((pair) => nameOf(pair) === 'apikey');
+  const parts = [valueOf(pairs[start]), ...(stop === -1 ? after : after.slice(0, stop))];
+  return decodePercent(parts.join('&'));
+}
+
+/** The URL with the value of every apikey parameter replaced, for logs. */
+export function redactApiKey(rawUrl: string): string {
+  const start = rawUrl.indexOf('?');
+  if (start === -1) return rawUrl;
+  const redacted = pairsOf(rawUrl).map((pair) => (nameOf(pair).toLowerCase() === 'apikey' ? `${pair.split('=')[0]}=[redacted]` : pair));
+  return `${rawUrl.slice(0, start)}?${redacted.join('&')}`;
+}

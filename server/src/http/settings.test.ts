@@ -1,0 +1,47 @@
+import assert from 'node:assert/strict';
+import { availableParallelism } from 'node:os';
+import { describe, test } from 'node:test';
+import { isAcceptedApiKey } from './api_keys.js';
+import { loadSettings } from './settings.js';
+
+describe('loadSettings', () => {
+  test('an empty environment gives the documented defaults', () => {
+    const settings = loadSettings({});
+    assert.equal(settings.port, 8080);
+    assert.equal(settings.host, '127.0.0.1');
+    assert.deepEqual(settings.apiKeyHashes, []);
+    assert.equal(settings.workers, availableParallelism());
+    assert.equal(settings.connectTimeoutMs, 5_000);
+    assert.equal(settings.fetchTimeoutMs, 10_000);
+    assert.equal(settings.maxBodyBytes, 5 * 1024 * 1024);
+    assert.equal(settings.analysedBytes, 2 * 1024 * 1024);
+    assert.equal(settings.publicUrl, 'http://localhost:8080');
+    assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'http://localhost:19006']);
+    assert.equal(settings.hostOverrides.size, 0);
+  });
+
+  test('the public URL follows the port', () => {
+    assert.equal(loadSettings({ LUMETRA_PORT: '9000' }).publicUrl, 'http://localhost:9000');
+  });
+
+  test('keys are kept as digests that accept exactly the configured keys', () => {
+    const { apiKeyHashes } = loadSettings({ LUMETRA_API_KEYS: ' one , two ,' });
+    assert.equal(apiKeyHashes.length, 2);
+    assert.ok(apiKeyHashes.every((hash) => hash.length === 32));
+    assert.ok(isAcceptedApiKey('two', apiKeyHashes));
+    assert.ok(!isAcceptedApiKey('three', apiKeyHashes));
+    assert.ok(!isAcceptedApiKey('', apiKeyHashes));
+  });
+
+  const bad: [string, Record<string, string>, RegExp][] = [
+    ['a port that is not a number', { LUMETRA_PORT: 'eighty' }, /LUMETRA_PORT/],
+    ['zero workers', { LUMETRA_WORKERS: '0' }, /LUMETRA_WORKERS/],
+    ['a bad host override', { LUMETRA_HOST_OVERRIDES: 'example.com=nowhere' }, /LUMETRA_HOST_OVERRIDES/],
+    ['an analysed prefix longer than the body limit', { LUMETRA_ANALYSED_BYTES: '9000000' }, /LUMETRA_ANALYSED_BYTES/],
+    ['a relative public URL', { LUMETRA_PUBLIC_URL: 'localhost' }, /LUMETRA_PUBLIC_URL/],
+    ['a flag that is neither true nor false', { LUMETRA_TRUST_PROXY: 'maybe' }, /LUMETRA_TRUST_PROXY/],
+  ];
+  for (const [name, environment, message] of bad) {
+    test(`${name} stops the start with a message naming the setting`, () => assert.throws(() => loadSettings(environment), message));
+  }
+});

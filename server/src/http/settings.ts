@@ -1,0 +1,126 @@
+// The service's settings, read once from the environment. Every setting and its default is in
+// the README's settings table; a bad value stops the start with a message naming the variable.
+import { availableParallelism } from 'node:os';
+import { parseHostOverrides, type HostOverrides } from '../fetch/host_overrides.js';
+import { hashApiKey } from './api_keys.js';
+
+export interface ServiceSettings {
+  port: number;
+  host: string;
+  /** SHA-256 digests of the accepted API keys; the keys themselves are not kept. */
+  apiKeyHashes: Buffer[];
+  workers: number;
+  maxConcurrentAudits: number;
+  queueLimit: number;
+  connectTimeoutMs: number;
+  fetchTimeoutMs: number;
+  maxBodyBytes: number;
+  analysedBytes: number;
+  hostOverrides: HostOverrides;
+  userAgent: string;
+  /** Base of the service's own addresses (thumbnails), without a trailing slash. */
+  publicUrl: string;
+  cacheTtlMs: number;
+  cacheEntries: number;
+  blocklistZones: string[];
+  blocklistFile?: string;
+  chromiumPath?: string;
+  webRoot?: string;
+  corsOrigins: string[];
+  rateLimitPerKey: number;
+  rateLimitPerAddress: number;
+  rateLimitWindowMs: number;
+  trustProxy: boolean;
+  logLevel: string;
+  /** Serve the demo website on this port of 127.0.0.1 from the main process (0 = off). */
+  demoPort: number;
+}
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+export class SettingsError extends Error {}
+
+function text(env: Environment, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function integer(env: Environment, name: string, fallback: number, minimum: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  const parsed = Number(value.replace(/_/g, ''));
+  if (!Number.isInteger(parsed) || parsed < minimum) {
+    throw new SettingsError(`${name} must be a whole number of at least ${minimum}, not "${value}"`);
+  }
+  return parsed;
+}
+
+function list(env: Environment, name: string, fallback: string[]): string[] {
+  const value = env[name];
+  if (value === undefined) return fallback;
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function flag(env: Environment, name: string): boolean {
+  const value = text(env, name)?.toLowerCase();
+  if (value === undefined) return false;
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new SettingsError(`${name} must be true or false, not "${value}"`);
+}
+
+export const defaultUserAgent = 'Mozilla/5.0 (compatible; LumetraBot/1.0; SEO audit)';
+export const defaultCorsOrigins = ['http://localhost:8081', 'http://localhost:19006'];
+
+export function loadSettings(env: Environment = process.env): ServiceSettings {
+  const port = integer(env, 'LUMETRA_PORT', 8080, 0);
+  let hostOverrides: HostOverrides;
+  try {
+    hostOverrides = parseHostOverrides(env.LUMETRA_HOST_OVERRIDES ?? '');
+  } catch (error) {
+    throw new SettingsError(`LUMETRA_HOST_OVERRIDES: ${(error as Error).message}`);
+  }
+  const analysedBytes = integer(env, 'LUMETRA_ANALYSED_BYTES', 2 * 1024 * 1024, 1024);
+  const maxBodyBytes = integer(env, 'LUMETRA_MAX_BODY_BYTES', 5 * 1024 * 1024, 1024);
+  if (analysedBytes > maxBodyBytes) throw new SettingsError('LUMETRA_ANALYSED_BYTES must not exceed LUMETRA_MAX_BODY_BYTES');
+  const publicUrl = (text(env, 'LUMETRA_PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  try {
+    new URL(publicUrl);
+  } catch {
+    throw new SettingsError(`LUMETRA_PUBLIC_URL must be an absolute URL, not "${publicUrl}"`);
+  }
+  const blocklistFile = text(env, 'LUMETRA_BLOCKLIST_FILE');
+  const chromiumPath = text(env, 'LUMETRA_CHROMIUM');
+  const webRoot = text(env, 'LUMETRA_WEB_ROOT');
+  return {
+    port,
+    host: text(env, 'LUMETRA_HOST') ?? '127.0.0.1',
+    apiKeyHashes: list(env, 'LUMETRA_API_KEYS', []).map(hashApiKey),
+    workers: integer(env, 'LUMETRA_WORKERS', availableParallelism(), 1),
+    maxConcurrentAudits: integer(env, 'LUMETRA_MAX_CONCURRENT_AUDITS', 16, 1),
+    queueLimit: integer(env, 'LUMETRA_QUEUE_LIMIT', 32, 0),
+    connectTimeoutMs: integer(env, 'LUMETRA_CONNECT_TIMEOUT_MS', 5_000, 1),
+    fetchTimeoutMs: integer(env, 'LUMETRA_FETCH_TIMEOUT_MS', 10_000, 1),
+    maxBodyBytes,
+    analysedBytes,
+    hostOverrides,
+    userAgent: text(env, 'LUMETRA_USER_AGENT') ?? defaultUserAgent,
+    publicUrl,
+    cacheTtlMs: integer(env, 'LUMETRA_CACHE_TTL_MS', 5 * 60_000, 0),
+    cacheEntries: integer(env, 'LUMETRA_CACHE_ENTRIES', 500, 1),
+    blocklistZones: list(env, 'LUMETRA_BLOCKLIST_ZONES', []),
+    ...(blocklistFile ? { blocklistFile } : {}),
+    ...(chromiumPath ? { chromiumPath } : {}),
+    ...(webRoot ? { webRoot } : {}),
+    corsOrigins: list(env, 'LUMETRA_CORS_ORIGINS', defaultCorsOrigins),
+    rateLimitPerKey: integer(env, 'LUMETRA_RATE_LIMIT_PER_KEY', 600, 1),
+    rateLimitPerAddress: integer(env, 'LUMETRA_RATE_LIMIT_PER_ADDRESS', 60, 1),
+    rateLimitWindowMs: integer(env, 'LUMETRA_RATE_LIMIT_WINDOW_MS', 60_000, 1),
+    trustProxy: flag(env, 'LUMETRA_TRUST_PROXY'),
+    logLevel: text(env, 'LUMETRA_LOG_LEVEL') ?? 'info',
+    demoPort: integer(env, 'LUMETRA_DEMO_PORT', 0, 0),
+  };
+}

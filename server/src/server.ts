@@ -1,0 +1,89 @@
+// The one file that listens. The service keeps no shared state, so the primary process forks
+// LUMETRA_WORKERS workers (default: one per core) that share the port; each builds its own app.
+import cluster from 'node:cluster';
+import { startDemoServer } from '../demo/demo_server.js';
+import { buildApp } from './http/app.js';
+import { loadSettings, SettingsError, type ServiceSettings } from './http/settings.js';
+
+function settingsOrExit(): ServiceSettings {
+  try {
+    return loadSettings(process.env);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`lumetra: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+}
+
+async function serve(settings: ServiceSettings): Promise<void> {
+  // The keys are kept as digests from here on; processes this one starts (Chromium) do not get them.
+  delete process.env.LUMETRA_API_KEYS;
+  const app = buildApp(settings);
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    console.error(`lumetra: cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+
+async function startDemo(settings: ServiceSettings): Promise<void> {
+  if (settings.demoPort === 0) return;
+  const demo = await startDemoServer({ port: settings.demoPort });
+  console.log(`lumetra: demo website on ${demo.origin}`);
+}
+
+/** Workers that end this soon after their start count as failing to start. */
+const quickExitMs = 5_000;
+const maxQuickExits = 5;
+
+function supervise(settings: ServiceSettings): void {
+  let stopping = false;
+  let quickExits = 0;
+  const startedAt = new Map<number, number>();
+  const fork = () => {
+    const worker = cluster.fork();
+    startedAt.set(worker.id, Date.now());
+  };
+  for (let index = 0; index < settings.workers; index += 1) fork();
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    const lived = Date.now() - (startedAt.get(worker.id) ?? 0);
+    startedAt.delete(worker.id);
+    quickExits = lived < quickExitMs ? quickExits + 1 : 0;
+    if (quickExits >= maxQuickExits) {
+      console.error('lumetra: workers keep ending right after their start; stopping');
+      process.exit(1);
+    }
+    console.error(`lumetra: worker ${worker.process.pid} ended (${signal ?? code}), starting another`);
+    fork();
+  });
+  const stop = () => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    setTimeout(() => process.exit(0), 5_000).unref();
+    cluster.on('exit', () => {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+    });
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+  console.log(`lumetra: ${settings.workers} workers on http://${settings.host}:${settings.port}`);
+}
+
+const settings = settingsOrExit();
+if (cluster.isPrimary) {
+  await startDemo(settings);
+  if (settings.workers > 1) supervise(settings);
+  else await serve(settings);
+} else {
+  await serve(settings);
+}

@@ -1,4 +1,4 @@
-// GET /{en|de}/resellerapi/lumetra?url=<address>&apikey=<key>: the audit document of spec Part 2.2.
+// GET /{en|de}/resellerapi/lumetra?url=<address>&apikey=<key>: the audit document the app reads.
 import type { FastifyPluginAsync } from 'fastify';
 import type { AuditProvider, Language } from '../analysis/audit_document.js';
 import { sendServiceError } from './api_guard.js';

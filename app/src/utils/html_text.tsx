@@ -64,6 +64,8 @@ class HtmlTextBuilder {
   private _pendingBreaks = 0;
   // Right after a list marker the item's leading space would double the marker's own.
   private _afterMarker = false;
+  // A space shows only between two texts of one line, so a trailing one waits for the next text.
+  private _pendingSpace = false;
   private readonly _lists: ListLevel[] = [];
 
   constructor(private readonly _onLinkPress?: (href: string) => void) {}
@@ -79,6 +81,7 @@ class HtmlTextBuilder {
     if (droppedElements.has(name)) return [];
     switch (name) {
       case 'br':
+        this._pendingSpace = false;
         return [this._emit('\n')];
       case 'b':
       case 'strong':
@@ -103,12 +106,19 @@ class HtmlTextBuilder {
   }
 
   private _text(data: string): ReactNode[] {
-    let text = data.replace(whitespaceRun, ' ');
-    const atLineStart = this._tail === '' || this._tail.endsWith('\n') || this._pendingBreaks > 0;
-    if (atLineStart || this._afterMarker || this._tail.endsWith(' ')) text = text.replace(/^ /, '');
-    if (text === '') return [];
+    const text = data.replace(whitespaceRun, ' ');
+    const core = text.replace(/^ /, '').replace(/ $/, '');
+    const spaceBefore = this._pendingSpace || text.startsWith(' ');
+    if (core === '') {
+      this._pendingSpace = spaceBefore;
+      return [];
+    }
+    const breaksBefore = this._tail !== '' && this._pendingBreaks > 0;
+    const atLineStart = this._tail === '' || this._tail.endsWith('\n') || breaksBefore;
+    const separator = spaceBefore && !atLineStart && !this._afterMarker ? ' ' : '';
     this._afterMarker = false;
-    return [this._emitAfterBreaks(text)];
+    this._pendingSpace = text.endsWith(' ') && core !== '';
+    return [this._emitAfterBreaks(separator + core)];
   }
 
   // Breaks asked for by blocks are placed only between texts: none at the start or the end.
@@ -125,6 +135,7 @@ class HtmlTextBuilder {
   }
 
   private _breakBefore(lines: number): void {
+    this._pendingSpace = false;
     this._pendingBreaks = Math.max(this._pendingBreaks, lines);
   }
 

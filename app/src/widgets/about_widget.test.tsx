@@ -67,5 +67,5 @@ test('the heading reads in upper case whatever the case of its translation', asy
   await renderWithTranslations(<AboutWidget analytics={analytics} />);
   const heading = screen.getByRole('header').props.children as string;
   expect(heading).toBe(heading.toUpperCase());
-  expect(heading).toMatch(/^LUMETRA/);
+  expect(heading).toBe('ABOUT LUMETRA');
 });

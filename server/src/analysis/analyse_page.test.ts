@@ -1,0 +1,259 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import fc from 'fast-check';
+import type { PageSnapshot } from '../fetch/page_snapshot.js';
+import { analysePage } from './analyse_page.js';
+import { factorNamesByGroup, groupNames, type AuditDocument } from './audit_document.js';
+import { factorRegistry } from './factors/registry.js';
+import { notIndexableScoreCap } from './scoring.js';
+import { englishProse, germanProse, pageWith, snapshotFor } from './test_fixtures.js';
+
+const context = { thumbnailUrl: 'https://lumetra.example/thumbnails/abc.png' };
+const goodHead =
+  '<meta name="description" content="Red roses from our own garden, delivered within two days across the country.">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><link rel="canonical" href="https://www.example.com/">' +
+  '<meta property="og:title" content="Roses"><link rel="icon" href="/icon.png">';
+const goodPage = pageWith(`<h1>Red roses</h1><h2>Our garden</h2><p>${englishProse(350)}</p><a href="/ponds">Garden ponds</a><img src="r.jpg" alt="A red rose">`, goodHead);
+
+const fixtures: Record<string, PageSnapshot> = {
+  'a good page': snapshotFor(goodPage, { headers: [['content-type', 'text/html; charset=utf-8'], ['x-frame-options', 'DENY']] }),
+  'a German page': snapshotFor(pageWith(`<h1>Rosen</h1><p>${germanProse(300)}</p><a href="/mehr">weiterlesen</a>`).replace('lang="en"', 'lang="de"')),
+  'an empty page': snapshotFor(''),
+  'a single-page-app shell': snapshotFor('<!doctype html><html><head><title>App</title></head><body><div id="root"></div><script src="/main.js"></script></body></html>'),
+  'a noindex page': snapshotFor(pageWith(`<p>${englishProse(300)}</p>`, '<meta name="robots" content="noindex">')),
+  'a plain http page with redirects': snapshotFor(pageWith('<p>x</p>'), {
+    requestedUrl: 'http://example.com/',
+    finalUrl: 'http://www.example.com/',
+    redirects: [{ status: 302, from: 'http://example.com/', to: 'http://www.example.com/' }],
+    robotsTxt: { url: 'http://www.example.com/robots.txt', status: 200, body: 'User-agent: *\n\tDisallow: /private' },
+  }),
+};
+
+/** The document's shape at run time: what the app's reader requires of a reply. */
+function assertDocumentShape(document: AuditDocument): void {
+  const isInteger = (value: unknown) => typeof value === 'number' && Number.isInteger(value);
+  assert.ok(isInteger(document.score) && document.score >= 0 && document.score <= 100, 'overall score');
+  assert.equal(typeof document.analysedurl, 'string');
+  assert.equal(typeof document.thumbnailurl, 'string');
+  assert.equal(typeof document.robots, 'string');
+  for (const group of groupNames) {
+    const result = document.groupresults[group];
+    assert.ok(isInteger(result.score) && isInteger(result.points) && isInteger(result.maxpoints), `groupresults.${group}`);
+    const factors = document.factors[group] as Record<string, AuditDocument['factors']['meta']['title_content']>;
+    assert.deepEqual(Object.keys(factors), [...factorNamesByGroup[group]], `factor order of ${group}`);
+    for (const [id, factor] of Object.entries(factors)) {
+      assert.match(factor.impact, /^-?\d+$/, `${id}.impact`);
+      assert.equal(typeof factor.factorname, 'string');
+      assert.ok(factor.factorname.length > 0, `${id}.factorname`);
+      if (factor.score !== undefined) assert.ok(isInteger(factor.score) && factor.score >= 0 && factor.score <= 100, `${id}.score`);
+      for (const message of factor.messages) {
+        assert.equal(typeof message.text, 'string');
+        assert.ok(isInteger(message.priority) && message.priority >= -1 && message.priority <= 4, `${id} message priority`);
+      }
+    }
+  }
+  for (const hint of document.hints) assert.ok(typeof hint.text === 'string' && isInteger(hint.priority));
+  for (const keyword of document.keywords) assert.ok(typeof keyword.keyword === 'string' && isInteger(keyword.score));
+  for (const heading of document.headingstructure) assert.ok(isInteger(heading.headinglevel) && typeof heading.content === 'string');
+  for (const tag of document.metatags) assert.ok(typeof tag.name === 'string' && typeof tag.value === 'string');
+  for (const tag of document.httptags) assert.ok(typeof tag.type === 'string' && typeof tag.value === 'string');
+  JSON.parse(JSON.stringify(document));
+}
+
+const failedText = /could not be completed|konnte für diese Seite nicht/;
+
+describe('the document contract', () => {
+  for (const [name, snapshot] of Object.entries(fixtures)) {
+    for (const language of ['en', 'de'] as const) {
+      test(`${name} (${language}) has the document's shape and no failed check`, () => {
+        const document = analysePage(snapshot, language, context);
+        assertDocumentShape(document);
+        const failed = groupNames.flatMap((group) =>
+          Object.entries(document.factors[group] as Record<string, { messages: { text: string }[] }>)
+            .filter(([, factor]) => factor.messages.some((message) => failedText.test(message.text)))
+            .map(([id]) => id),
+        );
+        assert.deepEqual(failed, []);
+      });
+    }
+  }
+
+  test('only the markup the app renders appears in messages', () => {
+    for (const snapshot of Object.values(fixtures)) {
+      const document = analysePage(snapshot, 'en', context);
+      for (const group of groupNames) {
+        for (const factor of Object.values(document.factors[group]) as { messages: { text: string }[] }[]) {
+          for (const { text } of factor.messages) {
+            const tags = [...text.matchAll(/<\/?([a-z0-9]+)[^>]*>/gi)].map((match) => match[1].toLowerCase());
+            for (const tag of tags) assert.ok(['b', 'i', 'a', 'br', 'p', 'ul', 'li'].includes(tag), `<${tag}> in ${text}`);
+          }
+        }
+      }
+    }
+  });
+});
+
+describe('analysePage', () => {
+  test('escapes markup injected through the title', () => {
+    const snapshot = snapshotFor('<html><head><title></b><script>alert(1)</script><img src=x onerror=alert(1)></title></head></html>');
+    const document = analysePage(snapshot, 'en', context);
+    const texts = document.factors.meta.title_content.messages.map((message) => message.text).join('\n');
+    assert.match(texts, /&lt;script&gt;alert\(1\)&lt;\/script&gt;&lt;img src=x onerror=alert\(1\)&gt;/);
+    assert.doesNotMatch(texts, /<script|<img|<\/b><script/);
+  });
+
+  test('escapes image sources and heading texts placed in messages', () => {
+    const snapshot = snapshotFor(pageWith('<h1>&lt;img src=x onerror=alert(1)&gt;</h1><img src="x.png?<i>">'));
+    const document = analysePage(snapshot, 'en', context);
+    const alt = document.factors.pagequality.img_alt.messages.map((message) => message.text).join('');
+    assert.match(alt, /x\.png\?&lt;i&gt;/);
+    const h1 = document.factors.structure.h1.messages.map((message) => message.text).join('');
+    assert.match(h1, /&lt;img src=x onerror=alert\(1\)&gt;/);
+    assert.doesNotMatch(h1, /<img/);
+  });
+
+  test('a factor that throws becomes a note and stays out of the scores', () => {
+    const snapshot = snapshotFor(goodPage);
+    Object.defineProperty(snapshot, 'timings', {
+      get() {
+        throw new Error('broken timings');
+      },
+    });
+    const document = analysePage(snapshot, 'en', context);
+    const performance = document.factors.server.performance;
+    assert.equal(performance.score, undefined);
+    assert.equal(performance.messages.length, 1);
+    assert.equal(performance.messages[0].priority, -1);
+    assert.equal(performance.impact, '80');
+    assert.ok(document.groupresults.server.maxpoints! > 0, 'the other server factors still count');
+    assert.equal(document.factors.meta.title_content.score, 100);
+  });
+
+  test('caps a noindex page', () => {
+    const indexable = analysePage(snapshotFor(goodPage), 'en', context);
+    const noindex = analysePage(snapshotFor(goodPage.replace('</head>', '<meta name="robots" content="noindex"></head>')), 'en', context);
+    assert.ok(indexable.score > notIndexableScoreCap);
+    assert.ok(noindex.score <= notIndexableScoreCap);
+  });
+
+  test('an unmeasured group has maxpoints 0 and unmeasured factors carry no score', () => {
+    const document = analysePage(snapshotFor(goodPage), 'en', context);
+    assert.deepEqual(document.groupresults.extern, { score: 0, points: 0, maxpoints: 0 });
+    assert.equal(document.factors.extern.urlbacklinks.score, undefined);
+    assert.equal(document.factors.extern.urlbacklinks.messages[0].priority, -1);
+  });
+
+  test('a measured extern group counts', () => {
+    const document = analysePage(snapshotFor(goodPage, { blocklistHits: [] }), 'en', context);
+    assert.deepEqual(document.groupresults.extern, { score: 100, points: 80, maxpoints: 80 });
+  });
+
+  test('hints: one per factor that falls short, worth the points it would gain', () => {
+    const document = analysePage(fixtures['an empty page'], 'de', context);
+    const shortfalls = factorRegistry.filter((factor) => {
+      const score = (document.factors[factor.group] as Record<string, { score?: number }>)[factor.id].score;
+      return score !== undefined && score < 100;
+    });
+    assert.equal(document.hints.length, shortfalls.length);
+    const mobile = factorRegistry.find((factor) => factor.id === 'mobile')!;
+    assert.ok(document.hints.some((hint) => hint.priority === mobile.weight && hint.text === mobile.task({ score: 0, findings: [] }, 'de')));
+    const priorities = document.hints.map((hint) => hint.priority);
+    assert.deepEqual(priorities, [...priorities].sort((a, b) => a - b));
+  });
+
+  test('the tables: headings, meta tags, headers, robots.txt, addresses', () => {
+    const document = analysePage(fixtures['a plain http page with redirects'], 'en', context);
+    assert.equal(document.analysedurl, 'http://www.example.com/');
+    assert.equal(document.thumbnailurl, context.thumbnailUrl);
+    assert.equal(document.robots, 'User-agent: *\n\tDisallow: /private');
+    assert.deepEqual(document.metatags, [{ name: 'charset', value: 'utf-8' }]);
+    assert.deepEqual(document.httptags, [{ type: 'content-type', value: 'text/html; charset=utf-8' }]);
+    const good = analysePage(fixtures['a good page'], 'en', context);
+    assert.deepEqual(good.headingstructure, [
+      { headinglevel: 1, content: 'Red roses' },
+      { headinglevel: 2, content: 'Our garden' },
+    ]);
+    assert.ok(good.metatags.some((tag) => tag.name === 'og:title' && tag.value === 'Roses'));
+  });
+
+  test('robots is empty when robots.txt did not answer 2xx', () => {
+    const snapshot = snapshotFor('', { robotsTxt: { url: 'https://www.example.com/robots.txt', status: 404, body: '<html>Not found</html>' } });
+    assert.equal(analysePage(snapshot, 'en', context).robots, '');
+  });
+
+  test('factor names are localised', () => {
+    const english = analysePage(snapshotFor(''), 'en', context);
+    const german = analysePage(snapshotFor(''), 'de', context);
+    assert.equal(english.factors.meta.title_content.factorname, 'Page title');
+    assert.equal(german.factors.meta.title_content.factorname, 'Seitentitel');
+    assert.notEqual(english.factors.meta.crawlable.messages[0].text, german.factors.meta.crawlable.messages[0].text);
+  });
+});
+
+describe('keywords', () => {
+  test('ranks by prominence without stop words, top at 100, at most 25', () => {
+    const html = pageWith(
+      `<h1>Garden ponds</h1><p>${englishProse(300)} ${Array.from({ length: 40 }, (_, i) => `term${i}x`).join(' ')}</p>`,
+      '<meta name="description" content="Garden ponds and roses">',
+    ).replace('Fixture page for tests', 'Garden ponds for everyone');
+    const { keywords } = analysePage(snapshotFor(html), 'en', context);
+    assert.ok(keywords.length <= 25);
+    assert.equal(keywords[0].score, 100);
+    assert.ok(['garden', 'ponds', 'garden ponds', 'pond'].includes(keywords[0].keyword), keywords[0].keyword);
+    assert.ok(keywords.some((keyword) => keyword.keyword === 'garden ponds'), 'two-word phrase');
+    for (const stop of ['the', 'of', 'and', 'to', 'a', 'for']) assert.ok(!keywords.some((keyword) => keyword.keyword === stop), stop);
+    const scores = keywords.map((keyword) => keyword.score);
+    assert.deepEqual(scores, [...scores].sort((a, b) => b - a));
+  });
+
+  test('German stop words are left out', () => {
+    const { keywords } = analysePage(fixtures['a German page'], 'de', context);
+    for (const stop of ['der', 'und', 'des', 'zu', 'mit', 'einem']) assert.ok(!keywords.some((keyword) => keyword.keyword === stop), stop);
+    assert.ok(keywords.some((keyword) => keyword.keyword === 'rosen'));
+  });
+});
+
+describe('analysePage never throws', () => {
+  const htmlPiece = fc.oneof(
+    fc.string(),
+    fc.constantFrom(
+      '<title>', '</title>', '<h1>', '</h2>', '<a href="', '">', '</a>', '<meta name="robots" content="noindex">', '<link rel="canonical" href="::">',
+      '<html lang="x_y">', '<!DOCTYPE html>', '<script>', '</script>', '<svg><title>', '<img alt>', '<p>', '<b>', '<base href="javascript:">',
+      '<frameset>', '<link rel="alternate" hreflang="" href="">', '<meta http-equiv="refresh" content="x;url=">', '&amp;', '&#0;', '<!--', ']]>',
+    ),
+  );
+  const randomHtml = fc.array(htmlPiece, { maxLength: 40 }).map((pieces) => pieces.join(''));
+  const randomUrl = fc.oneof(fc.constant('https://www.example.com/'), fc.webUrl(), fc.string());
+
+  const check = (document: AuditDocument) => {
+    for (const group of groupNames) {
+      assert.ok(document.groupresults[group]);
+      for (const id of factorNamesByGroup[group]) assert.ok((document.factors[group] as Record<string, unknown>)[id], `${group}.${id}`);
+    }
+    assertDocumentShape(document);
+  };
+
+  test('for random HTML', () => {
+    fc.assert(
+      fc.property(randomHtml, fc.constantFrom('en' as const, 'de' as const), (html, language) => {
+        check(analysePage(snapshotFor(html), language, context));
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  test('for random bytes read as text, with odd addresses and headers', () => {
+    fc.assert(
+      fc.property(
+        fc.uint8Array({ maxLength: 600 }),
+        randomUrl,
+        fc.array(fc.tuple(fc.constantFrom('x-robots-tag', 'link', 'content-type', 'strict-transport-security', 'content-encoding'), fc.string()), { maxLength: 4 }),
+        (bytes, url, headers) => {
+          const html = Buffer.from(bytes).toString('latin1');
+          check(analysePage(snapshotFor(html, { finalUrl: url, requestedUrl: url, headers }), 'en', context));
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+});

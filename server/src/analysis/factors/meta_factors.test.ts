@@ -1,0 +1,208 @@
+import { englishProse, factorTable, germanProse, snapshotFor } from '../test_fixtures.js';
+
+const withTitle = (title: string) => `<!DOCTYPE html><html><head><title>${title}</title></head><body></body></html>`;
+const withHead = (head: string) => `<!DOCTYPE html><html lang="en"><head>${head}</head><body><p>Hello</p></body></html>`;
+
+factorTable('title_content', [
+  { name: 'a title of fitting length', snapshot: snapshotFor(withTitle('Red roses for your garden, delivered')), score: 100, has: ['fine:0'] },
+  { name: 'no title element', snapshot: snapshotFor('<html><head></head></html>'), score: 0, has: ['missing:4'] },
+  { name: 'an empty title', snapshot: snapshotFor(withTitle('   ')), score: 0, has: ['empty:4'] },
+  { name: 'too short', snapshot: snapshotFor(withTitle('Home')), score: 50, has: ['short:2'] },
+  { name: 'too long', snapshot: snapshotFor(withTitle('A'.repeat(70))), score: 70, has: ['long:2'] },
+  {
+    name: 'an umlaut-heavy title is counted in characters, not bytes (54 characters, 63 bytes)',
+    snapshot: snapshotFor(withTitle('Größenänderung übergroßer Bücherregale für Möbelhäuser')),
+    score: 100,
+    has: ['fine:0'],
+  },
+  { name: 'two titles', snapshot: snapshotFor('<head><title>First title here</title><title>Second title</title></head>'), score: 80, has: ['several:2'] },
+]);
+
+const description = (content: string) => `<meta name="description" content="${content}">`;
+factorTable('description', [
+  { name: 'a description of fitting length', snapshot: snapshotFor(withHead(description('Fresh red roses from our own garden, delivered across Germany within two days.'))), score: 100, has: ['fine:0'] },
+  { name: 'missing', snapshot: snapshotFor(withHead('')), score: 0, has: ['missing:3'] },
+  { name: 'too short', snapshot: snapshotFor(withHead(description('Roses.'))), score: 60, has: ['short:2'] },
+  { name: 'too long', snapshot: snapshotFor(withHead(description('rose '.repeat(40)))), score: 80, has: ['long:1'] },
+  {
+    name: 'the same as the title',
+    snapshot: snapshotFor(withHead(`<title>Fresh red roses from our own garden, delivered today</title>${description('Fresh red roses from our own garden, delivered today')}`)),
+    score: 60,
+    has: ['sameAsTitle:2'],
+  },
+]);
+
+const robots = (body: string, status = 200) => ({ robotsTxt: { url: 'https://www.example.com/robots.txt', status, body } });
+factorTable('crawlable', [
+  { name: 'a plain indexable page', snapshot: snapshotFor(withHead('')), score: 100, has: ['statusOk:0', 'noDirectives:0', 'robotsMissing:0'] },
+  { name: 'meta robots noindex', snapshot: snapshotFor(withHead('<meta name="robots" content="noindex, follow">')), score: 0, has: ['noindex:4'] },
+  { name: 'a bot-prefixed X-Robots-Tag', snapshot: snapshotFor(withHead(''), { headers: [['x-robots-tag', 'googlebot: noindex']] }), score: 0, has: ['noindex:4'] },
+  { name: 'noindex for another crawler only', snapshot: snapshotFor(withHead('<meta name="bingbot" content="noindex">')), score: 70, has: ['noindexOther:2'] },
+  { name: 'nofollow', snapshot: snapshotFor(withHead('<meta name="robots" content="nofollow">')), score: 90, has: ['nofollow:1', 'noDirectives:0'] },
+  { name: 'a 404 page', snapshot: snapshotFor(withHead(''), { status: 404 }), score: 0, has: ['status:4'] },
+  {
+    name: 'our fetcher blocked with 403 is not reported as blocking search engines',
+    snapshot: snapshotFor(withHead(''), { status: 403, blockedByServer: true }),
+    score: 70,
+    has: ['fetcherBlocked:2'],
+    lacks: ['status'],
+  },
+  {
+    name: 'robots.txt with unknown directives still allows the page',
+    snapshot: snapshotFor(withHead(''), robots('User-agent: *\nNoindex: /\nCrawl-delay: 5\nRequest-rate: 1/5\nDisallow: /admin')),
+    score: 100,
+    has: ['robotsAllowed:0'],
+  },
+  { name: 'robots.txt disallows Googlebot', snapshot: snapshotFor(withHead(''), robots('User-agent: Googlebot\nDisallow: /')), score: 0, has: ['robotsDisallowed:4'] },
+  {
+    name: 'robots.txt disallows only our crawler',
+    snapshot: snapshotFor(withHead(''), robots('User-agent: LumetraBot\nDisallow: /')),
+    score: 100,
+    has: ['robotsAllowed:0', 'robotsDisallowsUs:-1'],
+  },
+  { name: 'robots.txt answers 500', snapshot: snapshotFor(withHead(''), robots('', 500)), score: 0, has: ['robotsUnreachable:4'] },
+  { name: 'robots.txt behind a challenge', snapshot: snapshotFor(withHead(''), { robotsTxt: { url: 'https://www.example.com/robots.txt', status: 403, challenge: true } }), score: 90, has: ['robotsFetcherBlocked:1'] },
+  {
+    name: 'the fetcher’s own robots.txt reading takes precedence',
+    snapshot: snapshotFor(withHead(''), { robotsTxt: { url: 'https://www.example.com/robots.txt', failure: 'timeout' }, robotsAccess: 'disallow-all' }),
+    score: 0,
+    has: ['robotsUnreachable:4'],
+  },
+]);
+
+const canonical = (href: string) => `<link rel="canonical" href="${href}">`;
+factorTable('canonical', [
+  { name: 'self-referencing', snapshot: snapshotFor(withHead(canonical('https://www.example.com/'))), score: 100, has: ['self:0'] },
+  { name: '/index.html on the home page pointing at /', snapshot: snapshotFor(withHead(canonical('https://www.example.com/')), { finalUrl: 'https://www.example.com/index.html' }), score: 100, has: ['selfIndex:0'] },
+  { name: 'the home page pointing at /index.html', snapshot: snapshotFor(withHead(canonical('https://www.example.com/index.html'))), score: 100, has: ['selfIndex:0'] },
+  { name: 'missing', snapshot: snapshotFor(withHead('')), score: 70, has: ['missing:1'] },
+  { name: 'relative', snapshot: snapshotFor(withHead(canonical('/'))), score: 90, has: ['relative:1', 'self:0'] },
+  { name: 'another page', snapshot: snapshotFor(withHead(canonical('https://www.example.com/other'))), score: 50, has: ['other:1'] },
+  { name: 'the http twin', snapshot: snapshotFor(withHead(canonical('http://www.example.com/'))), score: 50, has: ['otherScheme:2'] },
+  { name: 'the bare host', snapshot: snapshotFor(withHead(canonical('https://example.com/'))), score: 50, has: ['otherHost:2'] },
+  { name: 'two different targets', snapshot: snapshotFor(withHead(canonical('/a') + canonical('/b'))), score: 20, has: ['conflicting:3'] },
+  { name: 'not an http URL', snapshot: snapshotFor(withHead(canonical('javascript:void(0)'))), score: 20, has: ['invalid:3'] },
+  { name: 'from a Link header', snapshot: snapshotFor(withHead(''), { headers: [['link', '<https://www.example.com/>; rel="canonical"']] }), score: 100, has: ['self:0'] },
+  {
+    name: 'in the body only',
+    snapshot: snapshotFor(`<html><head></head><body><p>x</p>${canonical('https://www.example.com/')}</body></html>`),
+    score: 50,
+    has: ['inBody:2', 'missing:1'],
+  },
+]);
+
+const langPage = (lang: string, text: string) => `<html lang="${lang}"><head><title>t</title></head><body><p>${text}</p></body></html>`;
+factorTable('lang', [
+  { name: 'valid and matching English', snapshot: snapshotFor(langPage('en-GB', englishProse(60))), score: 100, has: ['declared:0', 'matches:0'] },
+  { name: 'valid and matching German', snapshot: snapshotFor(langPage('de', germanProse(60))), score: 100, has: ['matches:0'] },
+  { name: 'declared English, written in German', snapshot: snapshotFor(langPage('en', germanProse(60))), score: 40, has: ['mismatch:2'] },
+  { name: 'an underscore is not BCP 47', snapshot: snapshotFor(langPage('en_US', englishProse(60))), score: 10, has: ['invalid:3'] },
+  { name: 'missing', snapshot: snapshotFor('<html><body><p>x</p></body></html>'), score: 0, has: ['missing:2'] },
+  { name: 'too little text to tell', snapshot: snapshotFor(langPage('fr', 'Bonjour')), score: 100, has: ['undetermined:-1'] },
+]);
+
+const alternate = (code: string, href: string) => `<link rel="alternate" hreflang="${code}" href="${href}">`;
+factorTable('alternatelinkhrefs', [
+  { name: 'no language versions', snapshot: snapshotFor(withHead('')), score: 100, has: ['none:-1'] },
+  {
+    name: 'complete set with self and x-default',
+    snapshot: snapshotFor(withHead(alternate('en', 'https://www.example.com/') + alternate('de-DE', 'https://www.example.com/de/') + alternate('x-default', 'https://www.example.com/'))),
+    score: 100,
+    has: ['self:0'],
+  },
+  {
+    name: 'en-UK is not a region code',
+    snapshot: snapshotFor(withHead(alternate('en-UK', 'https://www.example.com/') + alternate('x-default', 'https://www.example.com/'))),
+    score: 60,
+    has: ['invalidCodes:3'],
+  },
+  {
+    name: 'relative URLs',
+    snapshot: snapshotFor(withHead(alternate('en', '/') + alternate('x-default', '/'))),
+    score: 70,
+    has: ['relative:2', 'self:0'],
+  },
+  {
+    name: 'no link to the page itself and no x-default',
+    snapshot: snapshotFor(withHead(alternate('de', 'https://www.example.com/de/'))),
+    score: 70,
+    has: ['noSelf:2', 'noDefault:1'],
+  },
+]);
+
+factorTable('metatags', [
+  { name: 'clean meta tags', snapshot: snapshotFor(withHead('<meta charset="utf-8"><meta name="viewport" content="width=device-width">')), score: 100, has: ['clean:0'] },
+  { name: 'a meta refresh redirect', snapshot: snapshotFor(withHead('<meta http-equiv="refresh" content="0; url=https://other.example/">')), score: 50, has: ['refreshRedirect:3'] },
+  { name: 'a meta refresh reload', snapshot: snapshotFor(withHead('<meta http-equiv="refresh" content="30">')), score: 70, has: ['refreshReload:2'] },
+  { name: 'a keywords tag', snapshot: snapshotFor(withHead('<meta name="keywords" content="roses, garden">')), score: 90, has: ['keywords:1'] },
+  {
+    name: 'a duplicated viewport',
+    snapshot: snapshotFor(withHead('<meta name="viewport" content="width=device-width"><meta name="Viewport" content="width=1000">')),
+    score: 85,
+    has: ['duplicates:2'],
+  },
+  {
+    name: 'repeated og:image is an Open Graph array, not a duplicate',
+    snapshot: snapshotFor(withHead('<meta property="og:image" content="https://a/1.png"><meta property="og:image" content="https://a/2.png">')),
+    score: 100,
+  },
+]);
+
+factorTable('domain', [
+  { name: 'a short plain name', snapshot: snapshotFor('', { finalUrl: 'https://www.example.com/' }), score: 100, has: ['short:0'], lacks: ['idn'] },
+  {
+    name: 'a Unicode host is shown in Unicode and ASCII',
+    snapshot: snapshotFor('', { finalUrl: 'https://xn--mnchen-3ya.de/' }),
+    score: 100,
+    has: ['idn:-1', 'short:0'],
+  },
+  { name: 'long, with hyphens and digits', snapshot: snapshotFor('', { finalUrl: 'https://best-cheap-roses-24-online.com/' }), score: 45, has: ['long:1', 'hyphens:1', 'digits:1'] },
+  { name: 'an IP address', snapshot: snapshotFor('', { finalUrl: 'http://203.0.113.7/' }), score: 20, has: ['ipAddress:3'] },
+  { name: 'a second-level public suffix', snapshot: snapshotFor('', { finalUrl: 'https://shop.example.co.uk/' }), score: 100, has: ['short:0'] },
+]);
+
+factorTable('url_dynamic', [
+  { name: 'a clean path', snapshot: snapshotFor('', { finalUrl: 'https://www.example.com/red-roses/' }), score: 100, has: ['clean:0'] },
+  { name: 'a session id', snapshot: snapshotFor('', { finalUrl: 'https://www.example.com/shop?PHPSESSID=abc123' }), score: 35, has: ['sessionId:3', 'parameters:1'] },
+  { name: 'a jsessionid in the path', snapshot: snapshotFor('', { finalUrl: 'https://www.example.com/shop;jsessionid=ABC' }), score: [40, 50], has: ['sessionId:3'] },
+  { name: 'many parameters', snapshot: snapshotFor('', { finalUrl: 'https://www.example.com/?a=1&b=2&c=3' }), score: 70, has: ['parameters:2'] },
+  { name: 'capitals and underscores', snapshot: snapshotFor('', { finalUrl: 'https://www.example.com/Red_Roses' }), score: 80, has: ['upperCase:1', 'underscores:1'] },
+  { name: 'a long URL', snapshot: snapshotFor('', { finalUrl: `https://www.example.com/${'a'.repeat(120)}` }), score: 85, has: ['long:1'] },
+]);
+
+const contentType = (value: string): [string, string][] => [['content-type', value]];
+factorTable('encodingmeta', [
+  { name: 'UTF-8 in header and meta', snapshot: snapshotFor(withHead('<meta charset="utf-8">')), score: 100 },
+  { name: 'undeclared', snapshot: snapshotFor(withHead(''), { headers: contentType('text/html'), charset: { name: 'windows-1252', source: 'default' } }), score: 20, has: ['undeclared:3', 'notUtf8:1'] },
+  { name: 'header only', snapshot: snapshotFor(withHead('')), score: 90, has: ['headerOnly:1'] },
+  {
+    name: 'header and meta disagree',
+    snapshot: snapshotFor(withHead('<meta charset="iso-8859-1">')),
+    score: 70,
+    has: ['conflict:2'],
+  },
+  { name: 'utf8 without a hyphen is the same encoding', snapshot: snapshotFor(withHead('<meta charset="UTF8">')), score: 100 },
+  {
+    name: 'meta charset after the first 1024 bytes',
+    snapshot: snapshotFor(`<!DOCTYPE html><html><head><!-- ${'x'.repeat(1100)} --><meta charset="utf-8"></head></html>`),
+    score: 80,
+    has: ['late:2'],
+  },
+]);
+
+factorTable('doctype', [
+  { name: 'the HTML doctype', snapshot: snapshotFor('<!DOCTYPE html><html></html>'), score: 100, has: ['html5:0'] },
+  { name: 'missing', snapshot: snapshotFor('<html></html>'), score: 0, has: ['missing:3'] },
+  { name: 'a legacy doctype', snapshot: snapshotFor('<!DOCTYPE HTML PUBLIC "-//W3C//DTD HTML 4.01//EN" "http://www.w3.org/TR/html4/strict.dtd"><html></html>'), score: 70, has: ['legacy:1'] },
+  { name: 'content before the doctype', snapshot: snapshotFor('<p>oops</p><!DOCTYPE html><html></html>'), score: 30, has: ['notFirst:3'] },
+]);
+
+const favicon = (status: number | undefined, contentType = 'image/x-icon') => ({ faviconIco: { url: 'https://www.example.com/favicon.ico', status, contentType } });
+factorTable('favicon', [
+  { name: 'a linked icon', snapshot: snapshotFor(withHead('<link rel="icon" href="/icon.png"><link rel="apple-touch-icon" href="/t.png">')), score: 100, has: ['linked:0'], lacks: ['noTouchIcon'] },
+  { name: 'shortcut icon counts', snapshot: snapshotFor(withHead('<link rel="shortcut icon" href="/favicon.ico">')), score: 100, has: ['linked:0', 'noTouchIcon:-1'] },
+  { name: 'only /favicon.ico', snapshot: snapshotFor(withHead(''), favicon(200)), score: 80, has: ['fallback:1'] },
+  { name: 'none at all', snapshot: snapshotFor(withHead(''), favicon(404)), score: 0, has: ['missing:2'] },
+  { name: 'an HTML error page at /favicon.ico is no icon', snapshot: snapshotFor(withHead(''), favicon(200, 'text/html')), score: 0, has: ['missing:2'] },
+]);
+

@@ -37,7 +37,8 @@ export function buildWeb(env = process.env, outDir = webDist) {
   const wanted = sourceHash(env);
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8').trim() === wanted) return false;
   console.log('Building the web app ...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  // Metro's cache keeps inlined EXPO_PUBLIC_* values from earlier builds, so every build starts clean.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: appDir,
     env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: ['ignore', 'inherit', 'inherit'],

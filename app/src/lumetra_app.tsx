@@ -9,6 +9,7 @@ import { AppTranslations, AppTranslationsScope } from './localization/app_transl
 import { AppTranslationsDelegate } from './localization/app_translations_delegate';
 import { Locale, localeOf } from './localization/locale';
 import { auditRoute, homeRoute, navigationRef, RootStackParamList } from './navigation';
+import { linking } from './navigation_linking';
 import { createAnalyticsHandle } from './platform/analytics';
 import { deviceLanguageCodes } from './platform/device_locale';
 import { AuditScreen } from './screens/audit/audit_screen';
@@ -83,6 +84,7 @@ export class LumetraApp extends Component<object, LumetraAppState> {
           <PhoneFrame>
             <NavigationContainer
               ref={navigationRef}
+              linking={linking}
               theme={lumetraTheme}
               documentTitle={{ formatter: () => appTitle }}
             >

@@ -70,7 +70,7 @@ beforeAll(async () => {
   installPage();
   Object.assign(globalThis, standardGlobals);
   // Loaded only now: undici keeps the performance object that it finds when it loads.
-  Object.assign(globalThis, { fetch: (await import('undici')).fetch });
+  Object.assign(globalThis, { fetch: jest.requireActual<typeof import('undici')>('undici').fetch });
 });
 
 afterAll(async () => {

@@ -6,6 +6,7 @@ import { devicePlatform } from '../platform/device_platform';
 import { Utils } from '../utils/utils';
 import { replyText } from './reply_text';
 import { RequestParams } from './request_params';
+import { splitCredentials } from './basic_auth';
 
 /** The time allowed for the complete reply, counted from the start of the request. */
 export const replyLimitMilliseconds = 15_000;
@@ -123,8 +124,10 @@ export class LumetraApi {
     }
   }
 
-  private static async _receive(url: string, signal: AbortSignal): Promise<Reply> {
-    const response = await fetch(url, { method: 'GET', signal });
+  private static async _receive(address: string, signal: AbortSignal): Promise<Reply> {
+    const { url, authorization } = splitCredentials(address);
+    const headers = authorization ? { Authorization: authorization } : undefined;
+    const response = await fetch(url, { method: 'GET', signal, headers });
     if (response.status !== 200) return { status: response.status, contentType: null };
     const body = await response.arrayBuffer();
     return { status: response.status, contentType: response.headers.get('content-type'), body };

@@ -1,3 +1,4 @@
+/* global jest */
 // Native modules that cannot run under Node get the mocks their libraries ship.
 require('react-native-gesture-handler/jestSetup');
 

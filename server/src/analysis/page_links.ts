@@ -9,7 +9,10 @@ export interface PageLink {
   anchor: AnchorElement;
   /** What a reader or crawler takes as the link's text: its text, image alt, aria-label or title. */
   label: string;
-  url?: URL;
+  /** The target without its fragment; two links with the same target have the same one. */
+  target: string;
+  /** The target's host. */
+  hostname: string;
 }
 
 export interface PageLinks {
@@ -30,8 +33,11 @@ const genericTexts = new Set([
 ]);
 
 export function isGenericLinkText(label: string): boolean {
-  const normalised = label
-    .toLowerCase()
+  if (label.length > 40) return false;
+  const lower = label.toLowerCase();
+  if (genericTexts.has(lower)) return true;
+  if (!/[^\p{L} ]/u.test(lower)) return false;
+  const normalised = lower
     .replace(/[»«›‹→←>…."'“”„!?:()[\]-]+/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
@@ -47,18 +53,26 @@ export function pageLinks(page: PageModel, snapshot: PageSnapshot): PageLinks {
   if (known) return known;
   const base = documentBase(page, snapshot);
   const pageHost = parseUrl(snapshot.finalUrl)?.hostname ?? '';
+  const origin = base && (base.protocol === 'http:' || base.protocol === 'https:') ? base.origin : undefined;
   const links: PageLinks = { internal: [], external: [], javascript: [] };
   for (const anchor of page.anchors) {
     const href = anchor.href?.trim();
     if (href === undefined || href === '' || href.startsWith('#')) continue;
     const label = linkLabel(anchor);
     if (/^javascript:/i.test(href)) {
-      links.javascript.push({ anchor, label });
+      links.javascript.push({ anchor, label, target: href, hostname: '' });
+      continue;
+    }
+    // A path from the root stays on the base's host; it needs no URL parse (most links are such).
+    if (origin && href.startsWith('/') && !href.startsWith('//') && !href.includes('\\')) {
+      const fragment = href.indexOf('#');
+      links.internal.push({ anchor, label, target: origin + (fragment < 0 ? href : href.slice(0, fragment)), hostname: base?.hostname ?? '' });
       continue;
     }
     const url = parseUrl(href, base);
     if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) continue;
-    (sameSite(url.hostname, pageHost) ? links.internal : links.external).push({ anchor, label, url });
+    url.hash = '';
+    (sameSite(url.hostname, pageHost) ? links.internal : links.external).push({ anchor, label, target: url.href, hostname: url.hostname });
   }
   byPage.set(page, links);
   return links;

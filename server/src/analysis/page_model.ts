@@ -72,7 +72,7 @@ export interface PageModel {
   anchors: AnchorElement[];
   headings: HeadingElement[];
   images: ImageElement[];
-  /** Texts of the p elements, white space collapsed. */
+  /** Texts of the p elements as written (white space not collapsed). */
   paragraphs: string[];
   frames: FrameElement[];
   framesets: number;
@@ -108,6 +108,28 @@ const subresourceAttributes: Record<string, readonly string[]> = {
   form: ['action'],
 };
 const linkedSubresources = new Set(['stylesheet', 'icon', 'preload', 'modulepreload', 'manifest']);
+// Only these elements have attributes the model keeps; the others skip building attribute objects.
+const elementsWithAttributes = new Set(['html', 'meta', 'link', 'base', 'a', 'img', 'frame', 'iframe', ...Object.keys(subresourceAttributes)]);
+
+// What the parse needs to know of an element, as bits, so that each element costs one lookup.
+const inline = 1;
+const headOnly = 2;
+const skipped = 4;
+const keepsAttributes = 8;
+const special = 16;
+const headingShift = 5;
+const elementKinds = new Map<string, number>();
+const addKind = (names: Iterable<string>, bits: number) => {
+  for (const name of names) elementKinds.set(name, (elementKinds.get(name) ?? 0) | bits);
+};
+addKind(inlineElements, inline);
+addKind(headElements, headOnly);
+addKind(skippedText, skipped);
+addKind(elementsWithAttributes, keepsAttributes);
+addKind(['html', 'body', 'svg', 'title', 'meta', 'link', 'base', 'a', 'p', 'b', 'strong', 'img', 'br', 'frameset', 'frame', 'iframe'], special);
+for (const [name, level] of Object.entries(headingLevels)) addKind([name], level << headingShift);
+type Attributes = Record<string, string | undefined>;
+const noAttributes: Attributes = Object.freeze({});
 
 export function nonSpaceLength(text: string): number {
   let count = 0;
@@ -116,7 +138,13 @@ export function nonSpaceLength(text: string): number {
 }
 
 export function collapseWhiteSpace(text: string): string {
-  return text.replace(/\s+/g, ' ').trim();
+  // Most texts need no change; finding that out is much cheaper than a replace.
+  let clean = text.length === 0 || (text.charCodeAt(0) > 32 && text.charCodeAt(text.length - 1) > 32);
+  for (let i = 1; clean && i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 32 || (code === 32 && text.charCodeAt(i - 1) === 32) || code === 160) clean = false;
+  }
+  return clean ? text : text.replace(/\s+/g, ' ').trim();
 }
 
 function relTokens(value: string | undefined): string[] {
@@ -125,6 +153,7 @@ function relTokens(value: string | undefined): string[] {
 }
 
 function isInsecure(value: string): boolean {
+  if (!value.includes('ttp:') && !value.includes('TTP:')) return false;
   return /^\s*http:/i.test(value) || / http:\/\//i.test(value);
 }
 
@@ -182,133 +211,161 @@ export function buildPageModel(html: string): PageModel {
   };
   const endParagraph = () => {
     if (paragraph === undefined) return;
-    page.paragraphs.push(collapseWhiteSpace(paragraph));
+    page.paragraphs.push(paragraph);
     paragraph = undefined;
+  };
+
+  // The parser reports an element's name, then its attributes one by one; the element is
+  // handled at the next event, once its attributes are known.
+  let pendingName: string | undefined;
+  let pendingAttributes: Attributes | undefined;
+  const flush = () => {
+    if (pendingName === undefined) return;
+    const name = pendingName;
+    pendingName = undefined;
+    openElement(name, pendingAttributes ?? noAttributes);
+    pendingAttributes = undefined;
+  };
+
+  const openElement = (name: string, attributes: Attributes) => {
+    page.elements++;
+    sawContent = true;
+    const kind = elementKinds.get(name) ?? 0;
+    if (!inBody && (kind & headOnly) === 0) inBody = true;
+    if (kind & skipped) {
+      skipDepth++;
+      if (name === 'script') page.scripts++;
+    }
+    if ((kind & inline) === 0) lineBreak();
+    if (kind & keepsAttributes) {
+      const resourceAttributes = subresourceAttributes[name];
+      if (resourceAttributes) {
+        for (const attribute of resourceAttributes) {
+          const value = attributes[attribute];
+          if (value && isInsecure(value)) page.insecureReferences.push({ tag: name, url: value.trim() });
+        }
+      }
+    }
+    const level = kind >> headingShift;
+    if (level !== 0) {
+      endHeading();
+      heading = { level, text: '' };
+      return;
+    }
+    if ((kind & special) === 0) return;
+    switch (name) {
+      case 'html':
+        if (page.htmlLang === undefined) page.htmlLang = attributes.lang ?? attributes['xml:lang'];
+        break;
+      case 'body':
+        inBody = true;
+        break;
+      case 'svg':
+        svgDepth++;
+        break;
+      case 'title':
+        if (svgDepth === 0) title = '';
+        break;
+      case 'meta':
+        page.metas.push({
+          name: attributes.name,
+          property: attributes.property,
+          httpEquiv: attributes['http-equiv'],
+          charset: attributes.charset,
+          content: attributes.content,
+          itemprop: attributes.itemprop,
+          inBody,
+          endOffset: parser.endIndex + 1,
+        });
+        break;
+      case 'link': {
+        const rel = relTokens(attributes.rel);
+        page.links.push({
+          rel,
+          href: attributes.href,
+          hreflang: attributes.hreflang,
+          type: attributes.type,
+          sizes: attributes.sizes,
+          inBody,
+        });
+        const href = attributes.href;
+        if (href && isInsecure(href) && rel.some((token) => linkedSubresources.has(token))) {
+          page.insecureReferences.push({ tag: 'link', url: href.trim() });
+        }
+        break;
+      }
+      case 'base':
+        if (page.baseHref === undefined && attributes.href !== undefined) page.baseHref = attributes.href;
+        break;
+      case 'a':
+        endAnchor();
+        anchor = {
+          element: {
+            href: attributes.href,
+            rel: relTokens(attributes.rel),
+            text: '',
+            imageAlt: '',
+            ariaLabel: attributes['aria-label'],
+            title: attributes.title,
+          },
+          text: '',
+        };
+        break;
+      case 'p':
+        endParagraph();
+        paragraph = '';
+        break;
+      case 'b':
+      case 'strong':
+        page.boldElements++;
+        boldDepth++;
+        break;
+      case 'img': {
+        const role = attributes.role?.toLowerCase();
+        page.images.push({
+          src: attributes.src,
+          alt: attributes.alt,
+          decorative: role === 'presentation' || role === 'none' || attributes['aria-hidden'] === 'true',
+        });
+        if (attributes.alt) {
+          if (anchor) anchor.element.imageAlt += ` ${attributes.alt}`;
+          if (heading) heading.text += ` ${attributes.alt}`;
+        }
+        break;
+      }
+      case 'br':
+        lineBreak();
+        break;
+      case 'frameset':
+        page.framesets++;
+        break;
+      case 'frame':
+      case 'iframe':
+        page.frames.push({ tag: name, src: attributes.src, title: attributes.title });
+        break;
+    }
   };
 
   const parser = new Parser(
     {
       onprocessinginstruction(name, data) {
+        flush();
         if (name.toLowerCase() === '!doctype' && page.doctype === undefined) {
           page.doctype = data.slice(1);
           page.doctypeFirst = !sawContent;
         }
       },
-      onopentag(name, attributes) {
-        page.elements++;
-        sawContent = true;
-        if (!inBody && !headElements.has(name)) inBody = true;
-        if (skippedText.has(name)) {
-          skipDepth++;
-          if (name === 'script') page.scripts++;
-        }
-        if (!inlineElements.has(name)) lineBreak();
-        const resourceAttributes = subresourceAttributes[name];
-        if (resourceAttributes) {
-          for (const attribute of resourceAttributes) {
-            const value = attributes[attribute];
-            if (value && isInsecure(value)) page.insecureReferences.push({ tag: name, url: value.trim() });
-          }
-        }
-        const level = headingLevels[name];
-        if (level !== undefined) {
-          endHeading();
-          heading = { level, text: '' };
-          return;
-        }
-        switch (name) {
-          case 'html':
-            if (page.htmlLang === undefined) page.htmlLang = attributes.lang ?? attributes['xml:lang'];
-            break;
-          case 'body':
-            inBody = true;
-            break;
-          case 'svg':
-            svgDepth++;
-            break;
-          case 'title':
-            if (svgDepth === 0) title = '';
-            break;
-          case 'meta':
-            page.metas.push({
-              name: attributes.name,
-              property: attributes.property,
-              httpEquiv: attributes['http-equiv'],
-              charset: attributes.charset,
-              content: attributes.content,
-              itemprop: attributes.itemprop,
-              inBody,
-              endOffset: parser.endIndex + 1,
-            });
-            break;
-          case 'link': {
-            const rel = relTokens(attributes.rel);
-            page.links.push({
-              rel,
-              href: attributes.href,
-              hreflang: attributes.hreflang,
-              type: attributes.type,
-              sizes: attributes.sizes,
-              inBody,
-            });
-            const href = attributes.href;
-            if (href && isInsecure(href) && rel.some((token) => linkedSubresources.has(token))) {
-              page.insecureReferences.push({ tag: 'link', url: href.trim() });
-            }
-            break;
-          }
-          case 'base':
-            if (page.baseHref === undefined && attributes.href !== undefined) page.baseHref = attributes.href;
-            break;
-          case 'a':
-            endAnchor();
-            anchor = {
-              element: {
-                href: attributes.href,
-                rel: relTokens(attributes.rel),
-                text: '',
-                imageAlt: '',
-                ariaLabel: attributes['aria-label'],
-                title: attributes.title,
-              },
-              text: '',
-            };
-            break;
-          case 'p':
-            endParagraph();
-            paragraph = '';
-            break;
-          case 'b':
-          case 'strong':
-            page.boldElements++;
-            boldDepth++;
-            break;
-          case 'img': {
-            const role = attributes.role?.toLowerCase();
-            page.images.push({
-              src: attributes.src,
-              alt: attributes.alt,
-              decorative: role === 'presentation' || role === 'none' || attributes['aria-hidden'] === 'true',
-            });
-            if (attributes.alt) {
-              if (anchor) anchor.element.imageAlt += ` ${attributes.alt}`;
-              if (heading) heading.text += ` ${attributes.alt}`;
-            }
-            break;
-          }
-          case 'br':
-            lineBreak();
-            break;
-          case 'frameset':
-            page.framesets++;
-            break;
-          case 'frame':
-          case 'iframe':
-            page.frames.push({ tag: name, src: attributes.src, title: attributes.title });
-            break;
-        }
+      onopentagname(name) {
+        flush();
+        pendingName = name;
+        pendingAttributes = ((elementKinds.get(name) ?? 0) & keepsAttributes) !== 0 ? {} : undefined;
+      },
+      onattribute(name, value) {
+        // The first of repeated attributes counts (WHATWG HTML tokenizer).
+        if (pendingAttributes && !Object.hasOwn(pendingAttributes, name)) pendingAttributes[name] = value;
       },
       ontext(text) {
+        flush();
         if (title !== undefined) {
           title += text;
           return;
@@ -323,12 +380,17 @@ export function buildPageModel(html: string): PageModel {
         if (boldDepth > 0) page.boldCharacters += nonSpaceLength(text);
       },
       onclosetag(name) {
-        if (skippedText.has(name) && skipDepth > 0) skipDepth--;
-        if (!inlineElements.has(name)) lineBreak();
-        if (headingLevels[name] !== undefined) {
+        flush();
+        const kind = elementKinds.get(name) ?? 0;
+        if (kind & skipped && skipDepth > 0) skipDepth--;
+        if (kind >> headingShift !== 0) {
           endHeading();
+          lineBreak();
           return;
         }
+        if (name === 'a') endAnchor();
+        if ((kind & inline) === 0) lineBreak();
+        if ((kind & special) === 0) return;
         switch (name) {
           case 'title':
             if (title !== undefined) {
@@ -338,9 +400,6 @@ export function buildPageModel(html: string): PageModel {
             break;
           case 'svg':
             if (svgDepth > 0) svgDepth--;
-            break;
-          case 'a':
-            endAnchor();
             break;
           case 'p':
             endParagraph();
@@ -355,6 +414,7 @@ export function buildPageModel(html: string): PageModel {
     { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
   );
   parser.end(html);
+  flush();
   endAnchor();
   endHeading();
   endParagraph();

@@ -27,11 +27,18 @@ export function isIpAddress(hostname: string): boolean {
   return hostname.startsWith('[') || /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname);
 }
 
+// Public-suffix lookups are slow and a page links to few distinct hosts.
+const siteByHost = new Map<string, string>();
+
 /** The registrable domain ("example.co.uk" for "shop.example.co.uk"), or the host itself. */
 export function siteOf(hostname: string): string {
+  const known = siteByHost.get(hostname);
+  if (known !== undefined) return known;
   const host = hostname.toLowerCase().replace(/\.$/, '');
-  if (isIpAddress(host)) return host;
-  return psl.get(host) ?? host.replace(/^www\./, '');
+  const site = isIpAddress(host) ? host : (psl.get(host) ?? host.replace(/^www\./, ''));
+  if (siteByHost.size >= 10_000) siteByHost.clear();
+  siteByHost.set(hostname, site);
+  return site;
 }
 
 export function sameSite(a: string, b: string): boolean {

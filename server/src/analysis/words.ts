@@ -1,35 +1,101 @@
 // Word segmentation, stop words and a small English/German language guess.
 //
-// Scripts written with spaces are split by a Unicode letter pattern; runs in scripts written
+// Scripts written with spaces are split at every character that is no letter, mark or digit; runs in scripts written
 // without spaces (Han, Kana, Thai, ...) go to Intl.Segmenter. Segmenting whole pages with
 // Intl.Segmenter costs over ten times the HTML parse itself, and its cost grows faster than linear
 // with the length of one string, so it only sees the runs that need it, in bounded pieces.
 
-const letterRun = /[\p{L}\p{M}\p{N}]+(?:['’][\p{L}\p{M}]+)*/gu;
+const wordCharacter = /^[\p{L}\p{M}\p{N}]$/u;
 const spacelessScript = /[\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}\p{sc=Thai}\p{sc=Lao}\p{sc=Khmer}\p{sc=Myanmar}\p{sc=Tibetan}]/u;
 const segmenterPiece = 500;
 let segmenter: Intl.Segmenter | undefined;
 
+// Character classes of the Basic Multilingual Plane, filled on first sight: a table lookup per
+// character instead of a Unicode regex per word.
+const unknown = 0;
+const other = 1;
+const letter = 2;
+const spacelessLetter = 3;
+const classes = new Uint8Array(0x10000);
+for (let code = 0; code < 128; code++) {
+  const isAlphanumeric = (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+  classes[code] = isAlphanumeric ? letter : other;
+}
+
+function classOf(code: number): number {
+  let found = classes[code];
+  if (found === unknown) {
+    const character = String.fromCharCode(code);
+    found = !wordCharacter.test(character) ? other : spacelessScript.test(character) ? spacelessLetter : letter;
+    classes[code] = found;
+  }
+  return found;
+}
+
+// Length in UTF-16 units of the character last classified by `characterAt` (astral letters take two).
+let lastSize = 1;
+
+function characterAt(text: string, index: number): number {
+  const code = text.charCodeAt(index);
+  lastSize = 1;
+  if (code < 0xd800 || code > 0xdfff) {
+    const known = classes[code];
+    return known === unknown ? classOf(code) : known;
+  }
+  if (code > 0xdbff) return other;
+  lastSize = 2;
+  const pair = text.slice(index, index + 2);
+  if (!wordCharacter.test(pair)) return other;
+  return spacelessScript.test(pair) ? spacelessLetter : letter;
+}
+
+function isApostrophe(code: number): boolean {
+  return code === 39 || code === 0x2019;
+}
+
 /** Calls `visit` for every word; `joined` tells whether only spaces separate it from the word before. */
 export function forEachWord(text: string, visit: (word: string, joined: boolean) => void): void {
+  const length = text.length;
   let previousEnd = -1;
-  for (const match of text.matchAll(letterRun)) {
-    const run = match[0];
-    const start = match.index;
-    const joined = previousEnd >= 0 && onlySpaces(text, previousEnd, start);
-    previousEnd = start + run.length;
-    if (!spacelessScript.test(run)) {
-      visit(run, joined);
+  let index = 0;
+  while (index < length) {
+    let kind = characterAt(text, index);
+    if (kind === other) {
+      index += lastSize;
       continue;
     }
-    segmenter ??= new Intl.Segmenter(undefined, { granularity: 'word' });
-    let first = true;
-    for (let offset = 0; offset < run.length; offset += segmenterPiece) {
-      for (const segment of segmenter.segment(run.slice(offset, offset + segmenterPiece))) {
-        if (!segment.isWordLike) continue;
-        visit(segment.segment, first ? joined : true);
-        first = false;
+    const start = index;
+    let spaceless = kind === spacelessLetter;
+    index += lastSize;
+    while (index < length) {
+      kind = characterAt(text, index);
+      if (kind === other) {
+        // An apostrophe between letters stays inside the word ("don't").
+        if (!isApostrophe(text.charCodeAt(index)) || index + 1 >= length || characterAt(text, index + 1) === other) break;
+        index += 1;
+        continue;
       }
+      if (kind === spacelessLetter) spaceless = true;
+      index += lastSize;
+    }
+    const joined = previousEnd >= 0 && onlySpaces(text, previousEnd, start);
+    previousEnd = index;
+    if (!spaceless) {
+      visit(text.slice(start, index), joined);
+      continue;
+    }
+    segmentRun(text.slice(start, index), joined, visit);
+  }
+}
+
+function segmentRun(run: string, joined: boolean, visit: (word: string, joined: boolean) => void): void {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'word' });
+  let first = true;
+  for (let offset = 0; offset < run.length; offset += segmenterPiece) {
+    for (const segment of segmenter.segment(run.slice(offset, offset + segmenterPiece))) {
+      if (!segment.isWordLike) continue;
+      visit(segment.segment, first ? joined : true);
+      first = false;
     }
   }
 }
@@ -93,20 +159,31 @@ export function guessLanguage(englishHits: number, germanHits: number): Detected
   return undefined;
 }
 
-export function isStopWord(word: string): boolean {
-  return englishStopWords.has(word) || germanStopWords.has(word);
-}
+export const stopWord = 1;
+export const englishMarker = 2;
+export const germanMarker = 4;
 
-export function languageMarker(word: string): 'en' | 'de' | undefined {
-  if (englishMarkers.has(word)) return 'en';
-  if (germanMarkers.has(word)) return 'de';
-  return undefined;
+/** Stop-word and language-marker flags of every listed word, for one lookup per word. */
+export const wordFlags = new Map<string, number>();
+for (const word of [...englishStopWords, ...germanStopWords]) wordFlags.set(word, stopWord);
+for (const word of englishMarkers) wordFlags.set(word, (wordFlags.get(word) ?? 0) | englishMarker);
+for (const word of germanMarkers) wordFlags.set(word, (wordFlags.get(word) ?? 0) | germanMarker);
+
+export function isStopWord(word: string): boolean {
+  return ((wordFlags.get(word) ?? 0) & stopWord) !== 0;
 }
 
 let graphemes: Intl.Segmenter | undefined;
 
-/** Length as a reader counts it: graphemes for short texts, code points beyond (never UTF-16 units or bytes). */
+/** Length as a reader counts it: graphemes, never UTF-16 units or bytes ("ü" is one, so is "👨‍👩‍👧"). */
 export function characterCount(text: string): number {
+  // Text without combining marks, joiners or astral characters has one grapheme per unit.
+  let simple = true;
+  for (let i = 0; simple && i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x300 && (code < 0x370 || code >= 0x0900)) simple = false;
+  }
+  if (simple) return text.length;
   if (text.length > 2000) return Array.from(text).length;
   graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   return Array.from(graphemes.segment(text)).length;

@@ -40,11 +40,16 @@ export function escapeHtml(text: string): string {
 
 const locales: Record<Language, string> = { en: 'en-GB', de: 'de-DE' };
 
+const formats = new Map<string, Intl.NumberFormat>();
+
 export function formatNumber(language: Language, value: number, fractionDigits = 0): string {
-  return new Intl.NumberFormat(locales[language], {
-    maximumFractionDigits: fractionDigits,
-    minimumFractionDigits: 0,
-  }).format(value);
+  const key = `${language}${fractionDigits}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locales[language], { maximumFractionDigits: fractionDigits, minimumFractionDigits: 0 });
+    formats.set(key, format);
+  }
+  return format.format(value);
 }
 
 function render(language: Language, value: unknown): string {

@@ -1,6 +1,6 @@
 import { htmlFor, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf } from '../factor.js';
-import { nonSpaceLength } from '../page_model.js';
+import { textStatistics } from '../text_statistics.js';
 
 const h = htmlFor('en');
 const en = {
@@ -28,7 +28,7 @@ export default defineFactor({
   texts: { en, de },
   evaluate(page) {
     if (page.boldElements === 0) return { score: 80, findings: [say(1, 'none')] };
-    const textCharacters = nonSpaceLength(page.visibleText);
+    const textCharacters = textStatistics(page).wordCharacters;
     const share = textCharacters === 0 ? 100 : Math.min(100, Math.round((page.boldCharacters / textCharacters) * 100));
     if (share > 10) return { score: share > 25 ? 30 : 60, findings: [say(share > 25 ? 2 : 1, 'tooMuch', page.boldElements, share)] };
     return { score: 100, findings: [say(0, 'fine', page.boldElements, share)] };

@@ -3,8 +3,10 @@ import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { textStatistics } from '../text_statistics.js';
 
 const h = htmlFor('en');
-const languageNameEn = (code: string) => new Intl.DisplayNames(['en'], { type: 'language' }).of(code) ?? code;
-const languageNameDe = (code: string) => new Intl.DisplayNames(['de'], { type: 'language' }).of(code) ?? code;
+const englishNames = new Intl.DisplayNames(['en'], { type: 'language' });
+const germanNames = new Intl.DisplayNames(['de'], { type: 'language' });
+const languageNameEn = (code: string) => englishNames.of(code) ?? code;
+const languageNameDe = (code: string) => germanNames.of(code) ?? code;
 const en = {
   name: 'Page language',
   task: 'Declare the language of the page in <html lang="…"> with a valid code matching the text.',

@@ -35,7 +35,7 @@ export default defineFactor({
   evaluate(page, snapshot) {
     const { external } = pageLinks(page, snapshot);
     if (external.length === 0) return { score: 100, findings: [say(-1, 'none')] };
-    const sites = new Set(external.map((link) => link.url?.hostname.replace(/^www\./, ''))).size;
+    const sites = new Set(external.map((link) => link.hostname.replace(/^www\./, ''))).size;
     const findings: Finding<typeof en>[] = [say(-1, 'counted', external.length, sites)];
     let score = 100;
     const count = (rel: string) => external.filter((link) => link.anchor.rel.includes(rel)).length;
@@ -50,7 +50,7 @@ export default defineFactor({
     }
     const empty = external.filter((link) => link.label === '');
     if (empty.length > 0) {
-      findings.push(say(2, 'empty', empty.length, empty.slice(0, 5).map((link) => excerpt(link.url?.href ?? '', 100))));
+      findings.push(say(2, 'empty', empty.length, empty.slice(0, 5).map((link) => excerpt(link.target, 100))));
       score -= Math.min(40, 10 * empty.length);
     }
     if (generic.length === 0 && empty.length === 0) findings.push(say(0, 'fine'));

@@ -42,7 +42,7 @@ export default defineFactor({
       findings.push(say(2, 'none'));
       score -= 50;
     } else {
-      findings.push(say(-1, 'counted', internal.length, new Set(internal.map((link) => link.url?.href)).size));
+      findings.push(say(-1, 'counted', internal.length, new Set(internal.map((link) => link.target)).size));
     }
     const generic = internal.filter((link) => isGenericLinkText(link.label));
     if (generic.length > 0) {
@@ -51,7 +51,7 @@ export default defineFactor({
     }
     const empty = internal.filter((link) => link.label === '');
     if (empty.length > 0) {
-      findings.push(say(2, 'empty', empty.length, empty.slice(0, 5).map((link) => excerpt(link.url?.href ?? '', 100))));
+      findings.push(say(2, 'empty', empty.length, empty.slice(0, 5).map((link) => excerpt(link.target, 100))));
       score -= Math.min(30, 5 * empty.length);
     }
     if (javascript.length > 0) {

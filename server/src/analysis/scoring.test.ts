@@ -1,5 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { factorRegistry } from './factors/registry.js';
 import { groupResult, groupResults, groupWeights, notIndexableScoreCap, overallScore, pointsToGain } from './scoring.js';
 
 describe('groupResult', () => {
@@ -68,4 +70,19 @@ describe('pointsToGain', () => {
     ['no float error in the share', 10, 70, 3],
   ];
   for (const [name, weight, score, expected] of cases) test(name, () => assert.equal(pointsToGain(weight, score), expected));
+});
+
+describe('the published weights', () => {
+  test('SCORING.md lists every factor and group with its weight', () => {
+    const text = readFileSync(new URL('../../SCORING.md', import.meta.url), 'utf8');
+    for (const [group, weight] of Object.entries(groupWeights)) {
+      const row = text.split('\n').find((line) => line.startsWith(`| ${group} |`));
+      assert.ok(row, `row of ${group}`);
+      assert.ok(row.startsWith(`| ${group} | ${weight} |`), `weight of ${group}`);
+      for (const factor of factorRegistry.filter((candidate) => candidate.group === group)) {
+        assert.match(row, new RegExp(`\\b${factor.id} ${factor.weight}\\b`), factor.id);
+      }
+    }
+    assert.match(text, new RegExp(`at most \\*\\*${notIndexableScoreCap}\\*\\*`));
+  });
 });

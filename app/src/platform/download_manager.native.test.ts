@@ -257,4 +257,33 @@ describe('the download notification', () => {
     expect(Sharing.shareAsync).toHaveBeenCalledTimes(1);
     expect(Sharing.shareAsync).toHaveBeenCalledWith(savedPath(), { mimeType: 'application/pdf', UTI: 'com.adobe.pdf' });
   });
+
+  it('is left out in Expo Go on Android, where the notification library cannot load', async () => {
+    let isolated: { createPhoneDownloadManager: typeof createPhoneDownloadManager } | undefined;
+    let isolatedNotifications: typeof Notifications | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => true }));
+      const platform = jest.requireActual<typeof import('./device_platform')>('./device_platform');
+      jest.spyOn(platform, 'devicePlatform').mockReturnValue('android');
+      isolated = jest.requireActual<typeof import('./download_manager.native')>('./download_manager.native');
+      isolatedNotifications = jest.requireMock<typeof Notifications>('expo-notifications');
+    });
+    const manager = isolated!.createPhoneDownloadManager();
+    await manager.initialize({ debug: false });
+    const reports: DownloadTaskStatus[] = [];
+    let finished: () => void = () => undefined;
+    const done = new Promise<void>((resolve) => (finished = resolve));
+    manager.registerCallback((_taskId, status) => {
+      reports.push(status);
+      if (status === DownloadTaskStatus.complete || status === DownloadTaskStatus.failed) finished();
+    });
+
+    await manager.enqueue(request());
+    await done;
+
+    expect(reports.at(-1)).toBe(DownloadTaskStatus.complete);
+    expect(await savedFiles()).toEqual(['lumetrapdfexport.pdf']);
+    expect(isolatedNotifications!.setNotificationHandler).not.toHaveBeenCalled();
+    expect(isolatedNotifications!.scheduleNotificationAsync).not.toHaveBeenCalled();
+  });
 });

@@ -1,8 +1,10 @@
 // The phone's download manager: expo-file-system fetches the reply into the cache, a report is
 // moved into the download folder, and a local notification opens it when tapped.
+import { isRunningInExpoGo } from 'expo';
 import * as FileSystem from 'expo-file-system/legacy';
-import * as Notifications from 'expo-notifications';
+import type * as NotificationsModule from 'expo-notifications';
 
+import { devicePlatform } from './device_platform';
 import { createDownloadEngine, SavedReport, TransferRequest } from './download_engine';
 import { DownloadManagerModule, EnqueueRequest } from './download_manager_types';
 import { checkPdfReply, DownloadRefused, headerValue, reportFileName } from './download_reply';
@@ -52,9 +54,26 @@ async function transferToFile({ taskId, url, savedDir, signal, onProgress }: Tra
   }
 }
 
+let loadedNotifications: typeof NotificationsModule | null | undefined;
+
+/**
+ * expo-notifications, or null where it cannot load: in Expo Go on Android, importing version 56
+ * throws (its push-token listener starts at load), so downloads there go unannounced.
+ */
+function notifications(): typeof NotificationsModule | null {
+  if (loadedNotifications === undefined) {
+    loadedNotifications =
+      isRunningInExpoGo() && devicePlatform() === 'android'
+        ? null
+        : // eslint-disable-next-line @typescript-eslint/no-require-imports
+          (require('expo-notifications') as typeof NotificationsModule);
+  }
+  return loadedNotifications;
+}
+
 let notificationPermission: Promise<boolean> | undefined;
 
-async function askForNotifications(): Promise<boolean> {
+async function askForNotifications(Notifications: typeof NotificationsModule): Promise<boolean> {
   const current = await Notifications.getPermissionsAsync();
   if (current.granted) return true;
   if (!current.canAskAgain) return false;
@@ -62,13 +81,14 @@ async function askForNotifications(): Promise<boolean> {
 }
 
 /** Asked once per process, when the first download that wants a notification starts. */
-function notificationsAllowed(): Promise<boolean> {
-  notificationPermission ??= askForNotifications().catch(() => false);
+function notificationsAllowed(Notifications: typeof NotificationsModule): Promise<boolean> {
+  notificationPermission ??= askForNotifications(Notifications).catch(() => false);
   return notificationPermission;
 }
 
 async function notifySaved(saved: SavedReport, request: EnqueueRequest): Promise<void> {
-  if (!(await notificationsAllowed())) return;
+  const Notifications = notifications();
+  if (!Notifications || !(await notificationsAllowed(Notifications))) return;
   await Notifications.scheduleNotificationAsync({
     content: {
       title: saved.filename,
@@ -81,7 +101,7 @@ async function notifySaved(saved: SavedReport, request: EnqueueRequest): Promise
 const openedResponses = new Set<string>();
 
 // The launch response may arrive both through the listener and as the last response.
-function openFromNotification(response: Notifications.NotificationResponse): void {
+function openFromNotification(response: NotificationsModule.NotificationResponse): void {
   const identifier = response.notification.request.identifier;
   const path = response.notification.request.content.data?.[openPathKey];
   if (typeof path !== 'string' || openedResponses.has(identifier)) return;
@@ -90,6 +110,8 @@ function openFromNotification(response: Notifications.NotificationResponse): voi
 }
 
 async function setUpNotifications(): Promise<void> {
+  const Notifications = notifications();
+  if (!Notifications) return;
   Notifications.setNotificationHandler({
     handleNotification: async (notification) => {
       const ours = typeof notification.request.content.data?.[openPathKey] === 'string';
@@ -118,7 +140,8 @@ export function createPhoneDownloadManager(options: PhoneDownloadManagerOptions 
     transfer: transferToFile,
     setUp: setUpNotifications,
     onEnqueued: (request) => {
-      if (request.showNotification) void notificationsAllowed();
+      const Notifications = notifications();
+      if (request.showNotification && Notifications) void notificationsAllowed(Notifications);
     },
     onSaved: (saved, request) => {
       if (!request.showNotification) return;

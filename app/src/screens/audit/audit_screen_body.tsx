@@ -14,6 +14,7 @@ import { FactorPairsListWidget } from '../../widgets/factor_pairs_list_widget';
 import { HintListWidget } from '../../widgets/hint_list_widget';
 import { ResultsWidget } from '../../widgets/results_widget';
 import { RobotsWidget } from '../../widgets/robots_widget';
+import { usePdfDownload } from './pdf_download';
 
 /** An audit that holds everything the list shows. */
 export type CompleteAudit = AuditResponse & AuditContent;
@@ -188,6 +189,8 @@ class AuditBodyState {
   private viewportHeight = 0;
   private pendingFrame: number | undefined;
 
+  constructor(private readonly requestPdfDownload: () => Promise<void>) {}
+
   readonly attachScrollView = (view: ScrollView | null) => {
     this.scrollView = view;
   };
@@ -223,8 +226,10 @@ class AuditBodyState {
     this._requestPermissionAndDownloadPDF().catch((error: unknown) => console.log(String(error)));
   };
 
-  /** The PDF report download starts here; until it exists the PDF button does nothing. */
-  async _requestPermissionAndDownloadPDF(): Promise<void> {}
+  /** The PDF report download; its flow and dialogs come from `usePdfDownload`. */
+  _requestPermissionAndDownloadPDF(): Promise<void> {
+    return this.requestPdfDownload();
+  }
 
   cancelPendingJump(): void {
     if (this.pendingFrame !== undefined) cancelAnimationFrame(this.pendingFrame);
@@ -246,7 +251,8 @@ export interface AuditBodyWidgetProps {
 
 /** The scrolling audit: built once, laid out whole, with anchors to jump to. */
 export function AuditBodyWidget({ auditData, itemScrollId, scrollRequest = 0, analytics }: AuditBodyWidgetProps) {
-  const [state] = useState(() => new AuditBodyState());
+  const pdfDownload = usePdfDownload({ analysedUrl: auditData.analysedurl });
+  const [state] = useState(() => new AuditBodyState(pdfDownload._requestPermissionAndDownloadPDF));
   const [entries] = useState(() =>
     _initListWidgets(auditData, analytics, {
       onClickResultItem: state._onClickResultItem,
@@ -285,6 +291,8 @@ export function AuditBodyWidget({ auditData, itemScrollId, scrollRequest = 0, an
           </View>
         );
       })}
+      {/* Modal: drawn over the screen wherever it sits in the tree. */}
+      {pdfDownload.dialogs}
     </ScrollView>
   );
 }

@@ -73,8 +73,8 @@ describe('pointsToGain', () => {
 });
 
 describe('the published weights', () => {
-  test('SCORING.md lists every factor and group with its weight', () => {
-    const text = readFileSync(new URL('../../SCORING.md', import.meta.url), 'utf8');
+  test('the README lists every factor and group with its weight', () => {
+    const text = readFileSync(new URL('../../../README.md', import.meta.url), 'utf8');
     for (const [group, weight] of Object.entries(groupWeights)) {
       const row = text.split('\n').find((line) => line.startsWith(`| ${group} |`));
       assert.ok(row, `row of ${group}`);

@@ -1,5 +1,5 @@
 // How factor scores add up to group scores and the overall score. The weights are published
-// (SCORING.md), so they live here as data.
+// (in the README), so they live here as data.
 
 import { groupNames, type DocumentGroupResult, type GroupName } from './audit_document.js';
 

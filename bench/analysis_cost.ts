@@ -1,0 +1,189 @@
+// 1. The whole analysis (parse, every factor, keywords) against the physical limit of reading
+// the same bytes: a bare htmlparser2 parse with an empty handler and the analysis's own options.
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { Session } from 'node:inspector/promises';
+import { basename } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { PageSnapshot } from '../server/src/fetch/page_snapshot.js';
+import type { AnalysePage } from '../server/src/audit/audit_service.js';
+import { generatePage } from './page_generator.js';
+import { notMeasured, runSection, type Figure } from './section.js';
+import { cpuMilliseconds, formatNumber, median, round } from './stats.js';
+
+const analysisEntry = new URL('../server/src/analysis/analyse_page.ts', import.meta.url);
+// The parser the analysis itself loads, not whichever copy happens to sit nearest to bench/.
+const serverRequire = createRequire(new URL('../server/src/analysis/page_model.ts', import.meta.url));
+const { Parser } = serverRequire('htmlparser2') as typeof import('htmlparser2');
+const parserOptions = { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true };
+
+const sizes = [
+  { label: '50 KB', bytes: 50_000 },
+  { label: '500 KB', bytes: 500_000 },
+  { label: '2 MB', bytes: 2_000_000 },
+];
+const targetRatio = 2;
+
+export function snapshotOf(html: string, url: string): PageSnapshot {
+  const bytes = Buffer.byteLength(html);
+  return {
+    requestedUrl: url,
+    finalUrl: url,
+    redirects: [],
+    status: 200,
+    headers: [
+      ['content-type', 'text/html; charset=utf-8'],
+      ['content-length', String(bytes)],
+      ['cache-control', 'max-age=600'],
+      ['content-encoding', 'gzip'],
+      ['server', 'nginx'],
+    ],
+    html,
+    charset: { name: 'utf-8', source: 'header' },
+    bodyBytes: bytes,
+    transferBytes: Math.round(bytes / 4),
+    truncated: false,
+    timings: { timeToFirstByteMs: 40, downloadMs: 12, totalMs: 52 },
+    robotsTxt: { url: new URL('/robots.txt', url).href, status: 200, contentType: 'text/plain', body: 'User-agent: *\nAllow: /\n' },
+    robotsAccess: 'rules',
+    crawlerToken: 'LumetraBot',
+    faviconIco: { url: new URL('/favicon.ico', url).href, status: 200, contentType: 'image/x-icon' },
+    httpsVariant: { url: new URL('/', url.replace(/^http:/, 'https:')).href, status: 200, contentType: 'text/html' },
+    fetchedAt: new Date(0).toISOString(),
+  };
+}
+
+function bareParse(html: string): void {
+  const parser = new Parser({}, parserOptions);
+  parser.write(html);
+  parser.end();
+}
+
+/** Repetitions per sample so that one sample takes some tens of milliseconds of CPU. */
+function repetitionsFor(work: () => void): number {
+  const once = Math.max(0.01, cpuMilliseconds(work));
+  return Math.max(1, Math.round(25 / once));
+}
+
+interface SizeFigures {
+  label: string;
+  bytes: number;
+  samples: number;
+  bareMs: number;
+  analysisMs: number;
+  bareMBps: number;
+  analysisMBps: number;
+  ratio: number;
+  pairRatioMedian: number;
+}
+
+function measureSize(analyse: AnalysePage, label: string, targetBytes: number): SizeFigures {
+  const page = generatePage(targetBytes, targetBytes);
+  const snapshot = snapshotOf(page.html, 'http://www.example.com/article.html');
+  const runAnalysis = () => void analyse(snapshot, 'en', { thumbnailUrl: 'http://localhost:8080/thumbnails/0.png' });
+  const runBare = () => bareParse(page.html);
+  // Warm both paths up so the JIT has done its work before anything is counted.
+  const warmUntil = performance.now() + 1500;
+  while (performance.now() < warmUntil) {
+    runBare();
+    runAnalysis();
+  }
+  const bareRepetitions = repetitionsFor(runBare);
+  const analysisRepetitions = repetitionsFor(runAnalysis);
+  const bare: number[] = [];
+  const analysis: number[] = [];
+  const pairRatios: number[] = [];
+  // Interleaved, so a change in the machine's speed affects both sides of each pair alike.
+  const deadline = performance.now() + 5000;
+  while (bare.length < 200 && (bare.length < 15 || performance.now() < deadline)) {
+    const bareSample =
+      cpuMilliseconds(() => {
+        for (let index = 0; index < bareRepetitions; index += 1) runBare();
+      }) / bareRepetitions;
+    const analysisSample =
+      cpuMilliseconds(() => {
+        for (let index = 0; index < analysisRepetitions; index += 1) runAnalysis();
+      }) / analysisRepetitions;
+    bare.push(bareSample);
+    analysis.push(analysisSample);
+    pairRatios.push(analysisSample / bareSample);
+  }
+  const bareMs = median(bare);
+  const analysisMs = median(analysis);
+  const megabytes = page.bytes / 1e6;
+  return {
+    label,
+    bytes: page.bytes,
+    samples: bare.length,
+    bareMs: round(bareMs, 3),
+    analysisMs: round(analysisMs, 3),
+    bareMBps: round(megabytes / (bareMs / 1000), 1),
+    analysisMBps: round(megabytes / (analysisMs / 1000), 1),
+    ratio: round(analysisMs / bareMs, 2),
+    pairRatioMedian: round(median(pairRatios), 2),
+  };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string };
+  hitCount?: number;
+}
+
+/** Where the analysis spends its time: self time per function from V8's sampling profiler. */
+async function hotFunctions(work: () => void, runs: number): Promise<{ where: string; share: number }[]> {
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.setSamplingInterval', { interval: 100 });
+  await session.post('Profiler.start');
+  for (let run = 0; run < runs; run += 1) work();
+  const { profile } = (await session.post('Profiler.stop')) as { profile: { nodes: ProfileNode[] } };
+  session.disconnect();
+  const selfHits = new Map<string, number>();
+  let total = 0;
+  for (const node of profile.nodes) {
+    const hits = node.hitCount ?? 0;
+    total += hits;
+    const { functionName, url } = node.callFrame;
+    if (functionName === '(idle)' || functionName === '(program)') continue;
+    const file = url ? basename(url.replace(/\?.*$/, '')) : '';
+    // Function and file only: the loader's transpiled lines do not match the sources.
+    const where = file ? `${functionName || '(anonymous)'} (${file})` : functionName;
+    selfHits.set(where, (selfHits.get(where) ?? 0) + hits);
+  }
+  return [...selfHits]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8)
+    .map(([where, hits]) => ({ where, share: round(hits / Math.max(1, total), 3) }));
+}
+
+await runSection('analysis', '1. Analysis cost vs a bare parse', async () => {
+  if (!existsSync(fileURLToPath(analysisEntry))) {
+    return { figures: [notMeasured('Analysis / bare parse CPU', 'server/src/analysis/analyse_page.ts does not exist yet', `≤ ${targetRatio}x`)], data: {} };
+  }
+  const { analysePage } = (await import(analysisEntry.href)) as { analysePage: AnalysePage };
+  const results = sizes.map((size) => measureSize(analysePage, size.label, size.bytes));
+  const profiled = generatePage(500_000, 500_000);
+  const profiledSnapshot = snapshotOf(profiled.html, 'http://www.example.com/article.html');
+  const hot = await hotFunctions(() => void analysePage(profiledSnapshot, 'en', { thumbnailUrl: 'http://localhost/t.png' }), 20);
+  const figures: Figure[] = [];
+  for (const size of results) {
+    const met = size.pairRatioMedian <= targetRatio;
+    figures.push({
+      name: `${size.label} page (${(size.bytes / 1000).toFixed(0)} kB): analysis CPU / bare parse CPU`,
+      value: `${formatNumber(size.pairRatioMedian)}x (analysis ${formatNumber(size.analysisMs)} ms = ${formatNumber(size.analysisMBps)} MB/s; parse ${formatNumber(size.bareMs)} ms = ${formatNumber(size.bareMBps)} MB/s)`,
+      target: `≤ ${targetRatio}x`,
+      met,
+      note: `median of ${size.samples} interleaved samples`,
+    });
+  }
+  figures.push({
+    name: 'Where the analysis spends its CPU (500 KB page, self time, V8 sampling profiler)',
+    value: hot
+      .slice(0, 4)
+      .map((entry) => `${entry.where} ${Math.round(entry.share * 100)}%`)
+      .join('; '),
+  });
+  return { figures, data: { parserOptions, sizes: results, hotFunctions500KB: hot } };
+});

@@ -1,0 +1,144 @@
+// 2. Audits under load on loopback: the service as it ships (server/src/server.ts, a cluster of
+// LUMETRA_WORKERS processes) auditing a 100 KB page of a local site, every request for a new
+// address so the audit cache never answers. Rate limits and the queue are raised through the
+// service's own settings so that they do not cut the load short.
+import { execFileSync } from 'node:child_process';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { runLoad, type LoadResult } from './load_client.js';
+import { auditPath, hostCount, loadSettings } from './load_test_settings.js';
+import { memoryOf, sampleMemory, serviceProcesses, startPageSite, startService } from './processes.js';
+import { runSection, type Figure } from './section.js';
+import { formatNumber, round } from './stats.js';
+
+const pageBytes = 100_000;
+// BENCH_QUICK=1 (npm run bench -- --quick) tries the machinery out; its figures mean nothing.
+const quick = process.env.BENCH_QUICK === '1';
+const levels = [
+  { concurrency: 1, warmupMs: 1000, durationMs: quick ? 1000 : 4000 },
+  { concurrency: 16, warmupMs: 1000, durationMs: quick ? 1000 : 6000 },
+  { concurrency: 64, warmupMs: 1500, durationMs: quick ? 1000 : 6000 },
+];
+const targets = { scaling: 0.7, p99AtC16Ms: 250, rssPerWorkerMb: 150 };
+
+interface LevelResult extends LoadResult {
+  peakTotalRssMb: number;
+  peakWorkerRssMb: number;
+  processes: number;
+}
+
+interface RunResult {
+  workers: number;
+  /** VmRSS of each service process right after the start, MB. */
+  idleRssMb: number[];
+  levels: LevelResult[];
+  /** VmHWM of each service process at the end of the run, MB. */
+  peakRssMbByProcess: number[];
+}
+
+async function measureWorkers(workers: number, pagePort: number): Promise<RunResult> {
+  const logFile = join(tmpdir(), `lumetra-bench-service-${workers}.log`);
+  const service = await startService(loadSettings(workers, pagePort), logFile);
+  const runTag = `w${workers}-${Date.now().toString(36)}`;
+  const idleRssMb = serviceProcesses(service.pid).map((pid) => round((memoryOf(pid)?.rssKb ?? 0) / 1024, 1));
+  try {
+    // A short first load so every worker has compiled its code before anything is counted.
+    await runLoad({ origin: service.origin, concurrency: 16, warmupMs: 1500, durationMs: 0, maxRequests: 5000, pathFor: (n) => auditPath(n, runTag) });
+    const results: LevelResult[] = [];
+    for (const level of levels) {
+      const memory = sampleMemory(service.pid);
+      const load = await runLoad({ origin: service.origin, ...level, maxRequests: 50_000, pathFor: (n) => auditPath(n, runTag) });
+      const peaks = memory.stop();
+      const perProcess = Object.entries(peaks.byProcessKb);
+      // With one worker the primary is the worker; with several it only supervises.
+      const workerPeaks = perProcess.filter(([pid]) => workers === 1 || Number(pid) !== service.pid).map(([, kb]) => kb);
+      results.push({
+        ...load,
+        peakTotalRssMb: round(peaks.totalKb / 1024, 1),
+        peakWorkerRssMb: round(Math.max(0, ...workerPeaks) / 1024, 1),
+        processes: perProcess.length,
+      });
+    }
+    const peakRssMbByProcess = serviceProcesses(service.pid).map((pid) => round((memoryOf(pid)?.peakKb ?? 0) / 1024, 1));
+    return { workers, idleRssMb, levels: results, peakRssMbByProcess };
+  } finally {
+    await service.stop();
+  }
+}
+
+/** Resident memory of a fresh process after each step of loading the service's code. */
+function memoryBreakdown(): { step: string; rssMb: number }[] {
+  const script = fileURLToPath(new URL('./memory_breakdown.ts', import.meta.url));
+  return JSON.parse(execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', script], { encoding: 'utf8' })) as {
+    step: string;
+    rssMb: number;
+  }[];
+}
+
+function levelValue(level: LevelResult): string {
+  const failures = level.failed > 0 ? `, ${level.failed} failed (${Object.keys(level.failures).slice(0, 2).join('; ')})` : '';
+  return `${formatNumber(level.auditsPerSecond)} audits/s, p50 ${formatNumber(level.p50Ms)} ms, p99 ${formatNumber(level.p99Ms)} ms${failures}`;
+}
+
+await runSection('load', '2. Audits under load (100 KB page, loopback)', async () => {
+  const cores = quick ? 2 : availableParallelism();
+  const site = await startPageSite(pageBytes, 2);
+  let single: RunResult;
+  let all: RunResult;
+  try {
+    single = await measureWorkers(1, site.port);
+    all = await measureWorkers(cores, site.port);
+  } finally {
+    await site.stop();
+  }
+  const figures: Figure[] = [];
+  for (const run of [single, all]) {
+    for (const level of run.levels) {
+      const isTargetRow = run === all && level.concurrency === 16;
+      figures.push({
+        name: `${run.workers} worker${run.workers === 1 ? '' : 's'}, concurrency ${level.concurrency}`,
+        value: levelValue(level),
+        ...(isTargetRow
+          ? { target: `p99 < ${targets.p99AtC16Ms} ms`, met: level.p99Ms < targets.p99AtC16Ms && level.failed === 0 }
+          : {}),
+      });
+    }
+  }
+  const best = (run: RunResult) => Math.max(...run.levels.map((level) => level.auditsPerSecond));
+  const scaling = best(all) / (all.workers * best(single));
+  const c64 = all.levels.find((level) => level.concurrency === 64)!;
+  const singleC64 = single.levels.find((level) => level.concurrency === 64)!;
+  figures.push({
+    name: `Scaling: best audits/s at ${all.workers} workers / (${all.workers} × best at 1 worker)`,
+    value: `${formatNumber(scaling)}x (${formatNumber(best(all))} vs ${formatNumber(best(single))} audits/s)`,
+    target: `≥ ${targets.scaling}x`,
+    met: scaling >= targets.scaling,
+    note: `the load client and the page site (2 processes) run on the same ${cores} cores as the workers`,
+  });
+  const perWorkerC64 = Math.max(c64.peakWorkerRssMb, singleC64.peakWorkerRssMb);
+  const breakdown = memoryBreakdown();
+  const steps = breakdown.map((step, index) =>
+    index === 0 ? `${step.step} ${formatNumber(step.rssMb)} MB` : `+${formatNumber(step.rssMb - breakdown[index - 1].rssMb)} MB ${step.step}`,
+  );
+  const idleWorker = Math.max(...(all.workers === 1 ? all.idleRssMb : all.idleRssMb.slice(1)));
+  figures.push({
+    name: 'Peak RSS per worker at concurrency 64 (VmRSS sampled every 100 ms)',
+    value: `${formatNumber(perWorkerC64)} MB (1 worker: ${formatNumber(singleC64.peakWorkerRssMb)} MB; ${all.workers} workers: ${formatNumber(c64.peakWorkerRssMb)} MB each at most, ${formatNumber(c64.peakTotalRssMb)} MB all processes)`,
+    target: `< ${targets.rssPerWorkerMb} MB`,
+    met: perWorkerC64 < targets.rssPerWorkerMb,
+    note: `a worker holds ${formatNumber(idleWorker)} MB right after its start; loading the code alone takes: ${steps.join(', ')}`,
+  });
+  return {
+    figures,
+    data: {
+      pageBytes,
+      hosts: hostCount,
+      settings: { ...loadSettings(cores, site.port), LUMETRA_HOST_OVERRIDES: `s1..s${hostCount}.bench.test=127.0.0.1:<page site>` },
+      single,
+      all,
+      scaling: round(scaling, 3),
+      memoryBreakdown: breakdown,
+    },
+  };
+});

@@ -1,0 +1,186 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  addressField,
+  auditList,
+  checkButton,
+  english,
+  german,
+  isAuditRequest,
+  nextAuditResponse,
+  openHome,
+  recordApiRequests,
+  withParams,
+  type AuditDocument,
+} from './app_session';
+
+/**
+ * Every text of the page: the own text of each element (its direct text nodes), its accessible
+ * label (whole and in its comma-separated parts) and its placeholder. Hidden parts count too: the home screen under the audit screen and
+ * the closed drawer are rebuilt in the new language as well.
+ */
+function pageTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const texts = new Set<string>();
+    for (const element of Array.from(document.body.querySelectorAll('*'))) {
+      const own = Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      if (own !== '') texts.add(own);
+      for (const attribute of ['aria-label', 'placeholder']) {
+        const value = element.getAttribute(attribute)?.trim();
+        if (!value) continue;
+        texts.add(value);
+        // Labels made of parts ("Page title, no problems") count part by part too.
+        for (const part of value.split(', ')) texts.add(part.trim());
+      }
+    }
+    return [...texts];
+  });
+}
+
+// Texts the two languages share ("Links", "Server", "Name", …) say nothing about the language.
+const englishOnlyKeys = Object.keys(english).filter((key) => english[key] !== german[key] && !english[key].includes('<p'));
+
+async function expectNoEnglishLeft(page: Page): Promise<void> {
+  const texts = new Set(await pageTexts(page));
+  const left = englishOnlyKeys.filter((key) => texts.has(english[key]) || texts.has(english[key].toUpperCase()));
+  expect(left, 'keys still shown in English').toEqual([]);
+}
+
+async function expectGermanShown(page: Page, keys: readonly string[], extra: readonly string[] = []): Promise<void> {
+  const texts = new Set(await pageTexts(page));
+  const wanted = [...keys.map((key) => german[key]), ...extra];
+  expect(wanted.filter((text) => !texts.has(text) && !texts.has(text.toUpperCase())), 'German texts missing').toEqual([]);
+}
+
+const homeKeys = [
+  'check_your_search',
+  'enter_your_website',
+  'perform_lumetra',
+  'brought_to_you_by',
+  'accessibility_website_address',
+  'accessibility_language_switch',
+  'accessibility_logo',
+];
+
+const auditKeys = [
+  'lumetra_for',
+  'accessibility_download_pdf',
+  'accessibility_share_result',
+  'accessibility_website_preview',
+  'open_menu',
+  'meta_information',
+  'page_quality',
+  'page_structure',
+  'external',
+  'external_factors',
+  'miscellaneous',
+  'task_list',
+  'heading_structure',
+  'meta_tags',
+  'http_tags',
+  'most_important_keywords',
+  'about_korvanti',
+  'try_korvanti_web',
+  'sign_up_free',
+  'about_twitter',
+  'about_facebook',
+  'about_linkedin',
+  'new_check',
+  'overview',
+  'quality',
+  'structure',
+  'visit_korvanti_web_app',
+  'factor_level_ok',
+  'factor_level_problem',
+  'factor_level_serious',
+  'importance',
+];
+
+/** The text a browser's own HTML parser reads out of a message, blanks folded. */
+function htmlText(page: Page, html: string): Promise<string> {
+  return page.evaluate(
+    (markup) => (new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '').replace(/\s+/g, ' ').trim(),
+    html,
+  );
+}
+
+test('the language switch turns the app German, asks the German service and survives a reload', async ({ page }) => {
+  const requests = recordApiRequests(page);
+  await openHome(page);
+  await expect(checkButton(page)).toBeVisible();
+
+  await test.step('the switch turns every text of the home screen German', async () => {
+    await page.getByRole('button', { name: english.accessibility_language_switch, exact: true }).click();
+    await expect(checkButton(page, german)).toBeVisible();
+    await expectGermanShown(page, homeKeys);
+    await expectNoEnglishLeft(page);
+  });
+
+  let audit: AuditDocument | undefined;
+  await test.step('the next check asks the German service and shows German texts', async () => {
+    await addressField(page, german).fill('example.com');
+    const answer = nextAuditResponse(page);
+    await checkButton(page, german).click();
+    await expect(page.getByRole('progressbar', { name: german.analysing_website })).toHaveText(/^Website wird analysiert \(\d+%\)$/);
+    audit = (await (await answer).json()) as AuditDocument;
+    await expect(auditList(page)).toBeVisible();
+
+    const audits = requests.filter((url) => isAuditRequest(url.href));
+    expect(audits.map((url) => url.pathname)).toEqual(['/de/resellerapi/lumetra']);
+    expect(audits[0].searchParams.get('url')).toBe('example.com');
+
+    // One card open, so that the words inside a factor card are on the page as well.
+    const pageTitle = audit.factors.meta.title_content;
+    await page.getByRole('button', { name: `${pageTitle.factorname}, ${german.factor_level_ok}`, exact: true }).click();
+    await expect(page.getByText(german.importance.toUpperCase(), { exact: true }).first()).toBeVisible();
+    await page.getByRole('button', { name: german.heading_structure, exact: true }).click();
+    await expect(page.getByText(german.heading_level, { exact: true })).toBeVisible();
+
+    await expectGermanShown(page, [...auditKeys, 'heading_level', 'content'], [
+      withParams(german.accessibility_score_ring, [String(audit.score)]),
+    ]);
+    await expectNoEnglishLeft(page);
+  });
+
+  await test.step('the service\'s German texts arrive intact', async () => {
+    const document = audit as AuditDocument;
+    // Hints are shown as plain text: each one is a task's name, letter for letter.
+    for (const hint of document.hints) {
+      await expect(page.getByRole('checkbox', { name: hint.text, exact: true })).toBeVisible();
+    }
+    const names = Object.values(document.factors).flatMap((group) => Object.values(group).map((factor) => factor.factorname));
+    for (const name of names) {
+      const factorCards = page.getByTestId(/^audit-entry-factor-/);
+      await expect(factorCards.getByText(name.split('<wbr>').join(''), { exact: true })).toBeVisible();
+    }
+    expect(names.join(' ')).toMatch(/Ü/);
+
+    const messages = document.factors.meta.title_content.messages;
+    const expected = await Promise.all(messages.map((message) => htmlText(page, message.text)));
+    expect(expected.join(' ')).toMatch(/[äöüß]/);
+    const card = page.getByTestId(/^audit-entry-factor-/).filter({ hasText: document.factors.meta.title_content.factorname });
+    const shown = await card.getByTestId('factor_message').evaluateAll((boxes) =>
+      boxes.map((box) => (box.textContent ?? '').replace(/\s+/g, ' ').trim()),
+    );
+    expect(shown).toEqual(expected);
+  });
+
+  await test.step('the choice survives a reload', async () => {
+    await page.goBack();
+    await expect(checkButton(page, german)).toBeVisible();
+    await page.reload();
+    await expect(checkButton(page, german)).toBeVisible();
+    await expect(addressField(page, german)).toBeEditable();
+    await expectGermanShown(page, homeKeys);
+    await expectNoEnglishLeft(page);
+
+    const answer = nextAuditResponse(page);
+    await addressField(page, german).fill('example.com');
+    await checkButton(page, german).click();
+    expect(new URL((await answer).url()).pathname).toBe('/de/resellerapi/lumetra');
+  });
+});

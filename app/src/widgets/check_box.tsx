@@ -16,8 +16,12 @@ export function CheckBox({ value, onValueChange, activeColor, accessible = true 
       onPress={() => onValueChange(!value)}
       hitSlop={12}
       accessible={accessible}
-      accessibilityRole="checkbox"
+      // The web build ignores `accessible`: without a role and focus the box is not a second control there.
+      accessibilityRole={accessible ? 'checkbox' : undefined}
       accessibilityState={{ checked: value }}
+      // The web build reads states only from the aria props.
+      aria-checked={accessible ? value : undefined}
+      focusable={accessible}
       style={styles.target}
       testID="check_box"
     >

@@ -111,6 +111,8 @@ export function CustomExpansionTile({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ expanded: isExpanded }}
+        // The web build reads states only from the aria props.
+        aria-expanded={isExpanded}
       >
         {leading}
         <View style={styles.title}>{title}</View>

@@ -65,6 +65,10 @@ function ProgressLabel({ clock }: { clock: Animated.Value }) {
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: percentage }}
+      // The web build reads states only from the aria props.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percentage}
     >
       {`${label}(${percentage}%)`}
     </Text>

@@ -31,6 +31,8 @@ export function HintItemWidget({ hint, hasDivider }: HintItemWidgetProps) {
         style={({ pressed }) => [styles.row, pressedStyle(pressed)]}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: ticked }}
+        // The web build reads states only from the aria props.
+        aria-checked={ticked}
         accessibilityLabel={hint.text}
         testID="hint_row"
       >

@@ -30,6 +30,9 @@ export function WaitingButton({ text, isWaiting, onPressed, textSize = 19, waiti
         accessibilityRole="button"
         accessibilityLabel={waitingAccessibilityLabel ?? text}
         accessibilityState={{ disabled: true, busy: true }}
+        // The web build reads states only from the aria props.
+        aria-disabled
+        aria-busy
       >
         <Spinner />
         {label}

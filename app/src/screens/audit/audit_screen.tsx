@@ -178,7 +178,8 @@ function AuditScreenWithAudit({ analytics, auditData }: { analytics: Analytics; 
         drawerStyle={styles.drawer}
         overlayAccessibilityLabel={AppTranslations.translate(context, 'close_menu')}
         renderDrawerContent={() => (
-          <ScrollView>
+          // The web drawer stays in the page while closed; screen readers must not find its entries.
+          <ScrollView aria-hidden={!drawerOpen}>
             <NavDrawer onPressed={_onSelectItem} />
           </ScrollView>
         )}

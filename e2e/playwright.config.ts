@@ -18,6 +18,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
+  // A test.only left in would quietly skip the rest of the suite in CI.
+  forbidOnly: Boolean(process.env.CI),
   reporter: [['list']],
   globalSetup: chromium ? './global_setup.ts' : undefined,
   globalTeardown: chromium ? './global_teardown.ts' : undefined,

@@ -27,6 +27,8 @@ function hashTree(hash, path) {
 export function sourceHash(env = process.env) {
   const hash = createHash('sha256');
   for (const input of inputs) hashTree(hash, join(appDir, input));
+  // Updated packages change the bundle as much as changed sources do.
+  hashTree(hash, join(root, 'package-lock.json'));
   const settings = Object.keys(env).filter((key) => key.startsWith('EXPO_PUBLIC_')).sort();
   for (const key of settings) hash.update(`${key}=${env[key]}\n`);
   return hash.digest('hex');

@@ -171,7 +171,7 @@ await runSection('analysis', '1. Analysis cost vs a bare parse', async () => {
   for (const size of results) {
     const met = size.pairRatioMedian <= targetRatio;
     figures.push({
-      name: `${size.label} page (${(size.bytes / 1000).toFixed(0)} kB): analysis CPU / bare parse CPU`,
+      name: `${size.label} page (${size.bytes} bytes): analysis CPU / bare parse CPU`,
       value: `${formatNumber(size.pairRatioMedian)}x (analysis ${formatNumber(size.analysisMs)} ms = ${formatNumber(size.analysisMBps)} MB/s; parse ${formatNumber(size.bareMs)} ms = ${formatNumber(size.bareMBps)} MB/s)`,
       target: `≤ ${targetRatio}x`,
       met,

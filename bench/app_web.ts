@@ -276,7 +276,9 @@ async function browserSection(origin: string, chromium: string): Promise<Omit<Se
       value: `${formatNumber(large.laidOutMs)} ms (longest task meanwhile ${formatNumber(large.renderTaskMs)} ms)`,
       target: `< ${targets.largeListMs} ms`,
       met: large.laidOutMs < targets.largeListMs,
-      ...(large.laidOutMs < targets.largeListMs ? {} : { note: 'the list is built and laid out whole in one task when the screen opens' }),
+      ...(large.laidOutMs < targets.largeListMs
+        ? {}
+        : { note: `one main-thread task of ${formatNumber(large.renderTaskMs)} ms builds and lays out every entry of the list at once when the screen opens` }),
     },
     {
       name: 'Longest main-thread task during the score count-up and tile fills (2.1 s after the list is laid out)',

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runLoad, type LoadResult } from './load_client.js';
 import { auditPath, hostCount, loadSettings } from './load_test_settings.js';
-import { memoryOf, sampleMemory, serviceProcesses, startPageSite, startService } from './processes.js';
+import { cpuMeter, descendants, machineBusySeconds, memoryOf, sampleMemory, serviceProcesses, startPageSite, startService, type PageSite } from './processes.js';
 import { runSection, type Figure } from './section.js';
 import { formatNumber, round } from './stats.js';
 
@@ -26,6 +26,12 @@ interface LevelResult extends LoadResult {
   peakTotalRssMb: number;
   peakWorkerRssMb: number;
   processes: number;
+  /** Cores kept busy on average while the level ran: by the service, the page site, this client. */
+  serviceCores: number;
+  siteCores: number;
+  clientCores: number;
+  /** Cores the whole machine kept busy, every process of every user included. */
+  machineCores: number;
 }
 
 interface RunResult {
@@ -37,18 +43,25 @@ interface RunResult {
   peakRssMbByProcess: number[];
 }
 
-async function measureWorkers(workers: number, pagePort: number): Promise<RunResult> {
+async function measureWorkers(workers: number, site: PageSite, extraLevels: typeof levels = []): Promise<RunResult> {
   const logFile = join(tmpdir(), `lumetra-bench-service-${workers}.log`);
-  const service = await startService(loadSettings(workers, pagePort), logFile);
+  const service = await startService(loadSettings(workers, site.port), logFile);
   const runTag = `w${workers}-${Date.now().toString(36)}`;
   const idleRssMb = serviceProcesses(service.pid).map((pid) => round((memoryOf(pid)?.rssKb ?? 0) / 1024, 1));
   try {
     // A short first load so every worker has compiled its code before anything is counted.
     await runLoad({ origin: service.origin, concurrency: 16, warmupMs: 1500, durationMs: 0, maxRequests: 5000, pathFor: (n) => auditPath(n, runTag) });
     const results: LevelResult[] = [];
-    for (const level of levels) {
+    for (const level of [...levels, ...extraLevels]) {
       const memory = sampleMemory(service.pid);
+      const serviceCpu = cpuMeter(() => serviceProcesses(service.pid));
+      const siteCpu = cpuMeter(() => [site.pid, ...descendants(site.pid)]);
+      const clientCpu = process.cpuUsage();
+      const machineBefore = machineBusySeconds();
+      const began = performance.now();
       const load = await runLoad({ origin: service.origin, ...level, maxRequests: 50_000, pathFor: (n) => auditPath(n, runTag) });
+      const seconds = (performance.now() - began) / 1000;
+      const clientUsed = process.cpuUsage(clientCpu);
       const peaks = memory.stop();
       const perProcess = Object.entries(peaks.byProcessKb);
       // With one worker the primary is the worker; with several it only supervises.
@@ -58,6 +71,10 @@ async function measureWorkers(workers: number, pagePort: number): Promise<RunRes
         peakTotalRssMb: round(peaks.totalKb / 1024, 1),
         peakWorkerRssMb: round(Math.max(0, ...workerPeaks) / 1024, 1),
         processes: perProcess.length,
+        serviceCores: round(serviceCpu.stop() / seconds, 2),
+        siteCores: round(siteCpu.stop() / seconds, 2),
+        clientCores: round((clientUsed.user + clientUsed.system) / 1e6 / seconds, 2),
+        machineCores: round((machineBusySeconds() - machineBefore) / seconds, 2),
       });
     }
     const peakRssMbByProcess = serviceProcesses(service.pid).map((pid) => round((memoryOf(pid)?.peakKb ?? 0) / 1024, 1));
@@ -81,14 +98,19 @@ function levelValue(level: LevelResult): string {
   return `${formatNumber(level.auditsPerSecond)} audits/s, p50 ${formatNumber(level.p50Ms)} ms, p99 ${formatNumber(level.p99Ms)} ms${failures}`;
 }
 
+function busyNote(level: LevelResult): string {
+  return `cores busy: service ${formatNumber(level.serviceCores)}, page site ${formatNumber(level.siteCores)}, load client ${formatNumber(level.clientCores)}, whole machine ${formatNumber(level.machineCores)}`;
+}
+
 await runSection('load', '2. Audits under load (100 KB page, loopback)', async () => {
   const cores = quick ? 2 : availableParallelism();
   const site = await startPageSite(pageBytes, 2);
   let single: RunResult;
   let all: RunResult;
   try {
-    single = await measureWorkers(1, site.port);
-    all = await measureWorkers(cores, site.port);
+    single = await measureWorkers(1, site);
+    // One level more at all workers: 64 requests in flight keep only about 4 per worker busy.
+    all = await measureWorkers(cores, site, [{ concurrency: 256, warmupMs: 1500, durationMs: quick ? 1000 : 6000 }]);
   } finally {
     await site.stop();
   }
@@ -97,24 +119,42 @@ await runSection('load', '2. Audits under load (100 KB page, loopback)', async (
     for (const level of run.levels) {
       const isTargetRow = run === all && level.concurrency === 16;
       figures.push({
-        name: `${run.workers} worker${run.workers === 1 ? '' : 's'}, concurrency ${level.concurrency}`,
+        name: `${run.workers} worker${run.workers === 1 ? '' : 's'}, concurrency ${level.concurrency}${level.concurrency > 64 ? ' (more than asked, to find the limit)' : ''}`,
         value: levelValue(level),
         ...(isTargetRow
           ? { target: `p99 < ${targets.p99AtC16Ms} ms`, met: level.p99Ms < targets.p99AtC16Ms && level.failed === 0 }
           : {}),
+        note: busyNote(level),
       });
     }
   }
-  const best = (run: RunResult) => Math.max(...run.levels.map((level) => level.auditsPerSecond));
+  // The target's figure uses the asked-for levels (1, 16, 64) only.
+  const best = (run: RunResult, maxConcurrency = 64) =>
+    Math.max(...run.levels.filter((level) => level.concurrency <= maxConcurrency).map((level) => level.auditsPerSecond));
   const scaling = best(all) / (all.workers * best(single));
+  const saturatedScaling = best(all, Infinity) / (all.workers * best(single));
   const c64 = all.levels.find((level) => level.concurrency === 64)!;
   const singleC64 = single.levels.find((level) => level.concurrency === 64)!;
+  // CPU time per audit at the best level of each run: where it grows, the workers compete for
+  // the machine rather than wait for work.
+  const bestLevel = (run: RunResult) => run.levels.filter((level) => level.concurrency <= 64).sort((a, b) => b.auditsPerSecond - a.auditsPerSecond)[0];
+  const cpuPerAudit = (level: LevelResult) => (level.serviceCores * 1000) / Math.max(0.001, level.auditsPerSecond);
+  const allBest = bestLevel(all);
+  const limitNote =
+    scaling >= targets.scaling
+      ? ''
+      : `CPU per audit ${formatNumber(cpuPerAudit(bestLevel(single)))} ms at 1 worker, ${formatNumber(cpuPerAudit(allBest))} ms at ${all.workers} workers; ` +
+        `at its best level the service kept ${formatNumber(allBest.serviceCores)} of ${cores} cores busy and the whole machine ${formatNumber(allBest.machineCores)} (the page site, the load client and other users' work beside it); `;
   figures.push({
-    name: `Scaling: best audits/s at ${all.workers} workers / (${all.workers} × best at 1 worker)`,
+    name: `Scaling: best audits/s at ${all.workers} workers / (${all.workers} × best at 1 worker), concurrency 1 to 64`,
     value: `${formatNumber(scaling)}x (${formatNumber(best(all))} vs ${formatNumber(best(single))} audits/s)`,
     target: `≥ ${targets.scaling}x`,
     met: scaling >= targets.scaling,
-    note: `the load client and the page site (2 processes) run on the same ${cores} cores as the workers`,
+    note: `${limitNote}the load client and the page site run on the same ${cores} cores as the workers`,
+  });
+  figures.push({
+    name: `Scaling with concurrency up to 256 (${all.workers} workers)`,
+    value: `${formatNumber(saturatedScaling)}x (${formatNumber(best(all, Infinity))} vs ${formatNumber(best(single))} audits/s)`,
   });
   const perWorkerC64 = Math.max(c64.peakWorkerRssMb, singleC64.peakWorkerRssMb);
   const breakdown = memoryBreakdown();
@@ -138,6 +178,7 @@ await runSection('load', '2. Audits under load (100 KB page, loopback)', async (
       single,
       all,
       scaling: round(scaling, 3),
+      scalingUpTo256: round(saturatedScaling, 3),
       memoryBreakdown: breakdown,
     },
   };

@@ -37,7 +37,7 @@ await runSection('model', '7. Reading an audit into the app model', async () => 
       {
         name: `Reading a ${formatNumber(megabytes)} MB audit document: JSON.parse + AuditResponse.fromJson, per MB`,
         value: `${formatNumber((parseMs + modelMs) / megabytes)} ms/MB CPU (JSON.parse ${formatNumber(parseMs / megabytes)} ms/MB, model ${formatNumber(modelMs / megabytes)} ms/MB)`,
-        note: `median of ${runs}, Node ${process.version} (V8); a phone's JS engine is slower`,
+        note: `median of ${runs}; in Node ${process.version} (V8), not on a phone`,
       },
     ],
     data: { bytes: Buffer.byteLength(text), listScale: scale, parseMs: round(parseMs, 2), modelMs: round(modelMs, 2), runs },

@@ -51,6 +51,7 @@ async function stopTree(child: ChildProcess, graceMs: number): Promise<void> {
 export interface PageSite {
   origin: string;
   port: number;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -68,7 +69,7 @@ export async function startPageSite(pageBytes: number, workers = 2): Promise<Pag
     });
     child.once('exit', (code) => reject(new Error(`the page site ended before listening (${code})`)));
   });
-  return { origin: `http://127.0.0.1:${port}`, port, stop: () => stopTree(child, 3000) };
+  return { origin: `http://127.0.0.1:${port}`, port, pid: child.pid!, stop: () => stopTree(child, 3000) };
 }
 
 export interface ServiceProcess {
@@ -176,6 +177,45 @@ export function memoryOf(pid: number): { rssKb: number; peakKb: number } | undef
   }
   const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0);
   return { rssKb: field('VmRSS'), peakKb: field('VmHWM') };
+}
+
+// Linux reports process times in clock ticks of 1/100 s (USER_HZ) on every common build.
+const ticksPerSecond = 100;
+
+/** CPU seconds (user plus system) a process has used so far, from /proc/<pid>/stat. */
+export function cpuSecondsOf(pid: number): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // Fields after the command name, which is in parentheses and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
+  } catch {
+    return 0;
+  }
+}
+
+/** CPU seconds of a set of processes, taken at two moments. */
+export function cpuMeter(processes: () => number[]): { stop(): number } {
+  const before = new Map(processes().map((pid) => [pid, cpuSecondsOf(pid)]));
+  return {
+    stop() {
+      let used = 0;
+      for (const pid of processes()) used += cpuSecondsOf(pid) - (before.get(pid) ?? 0);
+      return used;
+    },
+  };
+}
+
+/** CPU seconds the whole machine spent busy (every core, every process) so far, from /proc/stat. */
+export function machineBusySeconds(): number {
+  try {
+    const [, ...values] = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/);
+    // user nice system idle iowait irq softirq steal: all but idle and iowait is work.
+    const [user, nice, system, , , irq, softirq, steal] = values.map(Number);
+    return (user + nice + system + irq + softirq + steal) / ticksPerSecond;
+  } catch {
+    return 0;
+  }
 }
 
 export interface MemoryPeaks {

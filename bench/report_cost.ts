@@ -62,6 +62,7 @@ await runSection('report', '4. PDF report and thumbnails', async () => {
     {
       name: `PDF, ${documents[0].label}: first render in a fresh process`,
       value: `${formatNumber(firstMs)} ms CPU (+ ${formatNumber(loadMs)} ms loading the report code), ${formatNumber(firstBytes / 1024)} KiB`,
+      note: 'loading includes the TypeScript loader compiling the code, as the service starts under tsx',
     },
     ...rendered.map((entry) => ({
       name: `PDF, ${entry.label}: warm render`,

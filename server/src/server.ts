@@ -1,8 +1,6 @@
 // The one file that listens. The service keeps no shared state, so the primary process forks
 // LUMETRA_WORKERS workers (default: one per core) that share the port; each builds its own app.
 import cluster from 'node:cluster';
-import { startDemoServer } from '../demo/demo_server.js';
-import { buildApp } from './http/app.js';
 import { loadSettings, SettingsError, type ServiceSettings } from './http/settings.js';
 
 function settingsOrExit(): ServiceSettings {
@@ -20,6 +18,8 @@ function settingsOrExit(): ServiceSettings {
 async function serve(settings: ServiceSettings): Promise<void> {
   // The keys are kept as digests from here on; processes this one starts (Chromium) do not get them.
   delete process.env.LUMETRA_API_KEYS;
+  // Imported here so that a primary that only supervises does not hold the service's code.
+  const { buildApp } = await import('./http/app.js');
   const app = buildApp(settings);
   const stop = async () => {
     await app.close();
@@ -37,6 +37,7 @@ async function serve(settings: ServiceSettings): Promise<void> {
 
 async function startDemo(settings: ServiceSettings): Promise<void> {
   if (settings.demoPort === 0) return;
+  const { startDemoServer } = await import('../demo/demo_server.js');
   const demo = await startDemoServer({ port: settings.demoPort });
   console.log(`lumetra: demo website on ${demo.origin}`);
 }

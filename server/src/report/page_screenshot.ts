@@ -2,7 +2,7 @@
 // launched on first use and shared; each page gets its own context, closed afterwards.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startEgressProxy, type EgressProxy, type ResolveDestination } from './egress_proxy.js';
 
 export const thumbnailSize = { width: 400, height: 300 };
@@ -137,6 +137,8 @@ export class PageScreenshotter {
     const launch = async (): Promise<Browser> => {
       this.proxy ??= startEgressProxy(this.options.resolveDestination);
       const proxy = await this.proxy;
+      // Loaded with the first screenshot: playwright-core costs a worker some 80 MB that audits never need.
+      const { chromium } = await import('playwright-core');
       const browser = await chromium.launch({
         executablePath: this.options.executablePath,
         headless: true,

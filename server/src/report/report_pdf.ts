@@ -13,6 +13,7 @@ import {
   type Language,
 } from '../analysis/audit_document.js';
 import { reduceHtml, resolveHtmlTags, type StyledBlock } from './html_text.js';
+import { reportHost } from './report_host.js';
 import {
   factorImportance,
   factorLevel,
@@ -723,14 +724,6 @@ function drawFooters(writer: ReportWriter): void {
     const pageText = formatPageNumber(texts, index + 1, range.count);
     const width = writer.measurer(8)(pageText, plain);
     writer.label(pageText, right - width, y, 8, colours.label, plain);
-  }
-}
-
-export function reportHost(analysedUrl: string): string {
-  try {
-    return new URL(analysedUrl).hostname || analysedUrl;
-  } catch {
-    return analysedUrl;
   }
 }
 

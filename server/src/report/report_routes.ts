@@ -1,11 +1,11 @@
 // GET /{en|de}/resellerapi/lumetrapdfexport?url=<analysed url>: the audit as a PDF report.
 // GET /thumbnails/<id>.png: the picture of an analysed page (public, no key).
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import sharp from 'sharp';
 import type { AuditProvider, Language } from '../analysis/audit_document.js';
 import { readAddress } from '../audit/address_input.js';
 import { addressParameter } from '../http/query_parameters.js';
-import { renderReportPdf, reportHost } from './report_pdf.js';
+import { reportHost } from './report_host.js';
+import { loadSharp } from './sharp_loader.js';
 import { resolveThumbnailId, thumbnailTargetOf } from './thumbnail_id.js';
 import { createThumbnailService, type ThumbnailService, type ThumbnailSettings } from './thumbnail_service.js';
 
@@ -25,6 +25,10 @@ export interface ReportRoutesOptions {
 }
 
 const languages: readonly Language[] = ['en', 'de'];
+
+// The PDF code (pdfkit and its fonts) is loaded with the first report, not with the service.
+let reportPdf: Promise<typeof import('./report_pdf.js')> | undefined;
+const loadReportPdf = () => (reportPdf ??= import('./report_pdf.js'));
 const jsonType = 'application/json; charset=utf-8';
 
 function sendError(reply: FastifyReply, status: number, error: string, retryAfterSeconds?: number): FastifyReply {
@@ -64,6 +68,7 @@ async function reportThumbnail(thumbnails: ThumbnailService, thumbnailUrl: strin
   if (!target) return undefined;
   try {
     const image = thumbnails.cached(target) ?? (await withDeadline(thumbnails.image(target), waitMs, () => thumbnails.placeholder(target)));
+    const sharp = await loadSharp();
     return await sharp(image).flatten({ background: '#FFFFFF' }).jpeg({ quality: 85 }).toBuffer();
   } catch {
     return undefined;
@@ -88,6 +93,7 @@ export const pdfExportRoutes: FastifyPluginAsync<ReportRoutesOptions & { thumbna
       const { document } = outcome;
       const generatedAt = now();
       const thumbnail = await reportThumbnail(options.thumbnails, document.thumbnailurl, options.reportThumbnailWaitMs ?? 3_000);
+      const { renderReportPdf } = await loadReportPdf();
       const pdf = await renderReportPdf({ document, language, generatedAt, ...(thumbnail ? { thumbnail } : {}) });
       return reply
         .header('content-type', 'application/pdf')

@@ -3,8 +3,8 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { domainToUnicode } from 'node:url';
-import sharp from 'sharp';
 import { thumbnailSize } from './page_screenshot.js';
+import { loadSharp } from './sharp_loader.js';
 
 const { width, height } = thumbnailSize;
 const brandBlue = '#559AC8';
@@ -38,6 +38,7 @@ export function displayHost(host: string): string {
 
 export async function hostCard(host: string): Promise<Buffer> {
   const label = displayHost(host).slice(0, 120) || '?';
+  const sharp = await loadSharp();
   const { data, info } = await sharp({
     text: {
       text: `<span foreground="${brandBlue}" insert_hyphens="false">${escapeMarkup(label).replaceAll('.', '.\u200B')}</span>`,
@@ -61,6 +62,7 @@ export async function hostCard(host: string): Promise<Buffer> {
 
 /** An image of any size, cropped to fill the frame; refuses what is not an image. */
 export async function fitThumbnail(image: Buffer, position: 'top' | 'centre' = 'centre'): Promise<Buffer> {
+  const sharp = await loadSharp();
   return sharp(image, { limitInputPixels: 40_000_000, failOn: 'error', animated: false })
     .rotate()
     .resize(width, height, { fit: 'cover', position })

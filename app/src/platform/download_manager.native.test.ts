@@ -21,21 +21,8 @@ import { DownloadManagerModule, DownloadTaskStatus, EnqueueRequest } from './dow
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../test_fixtures/legacy_file_system_fake').createLegacyFileSystemFake(),
 );
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { DEFAULT: 5 },
-  setNotificationHandler: jest.fn(),
-  addNotificationResponseReceivedListener: jest.fn(),
-  setNotificationChannelAsync: jest.fn(async () => null),
-  getLastNotificationResponse: jest.fn(() => null),
-  clearLastNotificationResponse: jest.fn(),
-  getPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
-  requestPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
-  scheduleNotificationAsync: jest.fn(async () => 'notification-id'),
-}));
-jest.mock('expo-sharing', () => ({
-  isAvailableAsync: jest.fn(async () => true),
-  shareAsync: jest.fn(async () => undefined),
-}));
+jest.mock('expo-notifications', () => jest.requireActual('../test_fixtures/phone_service_fakes').notificationsFake());
+jest.mock('expo-sharing', () => jest.requireActual('../test_fixtures/phone_service_fakes').sharingFake());
 
 const reportPath = '/en/resellerapi/lumetrapdfexport';
 const finalStatuses = [DownloadTaskStatus.complete, DownloadTaskStatus.failed, DownloadTaskStatus.canceled];

@@ -259,6 +259,8 @@ async function browserSection(origin: string, chromium: string): Promise<Omit<Se
   };
   const typical = summary('typical');
   const large = summary('large');
+  const animationMet = Math.max(typical.animationLongestTaskMs, large.animationLongestTaskMs) <= targets.longTaskMs;
+  const janky = [...audits.typical, ...audits.large].filter((entry) => entry.animationLongestTaskMs > targets.longTaskMs).length;
   const taskValue = (ms: number) => (ms === 0 ? 'none over 50 ms' : `${formatNumber(ms)} ms`);
   const figures: Figure[] = [
     {
@@ -284,7 +286,12 @@ async function browserSection(origin: string, chromium: string): Promise<Omit<Se
       name: 'Longest main-thread task during the score count-up and tile fills (2.1 s after the list is laid out)',
       value: `typical: ${taskValue(typical.animationLongestTaskMs)}; large: ${taskValue(large.animationLongestTaskMs)} (worst of ${runs} runs)`,
       target: `no task > ${targets.longTaskMs} ms`,
-      met: Math.max(typical.animationLongestTaskMs, large.animationLongestTaskMs) <= targets.longTaskMs,
+      met: animationMet,
+      ...(animationMet
+        ? {}
+        : {
+            note: `${janky} of ${audits.typical.length + audits.large.length} runs had a task over ${targets.longTaskMs} ms while animating (the Long Tasks API gives a task's length, not its cause)`,
+          }),
     },
   ];
   return {

@@ -84,13 +84,13 @@ async function measureWorkers(workers: number, site: PageSite, extraLevels: type
   }
 }
 
-/** Resident memory of a fresh process after each step of loading the service's code. */
-function memoryBreakdown(): { step: string; rssMb: number }[] {
+/** Resident memory of a fresh process: node with the TypeScript loader, then with the service's code. */
+function memoryBreakdown(): { loaderMb: number; withServiceCodeMb: number } {
   const script = fileURLToPath(new URL('./memory_breakdown.ts', import.meta.url));
   return JSON.parse(execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', script], { encoding: 'utf8' })) as {
-    step: string;
-    rssMb: number;
-  }[];
+    loaderMb: number;
+    withServiceCodeMb: number;
+  };
 }
 
 function levelValue(level: LevelResult): string {
@@ -158,16 +158,16 @@ await runSection('load', '2. Audits under load (100 KB page, loopback)', async (
   });
   const perWorkerC64 = Math.max(c64.peakWorkerRssMb, singleC64.peakWorkerRssMb);
   const breakdown = memoryBreakdown();
-  const steps = breakdown.map((step, index) =>
-    index === 0 ? `${step.step} ${formatNumber(step.rssMb)} MB` : `+${formatNumber(step.rssMb - breakdown[index - 1].rssMb)} MB ${step.step}`,
-  );
   const idleWorker = Math.max(...(all.workers === 1 ? all.idleRssMb : all.idleRssMb.slice(1)));
+  const singleIdle = single.idleRssMb[0];
   figures.push({
     name: 'Peak RSS per worker at concurrency 64 (VmRSS sampled every 100 ms)',
     value: `${formatNumber(perWorkerC64)} MB (1 worker: ${formatNumber(singleC64.peakWorkerRssMb)} MB; ${all.workers} workers: ${formatNumber(c64.peakWorkerRssMb)} MB each at most, ${formatNumber(c64.peakTotalRssMb)} MB all processes)`,
     target: `< ${targets.rssPerWorkerMb} MB`,
     met: perWorkerC64 < targets.rssPerWorkerMb,
-    note: `a worker holds ${formatNumber(idleWorker)} MB right after its start; loading the code alone takes: ${steps.join(', ')}`,
+    note:
+      `a worker holds ${formatNumber(idleWorker)} MB right after its start (node with the TypeScript loader alone ${formatNumber(breakdown.loaderMb)} MB, ` +
+      `with the service's code ${formatNumber(breakdown.withServiceCodeMb)} MB); the single worker grew by ${formatNumber(singleC64.peakWorkerRssMb - singleIdle)} MB under load`,
   });
   return {
     figures,

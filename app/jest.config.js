@@ -1,8 +1,22 @@
-module.exports = {
-  preset: 'jest-expo',
+const shared = {
   setupFiles: ['./jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|htmlparser2|domhandler|domutils|dom-serializer|entities))',
+  ],
+};
+
+// Browser variants whose behaviour needs a real DOM (focus, keys, inert): react-native-web
+// renders them into jsdom. Every other test, .web ones included, runs as on a phone.
+const browserTests = ['src/widgets/side_drawer.web.test.tsx'];
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      preset: 'jest-expo',
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, ...browserTests.map((path) => `<rootDir>/${path}`)],
+    },
+    { ...shared, preset: 'jest-expo/web', testMatch: browserTests.map((path) => `<rootDir>/${path}`) },
   ],
 };

@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { NavigationProp, useNavigation } from '@react-navigation/native';
@@ -18,6 +16,7 @@ import { useDialogStack } from '../../widgets/modal_dialog';
 import { NavDrawer } from '../../widgets/navigation_drawer';
 import { PageStorage } from '../../widgets/page_storage';
 import { RateAppDialogWidget } from '../../widgets/rate_app_dialog_widget';
+import { SideDrawer } from '../../widgets/side_drawer';
 import { WaitingButton } from '../../widgets/waiting_button';
 import { AuditBodyWidget, CompleteAudit, noSection } from './audit_screen_body';
 
@@ -27,8 +26,6 @@ export const newCheckButtonColor = '#27AE60';
 
 /** The review prompt comes once per installation, on this audit. */
 export const reviewPromptAuditNumber = 4;
-
-const drawerWidth = 304;
 
 /** The section id a drawer position asks for; -1 for none. Position 0 (new check) is handled apart. */
 export function sectionIdOfDrawerPosition(position: number): number {
@@ -141,16 +138,6 @@ function AuditScreenWithAudit({ analytics, auditData }: { analytics: Analytics; 
     };
   }, []);
 
-  // The open drawer sits on top of the page: the system back action closes it first.
-  useEffect(() => {
-    if (!drawerOpen) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      setDrawerOpen(false);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [drawerOpen]);
-
   const _onSelectItem = (position: number) => {
     if (position === 0) {
       _openHomeScreen();
@@ -169,20 +156,13 @@ function AuditScreenWithAudit({ analytics, auditData }: { analytics: Analytics; 
   const newCheckLabel = AppTranslations.translate(context, 'new_check');
 
   return (
-    <GestureHandlerRootView style={styles.screen}>
-      <Drawer
+    <View style={styles.screen}>
+      <SideDrawer
         open={drawerOpen}
         onOpen={() => setDrawerOpen(true)}
         onClose={() => setDrawerOpen(false)}
-        drawerType="front"
-        drawerStyle={styles.drawer}
         overlayAccessibilityLabel={AppTranslations.translate(context, 'close_menu')}
-        renderDrawerContent={() => (
-          // The web drawer stays in the page while closed; screen readers must not find its entries.
-          <ScrollView aria-hidden={!drawerOpen}>
-            <NavDrawer onPressed={_onSelectItem} />
-          </ScrollView>
-        )}
+        renderDrawerContent={() => <NavDrawer onPressed={_onSelectItem} />}
       >
         <View style={styles.screen}>
           <View style={[styles.appBar, { paddingTop: insets.top }]}>
@@ -220,9 +200,9 @@ function AuditScreenWithAudit({ analytics, auditData }: { analytics: Analytics; 
             <PlusSymbol />
           </Pressable>
         </View>
-      </Drawer>
+      </SideDrawer>
       {dialogs}
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
@@ -282,12 +262,6 @@ const styles = StyleSheet.create({
   menuButton: { width: 48, height: 48, marginLeft: 4, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '500', marginLeft: 20, marginRight: 16 },
   titleWithoutMenu: { marginLeft: 16 },
-  drawer: {
-    width: drawerWidth,
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 8px 10px 1px rgba(0, 0, 0, 0.14), 0px 3px 14px 2px rgba(0, 0, 0, 0.12)',
-    elevation: 16,
-  },
   fab: {
     position: 'absolute',
     right: 16,

@@ -11,6 +11,7 @@ const settings: AuditServiceSettings = {
   queueLimit: 1,
   cacheTtlMs: 60_000,
   cacheEntries: 100,
+  cacheBytes: 1024 * 1024,
   fetchTimeoutMs: 10_000,
   publicUrl: 'http://localhost:8080',
 };
@@ -127,8 +128,40 @@ describe('sharing, caching and the queue', () => {
     const again = await audits.audit('example.com', 'en');
     const byFinalUrl = await audits.audit('https://www.example.com/', 'en');
     assert.ok(again.ok && byFinalUrl.ok);
-    assert.equal(byFinalUrl.document, again.document);
+    assert.deepEqual(byFinalUrl.document, again.document);
     assert.equal(asked.length, 1);
+  });
+
+  test('a cached audit is a copy equal to what the analysis made', async () => {
+    const { fetcher } = immediateFetcher();
+    const audits = service(fetcher);
+    const first = await audits.audit('example.com', 'en');
+    const again = await audits.audit('example.com', 'en');
+    assert.ok(first.ok && again.ok);
+    assert.deepEqual(again.document, fixtureAuditDocument('http://example.com/', 'http://localhost:8080/thumbnails/http%3A%2F%2Fexample.com%2F.png'));
+  });
+
+  test('the cache keeps the most recent audits that fit its bytes', async () => {
+    const { fetcher, asked } = immediateFetcher();
+    // Cached audits count the bytes of their JSON; room for two of these, not three.
+    const thumbnailUrl = thumbnailUrlFor('http://localhost:8080', 'http://a.example/');
+    const oneAudit = Buffer.byteLength(JSON.stringify(analyse(snapshotFor(new URL('http://a.example/')), 'en', { thumbnailUrl })));
+    const audits = service(fetcher, { cacheBytes: Math.floor(2.5 * oneAudit) });
+    for (const host of ['a.example', 'b.example', 'c.example']) await audits.audit(host, 'en');
+    await audits.audit('c.example', 'en');
+    await audits.audit('b.example', 'en');
+    assert.equal(asked.length, 3);
+    await audits.audit('a.example', 'en');
+    assert.deepEqual(asked, ['http://a.example/', 'http://b.example/', 'http://c.example/', 'http://a.example/']);
+  });
+
+  test('an audit larger than the whole cache is answered and not kept', async () => {
+    const { fetcher, asked } = immediateFetcher();
+    const audits = service(fetcher, { cacheBytes: 100 });
+    const first = await audits.audit('example.com', 'en');
+    const second = await audits.audit('example.com', 'en');
+    assert.ok(first.ok && second.ok);
+    assert.equal(asked.length, 2);
   });
 
   test('the cache is per language, so each language gets its own texts', async () => {

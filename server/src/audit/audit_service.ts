@@ -1,6 +1,6 @@
 // The audit provider: address -> snapshot -> analysis -> document. Recent documents sit in an LRU
-// cache with a TTL; concurrent requests for one address share one fetch; a bounded number of
-// fetches run at once behind a short queue.
+// cache with a TTL, bounded in entries and in bytes; concurrent requests for one address share
+// one fetch; a bounded number of fetches run at once behind a short queue.
 import { LRUCache } from 'lru-cache';
 import type { AuditDocument, AuditOutcome, AuditProvider, Language } from '../analysis/audit_document.js';
 import type { FetchFailure } from '../fetch/fetch_failure.js';
@@ -18,6 +18,8 @@ export interface AuditServiceSettings {
   queueLimit: number;
   cacheTtlMs: number;
   cacheEntries: number;
+  /** Bytes of JSON the cached documents may take. */
+  cacheBytes: number;
   fetchTimeoutMs: number;
   publicUrl: string;
 }
@@ -38,7 +40,23 @@ export interface AuditService extends AuditProvider {
 /** A failure is kept briefly: the site may be fixed, but a burst of retries need not refetch it. */
 const failureTtlMs = 30_000;
 
-type CacheEntry = { document: AuditDocument } | { failure: FetchFailure };
+/**
+ * A cached document is kept as its JSON in UTF-8. Strings the analysis cut from the page (meta
+ * tag values, for one) can be slices that keep the whole page text alive, about 230 KB for a
+ * 100 KB page; the JSON holds only the document, about 20 KB, outside the JS heap.
+ */
+type CacheEntry = { json: Buffer } | { failure: FetchFailure };
+
+/** What a cached failure costs, about: a few short strings. */
+const failureBytes = 1024;
+
+function entryBytes(entry: CacheEntry): number {
+  return 'json' in entry ? Math.max(1, entry.json.length) : failureBytes;
+}
+
+function cachedDocument(entry: { json: Buffer }): AuditDocument {
+  return JSON.parse(entry.json.toString('utf8')) as AuditDocument;
+}
 
 function failed(error: ServiceError, retryAfterSeconds?: number): AuditOutcome {
   return { ok: false, status: error.status, error: error.message, ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }) };
@@ -49,6 +67,8 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
   const queue = new AuditQueue(settings.maxConcurrentAudits, settings.queueLimit);
   const cache = new LRUCache<string, CacheEntry>({
     max: settings.cacheEntries,
+    maxSize: settings.cacheBytes,
+    sizeCalculation: entryBytes,
     ...(settings.cacheTtlMs > 0 ? { ttl: settings.cacheTtlMs } : {}),
   });
   const inFlight = new Map<string, Promise<PageFetchOutcome>>();
@@ -83,7 +103,7 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
     const { href } = address.url;
 
     const cached = cache.get(documentKey(language, href)) ?? cache.get(failureKey(href));
-    if (cached) return 'document' in cached ? { ok: true, document: cached.document } : failed(errorForFailure(cached.failure, language, settings.fetchTimeoutMs));
+    if (cached) return 'json' in cached ? { ok: true, document: cachedDocument(cached) } : failed(errorForFailure(cached.failure, language, settings.fetchTimeoutMs));
 
     if (!inFlight.has(href) && queue.isFull) return failed(serviceError('queue_full', language, { seconds: retryAfterSeconds }), retryAfterSeconds);
     let outcome: PageFetchOutcome;
@@ -103,7 +123,7 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
 
     // A request that shared the fetch may have analysed it for this language already.
     const analysed = cache.get(documentKey(language, href));
-    if (analysed && 'document' in analysed) return { ok: true, document: analysed.document };
+    if (analysed && 'json' in analysed) return { ok: true, document: cachedDocument(analysed) };
     let document: AuditDocument;
     try {
       document = analyse(outcome.snapshot, language);
@@ -112,10 +132,11 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
       return failed(serviceError('analysis_failed', language));
     }
     if (cacheEnabled) {
-      cache.set(documentKey(language, href), { document });
+      const entry = { json: Buffer.from(JSON.stringify(document), 'utf8') };
+      cache.set(documentKey(language, href), entry);
       // The report asks for the analysed URL; it gets the audit the user saw.
       const finalKey = documentKey(language, outcome.snapshot.finalUrl);
-      if (!cache.has(finalKey)) cache.set(finalKey, { document });
+      if (!cache.has(finalKey)) cache.set(finalKey, entry);
     }
     return { ok: true, document };
   }

@@ -18,6 +18,8 @@ describe('loadSettings', () => {
     assert.equal(settings.publicUrl, 'http://localhost:8080');
     assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'http://localhost:19006']);
     assert.equal(settings.hostOverrides.size, 0);
+    assert.equal(settings.cacheEntries, 500);
+    assert.equal(settings.cacheBytes, 16 * 1024 * 1024);
   });
 
   test('the public URL follows the port', () => {
@@ -36,6 +38,7 @@ describe('loadSettings', () => {
   const bad: [string, Record<string, string>, RegExp][] = [
     ['a port that is not a number', { LUMETRA_PORT: 'eighty' }, /LUMETRA_PORT/],
     ['zero workers', { LUMETRA_WORKERS: '0' }, /LUMETRA_WORKERS/],
+    ['a cache of no bytes', { LUMETRA_CACHE_BYTES: '0' }, /LUMETRA_CACHE_BYTES/],
     ['a bad host override', { LUMETRA_HOST_OVERRIDES: 'example.com=nowhere' }, /LUMETRA_HOST_OVERRIDES/],
     ['an analysed prefix longer than the body limit', { LUMETRA_ANALYSED_BYTES: '9000000' }, /LUMETRA_ANALYSED_BYTES/],
     ['a relative public URL', { LUMETRA_PUBLIC_URL: 'localhost' }, /LUMETRA_PUBLIC_URL/],

@@ -22,6 +22,8 @@ export interface ServiceSettings {
   publicUrl: string;
   cacheTtlMs: number;
   cacheEntries: number;
+  /** Bytes of JSON the cached audits of one worker may take. */
+  cacheBytes: number;
   blocklistZones: string[];
   blocklistFile?: string;
   chromiumPath?: string;
@@ -111,6 +113,7 @@ export function loadSettings(env: Environment = process.env): ServiceSettings {
     publicUrl,
     cacheTtlMs: integer(env, 'LUMETRA_CACHE_TTL_MS', 5 * 60_000, 0),
     cacheEntries: integer(env, 'LUMETRA_CACHE_ENTRIES', 500, 1),
+    cacheBytes: integer(env, 'LUMETRA_CACHE_BYTES', 16 * 1024 * 1024, 1),
     blocklistZones: list(env, 'LUMETRA_BLOCKLIST_ZONES', []),
     ...(blocklistFile ? { blocklistFile } : {}),
     ...(chromiumPath ? { chromiumPath } : {}),

@@ -1,7 +1,5 @@
 const shared = {
   setupFiles: ['./jest.setup.js'],
-  // Several suites drive real loopback servers; a busy CI machine must not turn them into timeouts.
-  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|htmlparser2|domhandler|domutils|dom-serializer|entities))',
@@ -13,6 +11,8 @@ const shared = {
 const browserTests = ['src/widgets/side_drawer.web.test.tsx'];
 
 module.exports = {
+  // Several suites drive real loopback servers; a busy CI machine must not turn them into timeouts.
+  testTimeout: 30000,
   projects: [
     {
       ...shared,

@@ -206,6 +206,15 @@ describe('keywords', () => {
     assert.deepEqual(scores, [...scores].sort((a, b) => b - a));
   });
 
+  test('words split by inline markup count whole, lower-cased as the whole text is', () => {
+    const html = pageWith(`<p>${'Gar<b>den</b> ΟΔΟΣ &amp; '.repeat(30)}</p>`);
+    const found = analysePage(snapshotFor(html), 'en', context).keywords.map((keyword) => keyword.keyword);
+    assert.ok(found.includes('garden'), found.join());
+    // Σ ends a word as ς: the text is lower-cased as a whole, not letter by letter.
+    assert.ok(found.includes('οδος') && !found.includes('οδοσ'), found.join());
+    assert.ok(found.includes('garden οδος'), found.join());
+  });
+
   test('German stop words are left out', () => {
     const { keywords } = analysePage(fixtures['a German page'], 'de', context);
     for (const stop of ['der', 'und', 'des', 'zu', 'mit', 'einem']) assert.ok(!keywords.some((keyword) => keyword.keyword === stop), stop);

@@ -2,7 +2,7 @@
 // than in running text.
 
 import type { PageModel } from './page_model.js';
-import { collectTerms, textStatistics } from './text_statistics.js';
+import { TermCounter, textStatistics } from './text_statistics.js';
 
 export const keywordWeights = { title: 5, h1: 3, subheading: 2, minorHeading: 1.5, description: 2, body: 1 } as const;
 const maximumKeywords = 25;
@@ -17,29 +17,43 @@ function ranksBefore(a: Ranked, b: Ranked): boolean {
 
 export function keywordProminence(page: PageModel): { keyword: string; score: number }[] {
   const body = textStatistics(page).terms;
+  const vocabulary = body.vocabulary;
   // Weight beyond the body count, from the prominent places; headings are body text already.
-  const extra = new Map<string, number>();
-  for (const title of page.titles.slice(0, 1)) collectTerms(title, keywordWeights.title, extra);
+  const extra = new TermCounter(vocabulary);
+  for (const title of page.titles.slice(0, 1)) extra.add(title.toLowerCase(), keywordWeights.title);
   for (const heading of page.headings) {
     const weight = heading.level === 1 ? keywordWeights.h1 : heading.level <= 3 ? keywordWeights.subheading : keywordWeights.minorHeading;
-    collectTerms(heading.text, weight - keywordWeights.body, extra);
+    extra.add(heading.text.toLowerCase(), weight - keywordWeights.body);
   }
   const description = page.metas.find((meta) => meta.name?.trim().toLowerCase() === 'description')?.content;
-  if (description) collectTerms(description, keywordWeights.description, extra);
+  if (description) extra.add(description.toLowerCase(), keywordWeights.description);
 
   // The best few of thousands of terms: keep a short sorted list instead of sorting them all.
+  // Phrases get their text only once their weight could place them in the list.
   const top: Ranked[] = [];
-  const consider = (term: string, weight: number) => {
-    if (term.includes(' ') && weight < minimumPhraseWeight) return;
-    const entry: Ranked = [term, weight];
+  const consider = (first: number, second: number, weight: number) => {
+    if (second >= 0 && weight < minimumPhraseWeight) return;
+    if (top.length === maximumKeywords && weight < top[top.length - 1][1]) return;
+    const words = vocabulary.words;
+    const entry: Ranked = [second < 0 ? words[first] : `${words[first]} ${words[second]}`, weight];
     if (top.length === maximumKeywords && !ranksBefore(entry, top[top.length - 1])) return;
     let index = top.length;
     while (index > 0 && ranksBefore(entry, top[index - 1])) index--;
     top.splice(index, 0, entry);
     if (top.length > maximumKeywords) top.pop();
   };
-  for (const [term, weight] of body) consider(term, weight + (extra.get(term) ?? 0));
-  for (const [term, weight] of extra) if (!body.has(term)) consider(term, weight);
+  for (let id = 0; id < vocabulary.size; id++) {
+    const weight = body.weightOf(id) + extra.weightOf(id);
+    if (weight > 0) consider(id, -1, weight);
+  }
+  // In running text a phrase counts when it and both its words occur at least twice.
+  const repeated = (first: number, second: number, count: number) => count >= 2 && body.weightOf(first) >= 2 && body.weightOf(second) >= 2;
+  body.phrases.forEach((first, second, count) => {
+    if (repeated(first, second, count)) consider(first, second, count + extra.phrases.get(first, second));
+  });
+  extra.phrases.forEach((first, second, weight) => {
+    if (!repeated(first, second, body.phrases.get(first, second))) consider(first, second, weight);
+  });
 
   const best = top[0]?.[1] ?? 0;
   if (best <= 0) return [];

@@ -36,7 +36,7 @@ describe('buildPageModel', () => {
   test('closes unclosed elements at the end of the page', () => {
     const page = buildPageModel('<h1>Title<p>First paragraph<p>Second<a href="/x">open link');
     assert.equal(page.headings.length, 1);
-    assert.equal(page.paragraphs.length, 2);
+    assert.deepEqual(page.paragraphWords, [2, 2]);
     assert.equal(page.anchors[0].text, 'open link');
   });
 

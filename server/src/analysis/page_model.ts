@@ -2,6 +2,7 @@
 // so no factor walks the HTML again.
 
 import { Parser } from 'htmlparser2';
+import { statisticsOf, TermCounter, Vocabulary, type TextStatistics } from './text_statistics.js';
 
 export interface MetaElement {
   name?: string;
@@ -72,14 +73,16 @@ export interface PageModel {
   anchors: AnchorElement[];
   headings: HeadingElement[];
   images: ImageElement[];
-  /** Texts of the p elements as written (white space not collapsed). */
-  paragraphs: string[];
+  /** Words of each p element, counted as runs between white space. */
+  paragraphWords: number[];
   frames: FrameElement[];
   framesets: number;
   boldElements: number;
   boldCharacters: number;
   /** Visible text of the page; block boundaries are line breaks. */
-  visibleText: string;
+  readonly visibleText: string;
+  /** Words, language and keyword candidates of the visible text, counted during the parse. */
+  textStatistics: TextStatistics;
   /** http: subresources and form targets, which are mixed content on an https page. */
   insecureReferences: InsecureReference[];
   scripts: number;
@@ -158,6 +161,11 @@ function isInsecure(value: string): boolean {
 }
 
 export function buildPageModel(html: string): PageModel {
+  // The visible text is counted as it arrives; it is joined only if someone asks for it.
+  const chunks: string[] = [];
+  let visibleText: string | undefined;
+  const counter = new TermCounter(new Vocabulary(), html.length);
+  const words = counter.stream;
   const page: PageModel = {
     doctypeFirst: false,
     titles: [],
@@ -166,17 +174,20 @@ export function buildPageModel(html: string): PageModel {
     anchors: [],
     headings: [],
     images: [],
-    paragraphs: [],
+    paragraphWords: [],
     frames: [],
     framesets: 0,
     boldElements: 0,
     boldCharacters: 0,
-    visibleText: '',
+    get visibleText() {
+      visibleText ??= chunks.join('');
+      return visibleText;
+    },
+    textStatistics: undefined as unknown as TextStatistics,
     insecureReferences: [],
     scripts: 0,
     elements: 0,
   };
-  const chunks: string[] = [];
   let lastWasBreak = true;
   let skipDepth = 0;
   let svgDepth = 0;
@@ -186,14 +197,15 @@ export function buildPageModel(html: string): PageModel {
   let title: string | undefined;
   let anchor: { element: AnchorElement; text: string } | undefined;
   let heading: { level: number; text: string } | undefined;
-  let paragraph: string | undefined;
+  // Word count of the stream where the open p element began, -1 outside one.
+  let paragraphStart = -1;
 
   const lineBreak = () => {
     if (!lastWasBreak) {
       chunks.push('\n');
+      words.write('\n');
       lastWasBreak = true;
     }
-    if (paragraph !== undefined) paragraph += ' ';
     if (heading) heading.text += ' ';
     if (anchor) anchor.text += ' ';
   };
@@ -210,9 +222,9 @@ export function buildPageModel(html: string): PageModel {
     heading = undefined;
   };
   const endParagraph = () => {
-    if (paragraph === undefined) return;
-    page.paragraphs.push(paragraph);
-    paragraph = undefined;
+    if (paragraphStart < 0) return;
+    page.paragraphWords.push(words.spaceSeparated - paragraphStart);
+    paragraphStart = -1;
   };
 
   // The parser reports an element's name, then its attributes one by one; the element is
@@ -313,7 +325,7 @@ export function buildPageModel(html: string): PageModel {
         break;
       case 'p':
         endParagraph();
-        paragraph = '';
+        paragraphStart = words.spaceSeparated;
         break;
       case 'b':
       case 'strong':
@@ -373,10 +385,10 @@ export function buildPageModel(html: string): PageModel {
         if (skipDepth > 0) return;
         if (!sawContent && text.trim() !== '') sawContent = true;
         chunks.push(text);
+        words.write(text);
         lastWasBreak = false;
         if (anchor) anchor.text += text;
         if (heading) heading.text += text;
-        if (paragraph !== undefined) paragraph += text;
         if (boldDepth > 0) page.boldCharacters += nonSpaceLength(text);
       },
       onclosetag(name) {
@@ -418,6 +430,7 @@ export function buildPageModel(html: string): PageModel {
   endAnchor();
   endHeading();
   endParagraph();
-  page.visibleText = chunks.join('');
+  words.end();
+  page.textStatistics = statisticsOf(counter, () => page.visibleText);
   return page;
 }

@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { characterCount, countWords, forEachWord, guessLanguage } from './words.js';
+import fc from 'fast-check';
+import { characterCount, countWords, forEachWord, guessLanguage, WordStream, wordHash, wordKey } from './words.js';
 
 function words(text: string): [string, boolean][] {
   const found: [string, boolean][] = [];
@@ -35,6 +36,76 @@ describe('forEachWord', () => {
 
   test('counts words of spaced text', () => {
     assert.equal(countWords('one two, three – four.'), 4);
+  });
+});
+
+describe('WordStream', () => {
+  interface Seen {
+    words: string[];
+    runs: number;
+  }
+  function streamed(pieces: string[], lowerCase: boolean): Seen {
+    const words: string[] = [];
+    const stream = new WordStream(
+      {
+        word: (text, start, end, hash, key, joined) => {
+          const word = lowerCase ? text.slice(start, end).toLowerCase() : text.slice(start, end);
+          // The hash and key must be those of the word itself, wherever it came from.
+          assert.equal(hash, wordHash(word), word);
+          if (lowerCase) assert.equal(key, wordKey(word), word);
+          words.push(`${joined ? '+' : ''}${word}`);
+        },
+      },
+      lowerCase,
+    );
+    for (const piece of pieces) stream.write(piece);
+    stream.end();
+    return { words, runs: stream.spaceSeparated };
+  }
+  const piece = fc.constantFrom('Garden', 'pond', 'a', 'ÄÖÜß', "don't", "'", '’', ' ', '  ', '\n', '\t', '\u00a0', ',', '-', '1', '東京', 'に', '😀', '𝐀', 'e\u0301', 'x'.repeat(12), "rock'n'roll");
+  // Pieces cut anywhere but inside a surrogate pair, as a parser reports text.
+  const cutText = fc.array(piece, { maxLength: 30 }).chain((parts) => {
+    const text = parts.join('');
+    const safe = [...text].reduce<number[]>((cuts, character) => [...cuts, (cuts.at(-1) ?? 0) + character.length], []);
+    return fc.subarray(safe).map((cuts) => ({ text, pieces: [0, ...cuts, text.length].slice(1).map((end, i, ends) => text.slice(i === 0 ? 0 : ends[i - 1], end)) }));
+  });
+
+  test('gives the words of a text written in pieces as of the whole text', () => {
+    fc.assert(
+      fc.property(cutText, fc.boolean(), ({ text, pieces }, lowerCase) => {
+        assert.deepEqual(streamed(pieces, lowerCase), streamed([text], lowerCase));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  test('an apostrophe at the end of a piece joins the word only when a letter follows', () => {
+    assert.deepEqual(streamed(['don', "'", 't stop'], false).words, ["don't", '+stop']);
+    assert.deepEqual(streamed(["dogs'", ' run'], false).words, ['dogs', 'run']);
+    assert.deepEqual(streamed(["dogs'"], false).words, ['dogs']);
+  });
+
+  test('counts runs between white space, the words of a paragraph as a reader sees them', () => {
+    assert.equal(streamed(['one two, – three', '\nfour'], false).runs, 5);
+    assert.equal(streamed(['  ', 'gar', 'den  '], false).runs, 1);
+  });
+
+  test('words of a lower-cased stream are those of the lower-cased text', () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 30 }), (parts) => {
+        const text = parts.join('');
+        assert.deepEqual(streamed([text], true).words, streamed([text.toLowerCase()], false).words);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  test('asks for the whole text to be lower-cased where one letter alone would lower-case wrongly', () => {
+    for (const text of ['ΟΔΟΣ', 'İstanbul', '𐐀']) {
+      const stream = new WordStream({ word: () => undefined }, true);
+      stream.write(text);
+      assert.equal(stream.needsWholeLowerCase, true, text);
+    }
   });
 });
 

@@ -10,108 +10,356 @@ const spacelessScript = /[\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}\p{sc=Thai}\p{
 const segmenterPiece = 500;
 let segmenter: Intl.Segmenter | undefined;
 
-// Character classes of the Basic Multilingual Plane, filled on first sight: a table lookup per
-// character instead of a Unicode regex per word.
 const unknown = 0;
 const other = 1;
+// Letters of the Latin alphabets most pages are written in, and digits: they have a symbol.
 const letter = 2;
 const spacelessLetter = 3;
-const classes = new Uint8Array(0x10000);
-for (let code = 0; code < 128; code++) {
-  const isAlphanumeric = (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
-  classes[code] = isAlphanumeric ? letter : other;
+const surrogate = 4;
+// İ lower-cases to two units and Σ by its neighbours: texts holding them are lower-cased whole.
+const contextual = 5;
+const rareLetter = 6;
+
+// Up to this many units, a word of symbols is told apart by its key alone, a number built of the
+// symbols in base 64 (exact below 2^53), so that such words need no comparison of characters.
+const keyLength = 8;
+const symbols = "abcdefghijklmnopqrstuvwxyz0123456789'\u2019äöüßéèêëàáâçîïôûùñíóúãõåø";
+const symbolOf = new Map([...symbols].map((character, index) => [character.charCodeAt(0), index + 1]));
+
+// Per UTF-16 unit, filled on first sight: the unit the scan reads (<< 9), its symbol (<< 3) and
+// its class. A table lookup per character instead of a Unicode regex per word; one table reads the
+// text as written, the other as String.prototype.toLowerCase writes it, so that no lower-case copy
+// of a page is made.
+const asWritten = new Int32Array(0x10000);
+const lowerCased = new Int32Array(0x10000);
+
+function classOf(character: string): number {
+  return !wordCharacter.test(character) ? other : spacelessScript.test(character) ? spacelessLetter : letter;
 }
 
-function classOf(code: number): number {
-  let found = classes[code];
-  if (found === unknown) {
-    const character = String.fromCharCode(code);
-    found = !wordCharacter.test(character) ? other : spacelessScript.test(character) ? spacelessLetter : letter;
-    classes[code] = found;
-  }
-  return found;
+function infoOf(unit: number, kind: number): number {
+  const symbol = symbolOf.get(unit) ?? 0;
+  if (kind === letter && symbol === 0) kind = rareLetter;
+  return (unit << 9) | (symbol << 3) | kind;
 }
 
-// Length in UTF-16 units of the character last classified by `characterAt` (astral letters take two).
-let lastSize = 1;
-
-function characterAt(text: string, index: number): number {
-  const code = text.charCodeAt(index);
-  lastSize = 1;
-  if (code < 0xd800 || code > 0xdfff) {
-    const known = classes[code];
-    return known === unknown ? classOf(code) : known;
+function describe(table: Int32Array, code: number): number {
+  let info: number;
+  if (code >= 0xd800 && code <= 0xdfff) info = (code << 9) | surrogate;
+  else if (table === asWritten) info = infoOf(code, classOf(String.fromCharCode(code)));
+  else {
+    const lower = String.fromCharCode(code).toLowerCase();
+    info = lower.length !== 1 || code === 0x3a3 ? (code << 9) | contextual : infoOf(lower.charCodeAt(0), classOf(lower));
   }
-  if (code > 0xdbff) return other;
-  lastSize = 2;
+  table[code] = info;
+  return info;
+}
+
+for (let code = 0; code < 256; code++) {
+  describe(asWritten, code);
+  describe(lowerCased, code);
+}
+
+/** The unit that `code` becomes in a lower-cased text without İ or Σ. */
+export function lowerCaseUnit(code: number): number {
+  const info = lowerCased[code];
+  return (info === unknown ? describe(lowerCased, code) : info) >>> 9;
+}
+
+// Length in UTF-16 units of the character last classified by `pairAt` (astral letters take two).
+let pairSize = 1;
+
+function pairAt(text: string, index: number, table: Int32Array): number {
+  const low = text.charCodeAt(index + 1);
+  if (text.charCodeAt(index) > 0xdbff || !(low >= 0xdc00 && low <= 0xdfff)) {
+    pairSize = 1;
+    return other;
+  }
+  pairSize = 2;
   const pair = text.slice(index, index + 2);
   if (!wordCharacter.test(pair)) return other;
-  return spacelessScript.test(pair) ? spacelessLetter : letter;
+  if (table === lowerCased && pair.toLowerCase() !== pair) return contextual;
+  return spacelessScript.test(pair) ? spacelessLetter : rareLetter;
 }
 
-function isApostrophe(code: number): boolean {
-  return code === 39 || code === 0x2019;
+function kindAt(text: string, index: number, table: Int32Array): number {
+  const code = text.charCodeAt(index);
+  const info = table[code];
+  const kind = (info === unknown ? describe(table, code) : info) & 7;
+  return kind === surrogate ? pairAt(text, index, table) : kind;
+}
+
+/** Receives the words of a text as ranges, so that a caller who counts them need not cut strings. */
+export interface WordSink {
+  /**
+   * `text.slice(start, end)` is the word (lower-cased unit by unit with `lowerCaseUnit` when the scan
+   * lower-cases); `hash` is `wordHash` of the word as read; `key`, when not -1, is a number that only
+   * this word has; `joined` as in `forEachWord`.
+   */
+  word(text: string, start: number, end: number, hash: number, key: number, joined: boolean): void;
+}
+
+const hashSeed = 0x811c9dc5;
+const hashStep = (hash: number, code: number) => Math.imul(hash ^ code, 0x01000193);
+
+/** The hash that a word stream hands over with each word, for words that come as strings. */
+export function wordHash(word: string): number {
+  let hash = hashSeed;
+  for (let i = 0; i < word.length; i++) hash = hashStep(hash, word.charCodeAt(i));
+  return hash;
+}
+
+/** The key a word stream that lower-cases hands over with `word`, itself lower-case. */
+export function wordKey(word: string): number {
+  if (word.length > keyLength) return -1;
+  let key = 0;
+  for (let i = 0; i < word.length; i++) {
+    const code = word.charCodeAt(i);
+    const info = lowerCased[code] === unknown ? describe(lowerCased, code) : lowerCased[code];
+    const symbol = (info >>> 3) & 63;
+    if (symbol === 0 || (info >>> 9) !== code) return -1;
+    key = key * 64 + symbol;
+  }
+  return key;
+}
+
+function onlySpaces(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) {
+    const code = text.charCodeAt(i);
+    if (code !== 32 && code !== 160 && code !== 9) return false;
+  }
+  return true;
+}
+
+/**
+ * Splits a text that arrives in pieces (as a parser reports it) into words, as if the pieces were
+ * one string. Also counts runs of characters other than white space, the rough word count of a
+ * reader, at no extra pass.
+ */
+export class WordStream {
+  /** Runs of characters above U+0020 so far. */
+  spaceSeparated = 0;
+  /** Set when lower-casing unit by unit would go wrong (İ, Σ, cased astral letters): the words handed over are then not to be used. */
+  needsWholeLowerCase = false;
+  private readonly table: Int32Array;
+  private space = true;
+  private hasPrevious = false;
+  // Units after the end of the previous word, when it ended in an earlier piece (at most 4 counted).
+  private gapLength = 0;
+  private gapSpaces = true;
+  // The word a piece ended in: what of it came so far, as written, and its state as `scanWord` left it.
+  private pending: string | undefined;
+  private pendingJoined = false;
+  // The apostrophe that ended the piece within a word: whether it belongs to the word depends on the next piece.
+  private pendingApostrophe = 0;
+  // The state of the word `scanWord` read last.
+  private hash = 0;
+  private key = 0;
+  private exact = true;
+  private spaceless = false;
+
+  /** With `lowerCase`, words are those of the text lower-cased with String.prototype.toLowerCase. */
+  constructor(
+    private readonly sink: WordSink,
+    lowerCase: boolean,
+  ) {
+    this.table = lowerCase ? lowerCased : asWritten;
+  }
+
+  write(text: string): void {
+    const length = text.length;
+    const table = this.table;
+    let index = 0;
+    // End of the last word within this piece, -1 while there is none.
+    let previousEnd = -1;
+    if (this.pending !== undefined) {
+      if (length === 0) return;
+      const end = this.resume(text);
+      if (this.pending !== undefined) return;
+      if (end >= 0) index = previousEnd = end;
+    }
+    let space = this.space;
+    while (index < length) {
+      const code = text.charCodeAt(index);
+      let info = table[code];
+      if (info === unknown) info = describe(table, code);
+      let kind = info & 7;
+      let size = 1;
+      if (kind === surrogate) {
+        kind = pairAt(text, index, table);
+        size = pairSize;
+      }
+      if (kind === other) {
+        if (code > 32) {
+          if (space) this.spaceSeparated++;
+          space = false;
+        } else space = true;
+        index += size;
+        continue;
+      }
+      if (space) this.spaceSeparated++;
+      space = false;
+      const start = index;
+      const joined =
+        previousEnd >= 0
+          ? start - previousEnd <= 3 && start > previousEnd && onlySpaces(text, previousEnd, start)
+          : this.hasPrevious && this.gapSpaces && this.gapLength + start >= 1 && this.gapLength + start <= 3 && onlySpaces(text, 0, start);
+      this.hash = hashSeed;
+      this.key = 0;
+      this.exact = true;
+      this.spaceless = false;
+      index = this.scanWord(text, start);
+      if (index < 0) {
+        this.pending = text.slice(start, this.pendingApostrophe === 0 ? length : length - 1);
+        this.pendingJoined = joined;
+        break;
+      }
+      previousEnd = index;
+      if (this.spaceless) this.segment(text.slice(start, index), joined);
+      else this.sink.word(text, start, index, this.hash, this.exact && index - start <= keyLength ? this.key : -1, joined);
+    }
+    this.space = space;
+    if (this.pending !== undefined) return;
+    if (previousEnd >= 0) {
+      this.hasPrevious = true;
+      this.gapLength = Math.min(4, length - previousEnd);
+      this.gapSpaces = this.gapLength <= 3 && onlySpaces(text, previousEnd, length);
+    } else {
+      this.gapLength = Math.min(4, this.gapLength + length);
+      this.gapSpaces = this.gapSpaces && this.gapLength <= 3 && onlySpaces(text, 0, length);
+    }
+  }
+
+  /** Hands over the word the text ended in, and forgets the text. */
+  end(): void {
+    if (this.pending !== undefined) this.finishPending(this.pending);
+    this.space = true;
+    this.hasPrevious = false;
+    this.gapLength = 0;
+    this.gapSpaces = true;
+  }
+
+  /**
+   * Reads a word's characters from `index` on, going on from the state in `hash`, `key`, `exact`
+   * and `spaceless`, and leaves its state there. Returns the end, or -1 when the word may go on in
+   * the next piece (then `pendingApostrophe` tells whether an apostrophe ended this one).
+   */
+  private scanWord(text: string, index: number): number {
+    const length = text.length;
+    const table = this.table;
+    let hash = this.hash;
+    let key = this.key;
+    while (index < length) {
+      const code = text.charCodeAt(index);
+      let info = table[code];
+      if (info === unknown) info = describe(table, code);
+      let kind = info & 7;
+      if (kind === letter) {
+        hash = hashStep(hash, info >>> 9);
+        key = key * 64 + ((info >>> 3) & 63);
+        index++;
+        continue;
+      }
+      if (kind === other) {
+        // An apostrophe between letters stays inside the word ("don't").
+        const unit = info >>> 9;
+        if (unit !== 39 && unit !== 0x2019) break;
+        if (index + 1 === length) {
+          this.pendingApostrophe = info;
+          index = length;
+          break;
+        }
+        if (kindAt(text, index + 1, table) === other) break;
+        hash = hashStep(hash, unit);
+        key = key * 64 + ((info >>> 3) & 63);
+        index++;
+        continue;
+      }
+      let size = 1;
+      if (kind === surrogate) {
+        kind = pairAt(text, index, table);
+        size = pairSize;
+        if (kind === other) break;
+      }
+      if (kind === contextual) this.needsWholeLowerCase = true;
+      else if (kind === spacelessLetter) this.spaceless = true;
+      this.exact = false;
+      hash = hashStep(hash, info >>> 9);
+      if (size === 2) hash = hashStep(hash, text.charCodeAt(index + 1));
+      index += size;
+    }
+    this.hash = hash;
+    this.key = key;
+    return index === length ? -1 : index;
+  }
+
+  /**
+   * Goes on with the word the last piece ended in. Returns where it ends in `text` (the length
+   * while it goes on), or -1 when it ended with the last piece.
+   */
+  private resume(text: string): number {
+    let word = this.pending ?? '';
+    if (this.pendingApostrophe !== 0) {
+      const apostrophe = this.pendingApostrophe;
+      this.pendingApostrophe = 0;
+      if (kindAt(text, 0, this.table) === other) {
+        this.finishPending(word);
+        // The apostrophe is the first unit of the gap to the next word.
+        this.gapLength = 1;
+        this.gapSpaces = false;
+        return -1;
+      }
+      this.hash = hashStep(this.hash, apostrophe >>> 9);
+      this.key = this.key * 64 + ((apostrophe >>> 3) & 63);
+      word += String.fromCharCode(apostrophe >>> 9);
+    }
+    const end = this.scanWord(text, 0);
+    if (end < 0) {
+      this.pending = word + (this.pendingApostrophe === 0 ? text : text.slice(0, -1));
+      return text.length;
+    }
+    this.finishPending(word + text.slice(0, end));
+    return end;
+  }
+
+  private finishPending(word: string): void {
+    this.pending = undefined;
+    this.pendingApostrophe = 0;
+    this.hasPrevious = true;
+    if (this.spaceless) this.segment(word, this.pendingJoined);
+    else this.sink.word(word, 0, word.length, this.hash, this.exact && word.length <= keyLength ? this.key : -1, this.pendingJoined);
+  }
+
+  private segment(run: string, joined: boolean): void {
+    segmentRun(this.table === lowerCased ? run.toLowerCase() : run, joined, this.sink);
+  }
 }
 
 /** Calls `visit` for every word; `joined` tells whether only spaces separate it from the word before. */
 export function forEachWord(text: string, visit: (word: string, joined: boolean) => void): void {
-  const length = text.length;
-  let previousEnd = -1;
-  let index = 0;
-  while (index < length) {
-    let kind = characterAt(text, index);
-    if (kind === other) {
-      index += lastSize;
-      continue;
-    }
-    const start = index;
-    let spaceless = kind === spacelessLetter;
-    index += lastSize;
-    while (index < length) {
-      kind = characterAt(text, index);
-      if (kind === other) {
-        // An apostrophe between letters stays inside the word ("don't").
-        if (!isApostrophe(text.charCodeAt(index)) || index + 1 >= length || characterAt(text, index + 1) === other) break;
-        index += 1;
-        continue;
-      }
-      if (kind === spacelessLetter) spaceless = true;
-      index += lastSize;
-    }
-    const joined = previousEnd >= 0 && onlySpaces(text, previousEnd, start);
-    previousEnd = index;
-    if (!spaceless) {
-      visit(text.slice(start, index), joined);
-      continue;
-    }
-    segmentRun(text.slice(start, index), joined, visit);
-  }
+  const stream = new WordStream({ word: (source, start, end, _hash, _key, joined) => visit(source.slice(start, end), joined) }, false);
+  stream.write(text);
+  stream.end();
 }
 
-function segmentRun(run: string, joined: boolean, visit: (word: string, joined: boolean) => void): void {
+function segmentRun(run: string, joined: boolean, sink: WordSink): void {
   segmenter ??= new Intl.Segmenter(undefined, { granularity: 'word' });
   let first = true;
   for (let offset = 0; offset < run.length; offset += segmenterPiece) {
     for (const segment of segmenter.segment(run.slice(offset, offset + segmenterPiece))) {
       if (!segment.isWordLike) continue;
-      visit(segment.segment, first ? joined : true);
+      const word = segment.segment;
+      sink.word(word, 0, word.length, wordHash(word), wordKey(word), first ? joined : true);
       first = false;
     }
   }
 }
 
-function onlySpaces(text: string, from: number, to: number): boolean {
-  if (to - from > 3) return false;
-  for (let i = from; i < to; i++) {
-    const code = text.charCodeAt(i);
-    if (code !== 32 && code !== 160 && code !== 9) return false;
-  }
-  return to > from;
-}
-
 export function countWords(text: string): number {
   let count = 0;
-  forEachWord(text, () => count++);
+  const stream = new WordStream({ word: () => void count++ }, false);
+  stream.write(text);
+  stream.end();
   return count;
 }
 

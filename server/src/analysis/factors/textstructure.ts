@@ -37,7 +37,7 @@ export default defineFactor({
     if (words < 100) return { score: 100, findings: [say(-1, 'tooLittle')] };
     const findings: Finding<typeof en>[] = [];
     let score = 100;
-    const paragraphWords = page.paragraphs.map(spaceSeparatedWords).filter((count) => count > 0);
+    const paragraphWords = page.paragraphWords.filter((count) => count > 0);
     if (paragraphWords.length === 0) {
       findings.push(say(2, 'noParagraphs', words));
       score -= 40;
@@ -59,15 +59,3 @@ export default defineFactor({
     return { score, findings };
   },
 });
-
-/** Words of a paragraph as runs between spaces: enough for a 150-word threshold, and cheap. */
-function spaceSeparatedWords(text: string): number {
-  let count = 0;
-  let inWord = false;
-  for (let i = 0; i < text.length; i++) {
-    const space = text.charCodeAt(i) <= 32;
-    if (!space && !inWord) count++;
-    inWord = !space;
-  }
-  return count;
-}

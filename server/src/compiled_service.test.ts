@@ -1,13 +1,13 @@
-// The service as `npm start` runs it: compiled by scripts/build_service.mjs and started with plain
-// node. What differs from the sources under tsx is checked here: the build runs, files found
-// beside the code (the demo site, the report's fonts) are found, and code loaded on first use
-// (the PDF report, sharp, playwright-core) loads from the build.
+// The service as `npm start` runs it: compiled and started by the command of
+// scripts/service_command.mjs. What differs from the sources under tsx is checked here: the build
+// runs, files found beside the code (the demo site, the report's fonts) are found, and code
+// loaded on first use (the PDF report, sharp, playwright-core) loads from the build.
 import assert from 'node:assert/strict';
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
+import { serviceCommand } from '../scripts/service_command.mjs';
 
 const serverDir = fileURLToPath(new URL('../', import.meta.url));
 const apiKey = 'compiled-key';
@@ -40,14 +40,13 @@ describe('the compiled service', () => {
   let output = '';
 
   before(async () => {
-    const { stdout } = await promisify(execFile)(process.execPath, ['scripts/build_service.mjs'], { cwd: serverDir });
-    const entry = /(\S+server\.js)/.exec(stdout)?.[1];
-    assert.ok(entry, stdout);
+    const { command, args, env } = await serviceCommand();
     const [port, demoPort] = [await freePort(), await freePort()];
     const demo = `127.0.0.1:${demoPort}`;
-    service = spawn(process.execPath, [entry], {
+    service = spawn(command, args, {
       cwd: serverDir,
       env: {
+        ...env,
         PATH: process.env.PATH,
         LUMETRA_PORT: String(port),
         LUMETRA_WORKERS: '1',

@@ -1,7 +1,8 @@
-// Compiles the service for `npm start`: src/server.ts and everything of ours it imports become ES
-// modules under dist/<build>/ (packages stay in node_modules). A process running them carries no
-// TypeScript loader, which costs every worker about 35 MB. Rebuilt only when a file it was built
-// from changed; `node scripts/build_service.mjs` builds and prints the entry to run with node.
+// How the service runs in production (`npm start`): compiled, with the node flags and environment
+// below. src/server.ts and everything of ours it imports become ES modules under dist/<build>/
+// (packages stay in node_modules), so a process carries no TypeScript loader, which costs every
+// worker about 35 MB. Rebuilt only when a file it was built from changed.
+// `node scripts/service_command.mjs` builds and prints the command.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -13,6 +14,22 @@ const stampFile = join(distDir, 'current.json');
 const thisScript = fileURLToPath(import.meta.url);
 /** Builds kept besides the newest, for services still running one (they load chunks lazily). */
 const keptBuilds = 3;
+
+/**
+ * With 64 audits in flight a worker's V8 heap grows to three or four times what it holds live
+ * before V8 collects it: peak RSS 270 MB against 165 MB with these flags, for about 3 % more
+ * main-thread time in the collector. Semi-spaces of 4 MB (instead of up to 16) keep the young
+ * generation small; the old generation may grow by 30 % over what a full collection left live
+ * (instead of up to 4 times). Cluster workers inherit them.
+ */
+export const serviceNodeFlags = ['--max-semi-space-size=4', '--heap-growing-percent=30'];
+
+/**
+ * glibc's malloc serves blocks of 64 KB and more (socket reads, page bodies) from mmap, so their
+ * memory goes back to the system when freed instead of staying in a fragmented heap: about 10 MB
+ * less at peak, and the worker shrinks back after a burst. Other C libraries ignore it.
+ */
+export const serviceEnvironment = { MALLOC_MMAP_THRESHOLD_: '65536' };
 
 // import.meta.url keeps naming the source file, so the files our code finds beside itself (the
 // demo site, package lookups through createRequire) are found as they are under tsx.
@@ -104,7 +121,18 @@ export async function buildService() {
   return { entry: join(distDir, build, 'server.js'), built: true };
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === thisScript) {
+/**
+ * The command that starts the service, built first when needed: run `command` with `args` in
+ * server/, with `env` added to the service's settings.
+ */
+export async function serviceCommand() {
   const { entry, built } = await buildService();
-  console.log(built ? `built ${entry}` : `${entry} is up to date`);
+  return { command: process.execPath, args: [...serviceNodeFlags, entry], env: { ...serviceEnvironment }, built };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === thisScript) {
+  const { command, args, env, built } = await serviceCommand();
+  if (built) console.error('built the service');
+  const environment = Object.entries(env).map(([name, value]) => `${name}=${value} `).join('');
+  console.log(`${environment}${command} ${args.join(' ')}`);
 }

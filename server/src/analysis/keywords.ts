@@ -2,7 +2,7 @@
 // than in running text.
 
 import type { PageModel } from './page_model.js';
-import { TermCounter, textStatistics } from './text_statistics.js';
+import { PhraseWeights, TermCounter, textStatistics } from './text_statistics.js';
 
 export const keywordWeights = { title: 5, h1: 3, subheading: 2, minorHeading: 1.5, description: 2, body: 1 } as const;
 const maximumKeywords = 25;
@@ -15,11 +15,20 @@ function ranksBefore(a: Ranked, b: Ranked): boolean {
   return a[1] > b[1] || (a[1] === b[1] && a[0] < b[0]);
 }
 
+// Counters of an upper bound of each phrase's count in running text, phrases sharing one by hash.
+const boundSize = 4096;
+
+function boundSlot(first: number, second: number): number {
+  const hash = (Math.imul(first, 0x9e3779b1) + Math.imul(second, 0x85ebca77)) >>> 0;
+  return (hash ^ (hash >>> 15)) & (boundSize - 1);
+}
+
 export function keywordProminence(page: PageModel): { keyword: string; score: number }[] {
   const body = textStatistics(page).terms;
   const vocabulary = body.vocabulary;
   // Weight beyond the body count, from the prominent places; headings are body text already.
-  const extra = new TermCounter(vocabulary);
+  const extraPhrases = new PhraseWeights();
+  const extra = new TermCounter(vocabulary, extraPhrases);
   for (const title of page.titles.slice(0, 1)) extra.add(title.toLowerCase(), keywordWeights.title);
   for (const heading of page.headings) {
     const weight = heading.level === 1 ? keywordWeights.h1 : heading.level <= 3 ? keywordWeights.subheading : keywordWeights.minorHeading;
@@ -46,13 +55,38 @@ export function keywordProminence(page: PageModel): { keyword: string; score: nu
     const weight = body.weightOf(id) + extra.weightOf(id);
     if (weight > 0) consider(id, -1, weight);
   }
-  // In running text a phrase counts when it and both its words occur at least twice.
-  const repeated = (first: number, second: number, count: number) => count >= 2 && body.weightOf(first) >= 2 && body.weightOf(second) >= 2;
-  body.phrases.forEach((first, second, count) => {
-    if (repeated(first, second, count)) consider(first, second, count + extra.phrases.get(first, second));
+
+  // A phrase lighter than the last of the best words can never make the list, so running text's
+  // phrases are counted exactly only where a cheap upper bound of their count says they might.
+  const threshold = top.length === maximumKeywords ? top[maximumKeywords - 1][1] : -Infinity;
+  let heaviestExtra = 0;
+  extraPhrases.forEach((_first, _second, weight) => {
+    heaviestExtra = Math.max(heaviestExtra, weight);
   });
-  extra.phrases.forEach((first, second, weight) => {
-    if (!repeated(first, second, body.phrases.get(first, second))) consider(first, second, weight);
+  // In running text a phrase counts when it and both its words occur at least twice.
+  const wordsRepeat = (first: number, second: number) => body.weightOf(first) >= 2 && body.weightOf(second) >= 2;
+  const { sequence, sequenceLength } = body;
+  const bounds = new Int32Array(boundSize);
+  for (let i = 1; i < sequenceLength; i++) {
+    const first = sequence[i - 1];
+    const second = sequence[i];
+    if (first >= 0 && second >= 0 && wordsRepeat(first, second)) bounds[boundSlot(first, second)]++;
+  }
+  const mightCount = (first: number, second: number) => bounds[boundSlot(first, second)] + heaviestExtra >= threshold;
+  const bodyPhrases = new PhraseWeights();
+  for (let i = 1; i < sequenceLength; i++) {
+    const first = sequence[i - 1];
+    const second = sequence[i];
+    if (first >= 0 && second >= 0 && wordsRepeat(first, second) && mightCount(first, second)) bodyPhrases.add(first, second, 1);
+  }
+  bodyPhrases.forEach((first, second, count) => {
+    if (count >= 2) consider(first, second, count + extraPhrases.get(first, second));
+  });
+  extraPhrases.forEach((first, second, weight) => {
+    // Where the bound rules a phrase out, so it does with the extra weight alone.
+    if (!mightCount(first, second)) return;
+    const counted = bodyPhrases.get(first, second) >= 2 && wordsRepeat(first, second);
+    if (!counted) consider(first, second, weight);
   });
 
   const best = top[0]?.[1] ?? 0;

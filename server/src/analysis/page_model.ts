@@ -164,7 +164,7 @@ export function buildPageModel(html: string): PageModel {
   // The visible text is counted as it arrives; it is joined only if someone asks for it.
   const chunks: string[] = [];
   let visibleText: string | undefined;
-  const counter = new TermCounter(new Vocabulary(), html.length);
+  const counter = new TermCounter(new Vocabulary(), undefined, html.length);
   const words = counter.stream;
   const page: PageModel = {
     doctypeFirst: false,
@@ -385,7 +385,13 @@ export function buildPageModel(html: string): PageModel {
         if (skipDepth > 0) return;
         if (!sawContent && text.trim() !== '') sawContent = true;
         chunks.push(text);
-        words.write(text);
+        // Raw text is read where it stands in the page, a flat string that is quicker to read than
+        // the parser's slice of it; decoded character references come as strings of their own.
+        const start = parser.startIndex;
+        const end = parser.endIndex + 1;
+        const inPlace = end - start === text.length && html.charCodeAt(start) === text.charCodeAt(0) && html.charCodeAt(end - 1) === text.charCodeAt(text.length - 1);
+        if (inPlace) words.write(html, start, end);
+        else words.write(text);
         lastWasBreak = false;
         if (anchor) anchor.text += text;
         if (heading) heading.text += text;

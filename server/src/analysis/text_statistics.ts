@@ -27,9 +27,10 @@ export class Vocabulary {
   /** Stop-word and marker bits of each word, plus `candidate` for words that may be keywords. */
   flags = new Uint8Array(256);
   private hashes = new Int32Array(256);
-  private keys = new Float64Array(256);
+  private keyLows = new Int32Array(256);
+  private keyHighs = new Int32Array(256);
   // Open-addressing tables of word number + 1 (0 is a free slot): words with a key are found by
-  // it alone, the others by hash and a comparison of their characters.
+  // it alone, the others by a hash and a comparison of their characters.
   private keyed: Int32Array = new Int32Array(1024);
   private unkeyed: Int32Array = new Int32Array(1024);
   private keyedCount = 0;
@@ -38,21 +39,26 @@ export class Vocabulary {
     return this.words.length;
   }
 
-  /** The number of the word `text.slice(start, end).toLowerCase()`, whose `wordHash` is `hash` and `wordKey` is `key`. */
-  id(text: string, start: number, end: number, hash: number, key: number): number {
-    if (key >= 0) {
+  /** The number of the word `text.slice(start, end).toLowerCase()`, whose `wordKey` is `keyLow` and `keyHigh`. */
+  id(text: string, start: number, end: number, keyLow: number, keyHigh: number): number {
+    if (keyHigh >= 0) {
+      let hash = Math.imul(keyLow ^ Math.imul(keyHigh, 0x9e3779b1), 0x85ebca77);
+      hash ^= hash >>> 15;
       const mask = this.keyed.length - 1;
-      for (let slot = (hash ^ (hash >>> 15)) & mask; ; slot = (slot + 1) & mask) {
+      for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
         const entry = this.keyed[slot];
-        if (entry === 0) return this.add(text.slice(start, end).toLowerCase(), hash, key, slot);
-        if (this.keys[entry - 1] === key) return entry - 1;
+        if (entry === 0) return this.add(text.slice(start, end).toLowerCase(), hash, keyLow, keyHigh, slot);
+        if (this.keyLows[entry - 1] === keyLow && this.keyHighs[entry - 1] === keyHigh) return entry - 1;
       }
     }
+    let hash = 0x811c9dc5;
+    for (let i = start; i < end; i++) hash = Math.imul(hash ^ lowerCaseUnit(text.charCodeAt(i)), 0x01000193);
+    hash ^= hash >>> 15;
     const length = end - start;
     const mask = this.unkeyed.length - 1;
-    for (let slot = (hash ^ (hash >>> 15)) & mask; ; slot = (slot + 1) & mask) {
+    for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
       const entry = this.unkeyed[slot];
-      if (entry === 0) return this.add(text.slice(start, end).toLowerCase(), hash, key, slot);
+      if (entry === 0) return this.add(text.slice(start, end).toLowerCase(), hash, keyLow, keyHigh, slot);
       const id = entry - 1;
       if (this.hashes[id] !== hash) continue;
       const word = this.words[id];
@@ -63,19 +69,21 @@ export class Vocabulary {
     }
   }
 
-  private add(word: string, hash: number, key: number, slot: number): number {
+  private add(word: string, hash: number, keyLow: number, keyHigh: number, slot: number): number {
     const id = this.words.length;
     if (id === this.flags.length) {
       this.flags = grown(this.flags);
       this.hashes = grown(this.hashes);
-      this.keys = grown(this.keys);
+      this.keyLows = grown(this.keyLows);
+      this.keyHighs = grown(this.keyHighs);
     }
     const flags = wordFlags.get(word) ?? 0;
     this.words.push(word);
     this.hashes[id] = hash;
-    this.keys[id] = key;
+    this.keyLows[id] = keyLow;
+    this.keyHighs[id] = keyHigh;
     this.flags[id] = flags | (isKeywordCandidate(word, flags) ? candidate : 0);
-    if (key >= 0) {
+    if (keyHigh >= 0) {
       this.keyed[slot] = id + 1;
       if (++this.keyedCount * 2 > this.keyed.length) this.keyed = this.rehash(this.keyed, true);
     } else {
@@ -89,9 +97,8 @@ export class Vocabulary {
     const slots = new Int32Array(table.length * 2);
     const mask = slots.length - 1;
     for (let id = 0; id < this.words.length; id++) {
-      if (this.keys[id] >= 0 !== keyed) continue;
-      const hash = this.hashes[id];
-      let slot = (hash ^ (hash >>> 15)) & mask;
+      if (this.keyHighs[id] >= 0 !== keyed) continue;
+      let slot = this.hashes[id] & mask;
       while (slots[slot] !== 0) slot = (slot + 1) & mask;
       slots[slot] = id + 1;
     }
@@ -100,7 +107,7 @@ export class Vocabulary {
 }
 
 function grown<T extends Uint8Array | Int32Array | Float64Array>(array: T): T {
-  const larger = new (array.constructor as new (length: number) => T)(array.length * 2);
+  const larger = new (array.constructor as new (length: number) => T)(Math.max(256, array.length * 2));
   larger.set(array);
   return larger;
 }
@@ -111,67 +118,67 @@ const phraseBase = 0x4000000;
 /** Weights of two-word phrases, keyed by the numbers of both words. */
 export class PhraseWeights {
   size = 0;
-  // Key + 1 per slot (0 is free), and the weight.
-  private keys: Float64Array;
-  private weights: Float64Array;
+  // Pairs of key + 1 (0 marks a free slot) and weight, side by side so that a probe reads one place.
+  private slots: Float64Array;
 
   constructor(capacity = 1024) {
-    this.keys = new Float64Array(capacity);
-    this.weights = new Float64Array(capacity);
+    this.slots = new Float64Array(capacity * 2);
   }
 
   add(first: number, second: number, weight: number): void {
     const key = first * phraseBase + second + 1;
     const slot = this.slotOf(key, first, second);
-    if (this.keys[slot] === 0) {
-      this.keys[slot] = key;
-      this.weights[slot] = weight;
-      if (++this.size * 2 > this.keys.length) this.rehash();
+    const slots = this.slots;
+    if (slots[slot] === 0) {
+      slots[slot] = key;
+      slots[slot + 1] = weight;
+      if (++this.size * 4 > slots.length) this.rehash();
       return;
     }
-    this.weights[slot] += weight;
+    slots[slot + 1] += weight;
   }
 
   get(first: number, second: number): number {
-    const slot = this.slotOf(first * phraseBase + second + 1, first, second);
-    return this.weights[slot];
+    return this.slots[this.slotOf(first * phraseBase + second + 1, first, second) + 1];
   }
 
   forEach(visit: (first: number, second: number, weight: number) => void): void {
-    const { keys, weights } = this;
-    for (let slot = 0; slot < keys.length; slot++) {
-      const key = keys[slot] - 1;
-      if (key >= 0) visit(Math.floor(key / phraseBase), key % phraseBase, weights[slot]);
+    const slots = this.slots;
+    for (let slot = 0; slot < slots.length; slot += 2) {
+      const key = slots[slot] - 1;
+      if (key >= 0) visit(Math.floor(key / phraseBase), key % phraseBase, slots[slot + 1]);
     }
   }
 
+  /** Index of the key's slot, or of the free slot where it belongs. */
   private slotOf(key: number, first: number, second: number): number {
-    const keys = this.keys;
-    const mask = keys.length - 1;
-    let slot = (Math.imul(first, 0x9e3779b1) + Math.imul(second, 0x85ebca77)) >>> 0;
-    slot = (slot ^ (slot >>> 15)) & mask;
-    while (keys[slot] !== 0 && keys[slot] !== key) slot = (slot + 1) & mask;
+    const slots = this.slots;
+    const mask = slots.length - 2;
+    let hash = (Math.imul(first, 0x9e3779b1) + Math.imul(second, 0x85ebca77)) >>> 0;
+    hash ^= hash >>> 15;
+    let slot = (hash << 1) & mask;
+    while (slots[slot] !== 0 && slots[slot] !== key) slot = (slot + 2) & mask;
     return slot;
   }
 
   private rehash(): void {
-    const { keys, weights } = this;
-    this.keys = new Float64Array(keys.length * 2);
-    this.weights = new Float64Array(keys.length * 2);
-    for (let slot = 0; slot < keys.length; slot++) {
-      const key = keys[slot];
+    const old = this.slots;
+    this.slots = new Float64Array(old.length * 2);
+    for (let slot = 0; slot < old.length; slot += 2) {
+      const key = old[slot];
       if (key === 0) continue;
       const target = this.slotOf(key, Math.floor((key - 1) / phraseBase), (key - 1) % phraseBase);
-      this.keys[target] = key;
-      this.weights[target] = weights[slot];
+      this.slots[target] = key;
+      this.slots[target + 1] = old[slot + 1];
     }
   }
 }
 
 /**
- * Adds the candidate words and phrases of texts, lower-cased, to per-word weights and `phrases`,
- * each occurrence counting `weight`; also counts all words for the statistics.
- * A phrase is two candidate words with nothing but spaces between them.
+ * Adds the candidate words of texts, lower-cased, to per-word weights, each occurrence counting
+ * `weight`; also counts all words for the statistics. Phrases, two candidate words with nothing
+ * but spaces between them, go to `phrases` when given; otherwise the candidate words are kept in
+ * text order in `sequence`, for whoever needs phrases to count just the ones that matter.
  */
 export class TermCounter implements WordSink {
   words = 0;
@@ -180,25 +187,27 @@ export class TermCounter implements WordSink {
   germanHits = 0;
   /** Weight per word number; may be shorter than the vocabulary (missing ones are 0). */
   wordWeights = new Float64Array(256);
-  readonly phrases: PhraseWeights;
+  /** Numbers of candidate words in text order; -1 between words that make no phrase. */
+  sequence: Int32Array;
+  sequenceLength = 0;
   /** Feeds this counter; write the text in pieces, then end it. */
   readonly stream = new WordStream(this, true);
   private previous = -1;
   private weight = 1;
 
-  /** `expectedLength`, the length of text likely to come, sizes the phrase table. */
+  /** `expectedLength`, the length of text likely to come, sizes the sequence. */
   constructor(
     readonly vocabulary: Vocabulary,
+    readonly phrases?: PhraseWeights,
     expectedLength = 0,
   ) {
-    let capacity = 1024;
-    while (capacity < expectedLength / 32 && capacity < 0x10000) capacity *= 2;
-    this.phrases = new PhraseWeights(capacity);
+    this.sequence = new Int32Array(phrases ? 0 : Math.max(256, expectedLength >> 3));
   }
 
   /** Counts one whole text, already lower-cased, with the weight each occurrence carries; phrases never reach across texts. */
   add(lowerCaseText: string, weight: number): void {
     this.weight = weight;
+    if (this.previous >= 0 && !this.phrases) this.push(-1);
     this.previous = -1;
     this.stream.write(lowerCaseText);
     this.stream.end();
@@ -208,22 +217,33 @@ export class TermCounter implements WordSink {
     return id < this.wordWeights.length ? this.wordWeights[id] : 0;
   }
 
-  word(text: string, start: number, end: number, hash: number, key: number, joined: boolean): void {
+  word(text: string, start: number, end: number, keyLow: number, keyHigh: number, joined: boolean): void {
     const vocabulary = this.vocabulary;
-    const id = vocabulary.id(text, start, end, hash, key);
+    const id = vocabulary.id(text, start, end, keyLow, keyHigh);
     const flags = vocabulary.flags[id];
     this.words++;
     this.characters += end - start;
     if (flags & englishMarker) this.englishHits++;
     if (flags & germanMarker) this.germanHits++;
     if ((flags & candidate) === 0) {
+      if (this.previous >= 0) this.push(-1);
       this.previous = -1;
       return;
     }
     while (id >= this.wordWeights.length) this.wordWeights = grown(this.wordWeights);
     this.wordWeights[id] += this.weight;
-    if (joined && this.previous >= 0) this.phrases.add(this.previous, id, this.weight);
+    if (this.phrases) {
+      if (joined && this.previous >= 0) this.phrases.add(this.previous, id, this.weight);
+    } else {
+      if (!joined && this.previous >= 0) this.push(-1);
+      this.push(id);
+    }
     this.previous = id;
+  }
+
+  private push(value: number): void {
+    if (this.sequenceLength === this.sequence.length) this.sequence = grown(this.sequence);
+    this.sequence[this.sequenceLength++] = value;
   }
 }
 
@@ -232,7 +252,7 @@ export interface TextStatistics {
   /** Characters in words, the measure of text that the bold share is taken of. */
   wordCharacters: number;
   language: DetectedLanguage;
-  /** Counts of the candidate keywords of the visible text, single words and two-word phrases. */
+  /** Counts of the candidate keywords of the visible text, and their sequence for two-word phrases. */
   terms: TermCounter;
 }
 

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
-import { characterCount, countWords, forEachWord, guessLanguage, WordStream, wordHash, wordKey } from './words.js';
+import { characterCount, countWords, forEachWord, guessLanguage, WordStream, wordKey } from './words.js';
 
 function words(text: string): [string, boolean][] {
   const found: [string, boolean][] = [];
@@ -48,11 +48,10 @@ describe('WordStream', () => {
     const words: string[] = [];
     const stream = new WordStream(
       {
-        word: (text, start, end, hash, key, joined) => {
+        word: (text, start, end, keyLow, keyHigh, joined) => {
           const word = lowerCase ? text.slice(start, end).toLowerCase() : text.slice(start, end);
-          // The hash and key must be those of the word itself, wherever it came from.
-          assert.equal(hash, wordHash(word), word);
-          if (lowerCase) assert.equal(key, wordKey(word), word);
+          // The key must be that of the word itself, wherever it came from.
+          if (lowerCase) assert.deepEqual(keyHigh < 0 ? -1 : [keyLow, keyHigh], wordKey(word)[1] < 0 ? -1 : wordKey(word), word);
           words.push(`${joined ? '+' : ''}${word}`);
         },
       },

@@ -12,7 +12,7 @@ let segmenter: Intl.Segmenter | undefined;
 
 const unknown = 0;
 const other = 1;
-// Letters of the Latin alphabets most pages are written in, and digits: they have a symbol.
+// Letters of the alphabets of English and German: they have a symbol.
 const letter = 2;
 const spacelessLetter = 3;
 const surrogate = 4;
@@ -20,10 +20,11 @@ const surrogate = 4;
 const contextual = 5;
 const rareLetter = 6;
 
-// Up to this many units, a word of symbols is told apart by its key alone, a number built of the
-// symbols in base 64 (exact below 2^53), so that such words need no comparison of characters.
-const keyLength = 8;
-const symbols = "abcdefghijklmnopqrstuvwxyz0123456789'\u2019äöüßéèêëàáâçîïôûùñíóúãõåø";
+// A word of up to `keyLength` symbols is told apart by its key alone, its symbols in base 32 in
+// two integers (the first six, then the rest), and needs no comparison of characters.
+const keyLength = 10;
+const lowSymbols = 6;
+const symbols = "abcdefghijklmnopqrstuvwxyzäöüß'";
 const symbolOf = new Map([...symbols].map((character, index) => [character.charCodeAt(0), index + 1]));
 
 // Per UTF-16 unit, filled on first sight: the unit the scan reads (<< 9), its symbol (<< 3) and
@@ -69,8 +70,8 @@ export function lowerCaseUnit(code: number): number {
 // Length in UTF-16 units of the character last classified by `pairAt` (astral letters take two).
 let pairSize = 1;
 
-function pairAt(text: string, index: number, table: Int32Array): number {
-  const low = text.charCodeAt(index + 1);
+function pairAt(text: string, index: number, end: number, table: Int32Array): number {
+  const low = index + 1 < end ? text.charCodeAt(index + 1) : 0;
   if (text.charCodeAt(index) > 0xdbff || !(low >= 0xdc00 && low <= 0xdfff)) {
     pairSize = 1;
     return other;
@@ -82,45 +83,37 @@ function pairAt(text: string, index: number, table: Int32Array): number {
   return spacelessScript.test(pair) ? spacelessLetter : rareLetter;
 }
 
-function kindAt(text: string, index: number, table: Int32Array): number {
+function kindAt(text: string, index: number, end: number, table: Int32Array): number {
   const code = text.charCodeAt(index);
   const info = table[code];
   const kind = (info === unknown ? describe(table, code) : info) & 7;
-  return kind === surrogate ? pairAt(text, index, table) : kind;
+  return kind === surrogate ? pairAt(text, index, end, table) : kind;
 }
 
 /** Receives the words of a text as ranges, so that a caller who counts them need not cut strings. */
 export interface WordSink {
   /**
    * `text.slice(start, end)` is the word (lower-cased unit by unit with `lowerCaseUnit` when the scan
-   * lower-cases); `hash` is `wordHash` of the word as read; `key`, when not -1, is a number that only
-   * this word has; `joined` as in `forEachWord`.
+   * lower-cases); `keyLow` and `keyHigh`, unless `keyHigh` is -1, are two integers that only this
+   * word has (see `wordKey`); `joined` as in `forEachWord`.
    */
-  word(text: string, start: number, end: number, hash: number, key: number, joined: boolean): void;
+  word(text: string, start: number, end: number, keyLow: number, keyHigh: number, joined: boolean): void;
 }
 
-const hashSeed = 0x811c9dc5;
-const hashStep = (hash: number, code: number) => Math.imul(hash ^ code, 0x01000193);
-
-/** The hash that a word stream hands over with each word, for words that come as strings. */
-export function wordHash(word: string): number {
-  let hash = hashSeed;
-  for (let i = 0; i < word.length; i++) hash = hashStep(hash, word.charCodeAt(i));
-  return hash;
-}
-
-/** The key a word stream that lower-cases hands over with `word`, itself lower-case. */
-export function wordKey(word: string): number {
-  if (word.length > keyLength) return -1;
-  let key = 0;
+/** The key, low and high part, that a lower-casing word stream hands over with `word`, itself lower-case; high is -1 if it has none. */
+export function wordKey(word: string): [low: number, high: number] {
+  if (word.length > keyLength) return [0, -1];
+  let low = 0;
+  let high = 0;
   for (let i = 0; i < word.length; i++) {
     const code = word.charCodeAt(i);
     const info = lowerCased[code] === unknown ? describe(lowerCased, code) : lowerCased[code];
-    const symbol = (info >>> 3) & 63;
-    if (symbol === 0 || (info >>> 9) !== code) return -1;
-    key = key * 64 + symbol;
+    const symbol = (info >>> 3) & 31;
+    if (symbol === 0 || info >>> 9 !== code) return [0, -1];
+    if (i < lowSymbols) low = (low << 5) | symbol;
+    else high = (high << 5) | symbol;
   }
-  return key;
+  return [low, high];
 }
 
 function onlySpaces(text: string, from: number, to: number): boolean {
@@ -152,10 +145,11 @@ export class WordStream {
   private pendingJoined = false;
   // The apostrophe that ended the piece within a word: whether it belongs to the word depends on the next piece.
   private pendingApostrophe = 0;
-  // The state of the word `scanWord` read last.
-  private hash = 0;
-  private key = 0;
-  private exact = true;
+  // The state of the word `scanWord` read last: its key so far, its length and whether it has a key.
+  private low = 0;
+  private high = 0;
+  private length = 0;
+  private keyed = true;
   private spaceless = false;
 
   /** With `lowerCase`, words are those of the text lower-cased with String.prototype.toLowerCase. */
@@ -166,27 +160,27 @@ export class WordStream {
     this.table = lowerCase ? lowerCased : asWritten;
   }
 
-  write(text: string): void {
-    const length = text.length;
+  /** Reads `text.slice(from, to)` as the next piece; a range of a larger string saves cutting it. */
+  write(text: string, from = 0, to = text.length): void {
     const table = this.table;
-    let index = 0;
+    let index = from;
     // End of the last word within this piece, -1 while there is none.
     let previousEnd = -1;
     if (this.pending !== undefined) {
-      if (length === 0) return;
-      const end = this.resume(text);
+      if (to === from) return;
+      const end = this.resume(text, from, to);
       if (this.pending !== undefined) return;
       if (end >= 0) index = previousEnd = end;
     }
     let space = this.space;
-    while (index < length) {
+    while (index < to) {
       const code = text.charCodeAt(index);
       let info = table[code];
       if (info === unknown) info = describe(table, code);
       let kind = info & 7;
       let size = 1;
       if (kind === surrogate) {
-        kind = pairAt(text, index, table);
+        kind = pairAt(text, index, to, table);
         size = pairSize;
       }
       if (kind === other) {
@@ -200,33 +194,33 @@ export class WordStream {
       if (space) this.spaceSeparated++;
       space = false;
       const start = index;
+      const gap = previousEnd >= 0 ? start - previousEnd : this.gapLength + start - from;
       const joined =
-        previousEnd >= 0
-          ? start - previousEnd <= 3 && start > previousEnd && onlySpaces(text, previousEnd, start)
-          : this.hasPrevious && this.gapSpaces && this.gapLength + start >= 1 && this.gapLength + start <= 3 && onlySpaces(text, 0, start);
-      this.hash = hashSeed;
-      this.key = 0;
-      this.exact = true;
+        gap >= 1 && gap <= 3 && (previousEnd >= 0 ? onlySpaces(text, previousEnd, start) : this.hasPrevious && this.gapSpaces && onlySpaces(text, from, start));
+      this.low = 0;
+      this.high = 0;
+      this.length = 0;
+      this.keyed = true;
       this.spaceless = false;
-      index = this.scanWord(text, start);
+      index = this.scanWord(text, start, to);
       if (index < 0) {
-        this.pending = text.slice(start, this.pendingApostrophe === 0 ? length : length - 1);
+        this.pending = text.slice(start, this.pendingApostrophe === 0 ? to : to - 1);
         this.pendingJoined = joined;
         break;
       }
       previousEnd = index;
       if (this.spaceless) this.segment(text.slice(start, index), joined);
-      else this.sink.word(text, start, index, this.hash, this.exact && index - start <= keyLength ? this.key : -1, joined);
+      else this.sink.word(text, start, index, this.low, this.keyHigh(), joined);
     }
     this.space = space;
     if (this.pending !== undefined) return;
     if (previousEnd >= 0) {
       this.hasPrevious = true;
-      this.gapLength = Math.min(4, length - previousEnd);
-      this.gapSpaces = this.gapLength <= 3 && onlySpaces(text, previousEnd, length);
+      this.gapLength = Math.min(4, to - previousEnd);
+      this.gapSpaces = this.gapLength <= 3 && onlySpaces(text, previousEnd, to);
     } else {
-      this.gapLength = Math.min(4, this.gapLength + length);
-      this.gapSpaces = this.gapSpaces && this.gapLength <= 3 && onlySpaces(text, 0, length);
+      this.gapLength = Math.min(4, this.gapLength + to - from);
+      this.gapSpaces = this.gapSpaces && this.gapLength <= 3 && onlySpaces(text, from, to);
     }
   }
 
@@ -239,24 +233,29 @@ export class WordStream {
     this.gapSpaces = true;
   }
 
+  private keyHigh(): number {
+    return this.keyed && this.length <= keyLength ? this.high : -1;
+  }
+
   /**
-   * Reads a word's characters from `index` on, going on from the state in `hash`, `key`, `exact`
-   * and `spaceless`, and leaves its state there. Returns the end, or -1 when the word may go on in
-   * the next piece (then `pendingApostrophe` tells whether an apostrophe ended this one).
+   * Reads a word's characters from `index` on, going on from the state in `low`, `high`,
+   * `length`, `keyed` and `spaceless`, and leaves its state there. Returns the end, or -1 when the
+   * word may go on in the next piece (then `pendingApostrophe` tells whether an apostrophe ended this one).
    */
-  private scanWord(text: string, index: number): number {
-    const length = text.length;
+  private scanWord(text: string, index: number, to: number): number {
     const table = this.table;
-    let hash = this.hash;
-    let key = this.key;
-    while (index < length) {
+    let low = this.low;
+    let high = this.high;
+    let length = this.length;
+    while (index < to) {
       const code = text.charCodeAt(index);
       let info = table[code];
       if (info === unknown) info = describe(table, code);
       let kind = info & 7;
       if (kind === letter) {
-        hash = hashStep(hash, info >>> 9);
-        key = key * 64 + ((info >>> 3) & 63);
+        if (length < lowSymbols) low = (low << 5) | ((info >>> 3) & 31);
+        else high = (high << 5) | ((info >>> 3) & 31);
+        length++;
         index++;
         continue;
       }
@@ -264,61 +263,67 @@ export class WordStream {
         // An apostrophe between letters stays inside the word ("don't").
         const unit = info >>> 9;
         if (unit !== 39 && unit !== 0x2019) break;
-        if (index + 1 === length) {
+        if (index + 1 === to) {
           this.pendingApostrophe = info;
-          index = length;
+          index = to;
           break;
         }
-        if (kindAt(text, index + 1, table) === other) break;
-        hash = hashStep(hash, unit);
-        key = key * 64 + ((info >>> 3) & 63);
+        if (kindAt(text, index + 1, to, table) === other) break;
+        if (unit === 39) {
+          if (length < lowSymbols) low = (low << 5) | ((info >>> 3) & 31);
+          else high = (high << 5) | ((info >>> 3) & 31);
+        } else this.keyed = false;
+        length++;
         index++;
         continue;
       }
       let size = 1;
       if (kind === surrogate) {
-        kind = pairAt(text, index, table);
+        kind = pairAt(text, index, to, table);
         size = pairSize;
         if (kind === other) break;
       }
       if (kind === contextual) this.needsWholeLowerCase = true;
       else if (kind === spacelessLetter) this.spaceless = true;
-      this.exact = false;
-      hash = hashStep(hash, info >>> 9);
-      if (size === 2) hash = hashStep(hash, text.charCodeAt(index + 1));
+      this.keyed = false;
+      length += size;
       index += size;
     }
-    this.hash = hash;
-    this.key = key;
-    return index === length ? -1 : index;
+    this.low = low;
+    this.high = high;
+    this.length = length;
+    return index === to ? -1 : index;
   }
 
   /**
-   * Goes on with the word the last piece ended in. Returns where it ends in `text` (the length
-   * while it goes on), or -1 when it ended with the last piece.
+   * Goes on with the word the last piece ended in. Returns where it ends in `text` (`to` while it
+   * goes on), or -1 when it ended with the last piece.
    */
-  private resume(text: string): number {
+  private resume(text: string, from: number, to: number): number {
     let word = this.pending ?? '';
     if (this.pendingApostrophe !== 0) {
       const apostrophe = this.pendingApostrophe;
       this.pendingApostrophe = 0;
-      if (kindAt(text, 0, this.table) === other) {
+      if (kindAt(text, from, to, this.table) === other) {
         this.finishPending(word);
         // The apostrophe is the first unit of the gap to the next word.
         this.gapLength = 1;
         this.gapSpaces = false;
         return -1;
       }
-      this.hash = hashStep(this.hash, apostrophe >>> 9);
-      this.key = this.key * 64 + ((apostrophe >>> 3) & 63);
+      const symbol = (apostrophe >>> 3) & 31;
+      if (symbol === 0) this.keyed = false;
+      else if (this.length < lowSymbols) this.low = (this.low << 5) | symbol;
+      else this.high = (this.high << 5) | symbol;
+      this.length++;
       word += String.fromCharCode(apostrophe >>> 9);
     }
-    const end = this.scanWord(text, 0);
+    const end = this.scanWord(text, from, to);
     if (end < 0) {
-      this.pending = word + (this.pendingApostrophe === 0 ? text : text.slice(0, -1));
-      return text.length;
+      this.pending = word + text.slice(from, this.pendingApostrophe === 0 ? to : to - 1);
+      return to;
     }
-    this.finishPending(word + text.slice(0, end));
+    this.finishPending(word + text.slice(from, end));
     return end;
   }
 
@@ -327,7 +332,7 @@ export class WordStream {
     this.pendingApostrophe = 0;
     this.hasPrevious = true;
     if (this.spaceless) this.segment(word, this.pendingJoined);
-    else this.sink.word(word, 0, word.length, this.hash, this.exact && word.length <= keyLength ? this.key : -1, this.pendingJoined);
+    else this.sink.word(word, 0, word.length, this.low, this.keyHigh(), this.pendingJoined);
   }
 
   private segment(run: string, joined: boolean): void {
@@ -337,7 +342,7 @@ export class WordStream {
 
 /** Calls `visit` for every word; `joined` tells whether only spaces separate it from the word before. */
 export function forEachWord(text: string, visit: (word: string, joined: boolean) => void): void {
-  const stream = new WordStream({ word: (source, start, end, _hash, _key, joined) => visit(source.slice(start, end), joined) }, false);
+  const stream = new WordStream({ word: (source, start, end, _low, _high, joined) => visit(source.slice(start, end), joined) }, false);
   stream.write(text);
   stream.end();
 }
@@ -349,7 +354,8 @@ function segmentRun(run: string, joined: boolean, sink: WordSink): void {
     for (const segment of segmenter.segment(run.slice(offset, offset + segmenterPiece))) {
       if (!segment.isWordLike) continue;
       const word = segment.segment;
-      sink.word(word, 0, word.length, wordHash(word), wordKey(word), first ? joined : true);
+      const [low, high] = wordKey(word);
+      sink.word(word, 0, word.length, low, high, first ? joined : true);
       first = false;
     }
   }

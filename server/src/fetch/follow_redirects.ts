@@ -5,6 +5,7 @@ import type { Readable } from 'node:stream';
 import type { Dispatcher } from 'undici';
 import { failureFromError, type FetchFailure } from './fetch_failure.js';
 import type { RedirectHop } from './page_snapshot.js';
+import { request } from './undici_parts.js';
 
 export interface RequestContext {
   agent: Dispatcher;
@@ -61,7 +62,7 @@ function locationText(raw: string): string {
 
 export async function requestOnce(url: URL, context: RequestContext, accept: string): Promise<Reply> {
   const requestStartedAt = performance.now();
-  const response = await context.agent.request({
+  const response = await request(context.agent, {
     origin: url.origin,
     path: `${url.pathname}${url.search}`,
     method: 'GET',

@@ -4,10 +4,11 @@
 // what is checked is what is connected to, on every hop and side request.
 import { lookup as dnsLookup } from 'node:dns';
 import { isIP, type Socket } from 'node:net';
-import { Agent, buildConnector } from 'undici';
+import type { buildConnector as BuildConnector } from 'undici';
 import { refusalOf } from './address_policy.js';
 import { BlockedAddressError } from './fetch_failure.js';
 import { overrideFor, type HostOverrides } from './host_overrides.js';
+import { Agent, buildConnector } from './undici_parts.js';
 
 export interface ResolvedAddress {
   address: string;
@@ -93,7 +94,7 @@ export function createSafeAgent(options: SafeAgentOptions): Agent {
     timeout: options.connectTimeoutMs,
     ...(options.ca === undefined ? {} : { ca: options.ca }),
   });
-  const connect: buildConnector.connector = (connectOptions, callback) => {
+  const connect: BuildConnector.connector = (connectOptions, callback) => {
     const { hostname, protocol } = connectOptions;
     const defaultPort = protocol === 'https:' ? 443 : 80;
     const port = Number(connectOptions.port) || defaultPort;

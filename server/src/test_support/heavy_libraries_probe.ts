@@ -1,18 +1,20 @@
 // Run in a fresh process by heavy_libraries.test.ts: builds the app, audits, then asks for a PDF,
-// and prints which of the heavy libraries were loaded after each step.
+// and prints which of the heavy libraries (and undici's index) were loaded after each step.
 import { createRequire } from 'node:module';
 import { buildApp } from '../http/app.js';
 import { loadSettings } from '../http/settings.js';
 import { fixtureAuditDocument } from './audit_fixture.js';
 
-const heavy = /\/node_modules\/(playwright-core|pdfkit|sharp|@img\/sharp-[^/]+)\//;
+// undici's index loads all of undici; the service takes the parts it uses from their own files.
+const heavy = /\/node_modules\/(playwright-core|pdfkit|sharp|@img\/sharp-[^/]+)\/|\/node_modules\/(undici)\/index\.js$/;
 const moduleCache = createRequire(import.meta.url).cache;
 
 function loaded(): string[] {
   const names = new Set<string>();
   for (const path of Object.keys(moduleCache)) {
     const match = heavy.exec(path);
-    if (match) names.add(match[1].startsWith('@img/') ? 'sharp' : match[1]);
+    const name = match?.[1] ?? match?.[2];
+    if (name) names.add(name.startsWith('@img/') ? 'sharp' : name);
   }
   return [...names].sort();
 }

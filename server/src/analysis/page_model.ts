@@ -3,6 +3,7 @@
 
 import { Parser } from 'htmlparser2';
 import { statisticsOf, TermCounter, Vocabulary, type TextStatistics } from './text_statistics.js';
+import { UnitCopy } from './words.js';
 
 export interface MetaElement {
   name?: string;
@@ -132,6 +133,9 @@ addKind(elementsWithAttributes, keepsAttributes);
 addKind(['html', 'body', 'svg', 'title', 'meta', 'link', 'base', 'a', 'p', 'b', 'strong', 'img', 'br', 'frameset', 'frame', 'iframe'], special);
 for (const [name, level] of Object.entries(headingLevels)) addKind([name], level << headingShift);
 type Attributes = Record<string, string | undefined>;
+// The page's characters, copied once per parse for the word scan; parses never overlap.
+const pageCopy = new UnitCopy();
+const lineBreakUnits = new Uint16Array([10]);
 const noAttributes: Attributes = Object.freeze({});
 
 export function nonSpaceLength(text: string): number {
@@ -166,6 +170,7 @@ export function buildPageModel(html: string): PageModel {
   let visibleText: string | undefined;
   const counter = new TermCounter(new Vocabulary(), undefined, html.length);
   const words = counter.stream;
+  const units = pageCopy.of(html);
   const page: PageModel = {
     doctypeFirst: false,
     titles: [],
@@ -203,7 +208,7 @@ export function buildPageModel(html: string): PageModel {
   const lineBreak = () => {
     if (!lastWasBreak) {
       chunks.push('\n');
-      words.write('\n');
+      words.write(lineBreakUnits, 0, 1, '\n');
       lastWasBreak = true;
     }
     if (heading) heading.text += ' ';
@@ -385,13 +390,13 @@ export function buildPageModel(html: string): PageModel {
         if (skipDepth > 0) return;
         if (!sawContent && text.trim() !== '') sawContent = true;
         chunks.push(text);
-        // Raw text is read where it stands in the page, a flat string that is quicker to read than
-        // the parser's slice of it; decoded character references come as strings of their own.
+        // Raw text is read where it stands in the page's copy; decoded character references come
+        // as strings of their own.
         const start = parser.startIndex;
         const end = parser.endIndex + 1;
-        const inPlace = end - start === text.length && html.charCodeAt(start) === text.charCodeAt(0) && html.charCodeAt(end - 1) === text.charCodeAt(text.length - 1);
-        if (inPlace) words.write(html, start, end);
-        else words.write(text);
+        const inPlace = end - start === text.length && units[start] === text.charCodeAt(0) && units[end - 1] === text.charCodeAt(text.length - 1);
+        if (inPlace) words.write(units, start, end, html);
+        else words.writeText(text);
         lastWasBreak = false;
         if (anchor) anchor.text += text;
         if (heading) heading.text += text;
@@ -437,6 +442,7 @@ export function buildPageModel(html: string): PageModel {
   endHeading();
   endParagraph();
   words.end();
+  pageCopy.release();
   page.textStatistics = statisticsOf(counter, () => page.visibleText);
   return page;
 }

@@ -5,7 +5,7 @@
 // looked up by its key or hash, and two-word phrases are counted under pairs of numbers.
 
 import type { PageModel } from './page_model.js';
-import { englishMarker, germanMarker, guessLanguage, lowerCaseUnit, stopWord, wordFlags, WordStream, type DetectedLanguage, type WordSink } from './words.js';
+import { englishMarker, germanMarker, guessLanguage, lowerCaseUnit, stopWord, unitsToString, wordFlags, WordStream, type DetectedLanguage, type WordSink } from './words.js';
 
 function isNumber(word: string): boolean {
   for (let i = 0; i < word.length; i++) {
@@ -39,32 +39,35 @@ export class Vocabulary {
     return this.words.length;
   }
 
-  /** The number of the word `text.slice(start, end).toLowerCase()`, whose `wordKey` is `keyLow` and `keyHigh`. */
-  id(text: string, start: number, end: number, keyLow: number, keyHigh: number): number {
+  /**
+   * The number of the word in `units` from `start` to `end`, lower-cased; `source`, when given, holds
+   * the same characters. `keyLow` and `keyHigh` are its `wordKey`.
+   */
+  id(units: Uint16Array, start: number, end: number, source: string | undefined, keyLow: number, keyHigh: number): number {
     if (keyHigh >= 0) {
       let hash = Math.imul(keyLow ^ Math.imul(keyHigh, 0x9e3779b1), 0x85ebca77);
       hash ^= hash >>> 15;
       const mask = this.keyed.length - 1;
       for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
         const entry = this.keyed[slot];
-        if (entry === 0) return this.add(text.slice(start, end).toLowerCase(), hash, keyLow, keyHigh, slot);
+        if (entry === 0) return this.add(wordOf(units, start, end, source), hash, keyLow, keyHigh, slot);
         if (this.keyLows[entry - 1] === keyLow && this.keyHighs[entry - 1] === keyHigh) return entry - 1;
       }
     }
     let hash = 0x811c9dc5;
-    for (let i = start; i < end; i++) hash = Math.imul(hash ^ lowerCaseUnit(text.charCodeAt(i)), 0x01000193);
+    for (let i = start; i < end; i++) hash = Math.imul(hash ^ lowerCaseUnit(units[i]), 0x01000193);
     hash ^= hash >>> 15;
     const length = end - start;
     const mask = this.unkeyed.length - 1;
     for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
       const entry = this.unkeyed[slot];
-      if (entry === 0) return this.add(text.slice(start, end).toLowerCase(), hash, keyLow, keyHigh, slot);
+      if (entry === 0) return this.add(wordOf(units, start, end, source), hash, keyLow, keyHigh, slot);
       const id = entry - 1;
       if (this.hashes[id] !== hash) continue;
       const word = this.words[id];
       if (word.length !== length) continue;
       let same = true;
-      for (let i = 0; same && i < length; i++) same = word.charCodeAt(i) === lowerCaseUnit(text.charCodeAt(start + i));
+      for (let i = 0; same && i < length; i++) same = word.charCodeAt(i) === lowerCaseUnit(units[start + i]);
       if (same) return id;
     }
   }
@@ -104,6 +107,10 @@ export class Vocabulary {
     }
     return slots;
   }
+}
+
+function wordOf(units: Uint16Array, start: number, end: number, source: string | undefined): string {
+  return (source === undefined ? unitsToString(units, start, end) : source.slice(start, end)).toLowerCase();
 }
 
 function grown<T extends Uint8Array | Int32Array | Float64Array>(array: T): T {
@@ -209,7 +216,7 @@ export class TermCounter implements WordSink {
     this.weight = weight;
     if (this.previous >= 0 && !this.phrases) this.push(-1);
     this.previous = -1;
-    this.stream.write(lowerCaseText);
+    this.stream.writeText(lowerCaseText);
     this.stream.end();
   }
 
@@ -217,9 +224,9 @@ export class TermCounter implements WordSink {
     return id < this.wordWeights.length ? this.wordWeights[id] : 0;
   }
 
-  word(text: string, start: number, end: number, keyLow: number, keyHigh: number, joined: boolean): void {
+  word(units: Uint16Array, start: number, end: number, source: string | undefined, keyLow: number, keyHigh: number, joined: boolean): void {
     const vocabulary = this.vocabulary;
-    const id = vocabulary.id(text, start, end, keyLow, keyHigh);
+    const id = vocabulary.id(units, start, end, source, keyLow, keyHigh);
     const flags = vocabulary.flags[id];
     this.words++;
     this.characters += end - start;

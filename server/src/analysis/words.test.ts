@@ -44,12 +44,14 @@ describe('WordStream', () => {
     words: string[];
     runs: number;
   }
-  function streamed(pieces: string[], lowerCase: boolean): Seen {
+  function streamed(pieces: string[], lowerCase: boolean, inPlace: boolean[] = []): Seen {
     const words: string[] = [];
     const stream = new WordStream(
       {
-        word: (text, start, end, keyLow, keyHigh, joined) => {
-          const word = lowerCase ? text.slice(start, end).toLowerCase() : text.slice(start, end);
+        word: (units, start, end, source, keyLow, keyHigh, joined) => {
+          const written = String.fromCharCode(...units.subarray(start, end));
+          if (source !== undefined) assert.equal(source.slice(start, end), written);
+          const word = lowerCase ? written.toLowerCase() : written;
           // The key must be that of the word itself, wherever it came from.
           if (lowerCase) assert.deepEqual(keyHigh < 0 ? -1 : [keyLow, keyHigh], wordKey(word)[1] < 0 ? -1 : wordKey(word), word);
           words.push(`${joined ? '+' : ''}${word}`);
@@ -57,7 +59,15 @@ describe('WordStream', () => {
       },
       lowerCase,
     );
-    for (const piece of pieces) stream.write(piece);
+    // Some pieces read from a copy of the whole text, as the page's own text is, the others as strings.
+    const whole = pieces.join('');
+    const units = Uint16Array.from({ length: whole.length }, (_, i) => whole.charCodeAt(i));
+    let offset = 0;
+    pieces.forEach((piece, i) => {
+      if (inPlace[i]) stream.write(units, offset, offset + piece.length, whole);
+      else stream.writeText(piece);
+      offset += piece.length;
+    });
     stream.end();
     return { words, runs: stream.spaceSeparated };
   }
@@ -71,8 +81,8 @@ describe('WordStream', () => {
 
   test('gives the words of a text written in pieces as of the whole text', () => {
     fc.assert(
-      fc.property(cutText, fc.boolean(), ({ text, pieces }, lowerCase) => {
-        assert.deepEqual(streamed(pieces, lowerCase), streamed([text], lowerCase));
+      fc.property(cutText, fc.boolean(), fc.array(fc.boolean(), { maxLength: 40 }), ({ text, pieces }, lowerCase, inPlace) => {
+        assert.deepEqual(streamed(pieces, lowerCase, inPlace), streamed([text], lowerCase));
       }),
       { numRuns: 300 },
     );
@@ -102,7 +112,7 @@ describe('WordStream', () => {
   test('asks for the whole text to be lower-cased where one letter alone would lower-case wrongly', () => {
     for (const text of ['ΟΔΟΣ', 'İstanbul', '𐐀']) {
       const stream = new WordStream({ word: () => undefined }, true);
-      stream.write(text);
+      stream.writeText(text);
       assert.equal(stream.needsWholeLowerCase, true, text);
     }
   });

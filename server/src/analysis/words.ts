@@ -67,37 +67,76 @@ export function lowerCaseUnit(code: number): number {
   return (info === unknown ? describe(lowerCased, code) : info) >>> 9;
 }
 
+/** A reusable copy of strings' UTF-16 units: a typed array reads several times faster than charCodeAt. */
+export class UnitCopy {
+  private units = new Uint16Array(0);
+  private bytes = Buffer.alloc(0);
+
+  /** The units of `text` from index 0; valid until the next call. */
+  of(text: string): Uint16Array {
+    if (this.units.length < text.length) {
+      const buffer = new ArrayBuffer(Math.max(1024, text.length * 2) * 2);
+      this.units = new Uint16Array(buffer);
+      this.bytes = Buffer.from(buffer);
+    }
+    if (littleEndian) this.bytes.write(text, 0, 'utf16le');
+    else for (let i = 0; i < text.length; i++) this.units[i] = text.charCodeAt(i);
+    return this.units;
+  }
+
+  /** Lets a copy of a very large text go. */
+  release(): void {
+    if (this.units.length > 1 << 22) {
+      this.units = new Uint16Array(0);
+      this.bytes = Buffer.alloc(0);
+    }
+  }
+}
+
+const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+const apostropheUnits = new Uint16Array([39, 0x2019]);
+const textCopy = new UnitCopy();
+const segmentCopy = new UnitCopy();
+
+/** The string of `units` from `start` to `end`. */
+export function unitsToString(units: Uint16Array, start: number, end: number): string {
+  let text = '';
+  for (let from = start; from < end; from += 4096) text += String.fromCharCode(...units.subarray(from, Math.min(end, from + 4096)));
+  return text;
+}
+
 // Length in UTF-16 units of the character last classified by `pairAt` (astral letters take two).
 let pairSize = 1;
 
-function pairAt(text: string, index: number, end: number, table: Int32Array): number {
-  const low = index + 1 < end ? text.charCodeAt(index + 1) : 0;
-  if (text.charCodeAt(index) > 0xdbff || !(low >= 0xdc00 && low <= 0xdfff)) {
+function pairAt(units: Uint16Array, index: number, end: number, table: Int32Array): number {
+  const low = index + 1 < end ? units[index + 1] : 0;
+  if (units[index] > 0xdbff || !(low >= 0xdc00 && low <= 0xdfff)) {
     pairSize = 1;
     return other;
   }
   pairSize = 2;
-  const pair = text.slice(index, index + 2);
+  const pair = String.fromCharCode(units[index], low);
   if (!wordCharacter.test(pair)) return other;
   if (table === lowerCased && pair.toLowerCase() !== pair) return contextual;
   return spacelessScript.test(pair) ? spacelessLetter : rareLetter;
 }
 
-function kindAt(text: string, index: number, end: number, table: Int32Array): number {
-  const code = text.charCodeAt(index);
+function kindAt(units: Uint16Array, index: number, end: number, table: Int32Array): number {
+  const code = units[index];
   const info = table[code];
   const kind = (info === unknown ? describe(table, code) : info) & 7;
-  return kind === surrogate ? pairAt(text, index, end, table) : kind;
+  return kind === surrogate ? pairAt(units, index, end, table) : kind;
 }
 
 /** Receives the words of a text as ranges, so that a caller who counts them need not cut strings. */
 export interface WordSink {
   /**
-   * `text.slice(start, end)` is the word (lower-cased unit by unit with `lowerCaseUnit` when the scan
-   * lower-cases); `keyLow` and `keyHigh`, unless `keyHigh` is -1, are two integers that only this
-   * word has (see `wordKey`); `joined` as in `forEachWord`.
+   * `units` from `start` to `end` are the word (lower-cased unit by unit with `lowerCaseUnit` when
+   * the scan lower-cases), and so are the same characters of `source` unless it is undefined;
+   * `keyLow` and `keyHigh`, unless `keyHigh` is -1, are two integers that only this word has (see
+   * `wordKey`); `joined` as in `forEachWord`.
    */
-  word(text: string, start: number, end: number, keyLow: number, keyHigh: number, joined: boolean): void;
+  word(units: Uint16Array, start: number, end: number, source: string | undefined, keyLow: number, keyHigh: number, joined: boolean): void;
 }
 
 /** The key, low and high part, that a lower-casing word stream hands over with `word`, itself lower-case; high is -1 if it has none. */
@@ -116,9 +155,9 @@ export function wordKey(word: string): [low: number, high: number] {
   return [low, high];
 }
 
-function onlySpaces(text: string, from: number, to: number): boolean {
+function onlySpaces(units: Uint16Array, from: number, to: number): boolean {
   for (let i = from; i < to; i++) {
-    const code = text.charCodeAt(i);
+    const code = units[i];
     if (code !== 32 && code !== 160 && code !== 9) return false;
   }
   return true;
@@ -140,11 +179,16 @@ export class WordStream {
   // Units after the end of the previous word, when it ended in an earlier piece (at most 4 counted).
   private gapLength = 0;
   private gapSpaces = true;
-  // The word a piece ended in: what of it came so far, as written, and its state as `scanWord` left it.
-  private pending: string | undefined;
-  private pendingJoined = false;
+  // The word a piece ended in, as written: `heldUnits` from `heldStart` to `heldEnd`, in the
+  // piece itself while the next piece may leave it so, else copied to `held`; -1 without one.
+  private held: Uint16Array = new Uint16Array(64);
+  private heldUnits: Uint16Array = this.held;
+  private heldStart = 0;
+  private heldEnd = -1;
+  private heldSource: string | undefined;
+  private heldJoined = false;
   // The apostrophe that ended the piece within a word: whether it belongs to the word depends on the next piece.
-  private pendingApostrophe = 0;
+  private heldApostrophe = 0;
   // The state of the word `scanWord` read last: its key so far, its length and whether it has a key.
   private low = 0;
   private high = 0;
@@ -160,27 +204,38 @@ export class WordStream {
     this.table = lowerCase ? lowerCased : asWritten;
   }
 
-  /** Reads `text.slice(from, to)` as the next piece; a range of a larger string saves cutting it. */
-  write(text: string, from = 0, to = text.length): void {
+  /** Reads `text` as the next piece. */
+  writeText(text: string): void {
+    // The copy of the last piece is about to be overwritten.
+    if (this.heldEnd >= 0 && this.heldUnits !== this.held) this.keepHeld();
+    this.write(textCopy.of(text), 0, text.length, text);
+    textCopy.release();
+  }
+
+  /**
+   * Reads `units` from `from` to `to` as the next piece; `source` is the string they were copied
+   * from, with the same indices.
+   */
+  write(units: Uint16Array, from: number, to: number, source: string): void {
     const table = this.table;
     let index = from;
     // End of the last word within this piece, -1 while there is none.
     let previousEnd = -1;
-    if (this.pending !== undefined) {
+    if (this.heldEnd >= 0) {
       if (to === from) return;
-      const end = this.resume(text, from, to);
-      if (this.pending !== undefined) return;
+      const end = this.resume(units, from, to);
+      if (this.heldEnd >= 0) return;
       if (end >= 0) index = previousEnd = end;
     }
     let space = this.space;
     while (index < to) {
-      const code = text.charCodeAt(index);
+      const code = units[index];
       let info = table[code];
       if (info === unknown) info = describe(table, code);
       let kind = info & 7;
       let size = 1;
       if (kind === surrogate) {
-        kind = pairAt(text, index, to, table);
+        kind = pairAt(units, index, to, table);
         size = pairSize;
       }
       if (kind === other) {
@@ -196,37 +251,40 @@ export class WordStream {
       const start = index;
       const gap = previousEnd >= 0 ? start - previousEnd : this.gapLength + start - from;
       const joined =
-        gap >= 1 && gap <= 3 && (previousEnd >= 0 ? onlySpaces(text, previousEnd, start) : this.hasPrevious && this.gapSpaces && onlySpaces(text, from, start));
+        gap >= 1 && gap <= 3 && (previousEnd >= 0 ? onlySpaces(units, previousEnd, start) : this.hasPrevious && this.gapSpaces && onlySpaces(units, from, start));
       this.low = 0;
       this.high = 0;
       this.length = 0;
       this.keyed = true;
       this.spaceless = false;
-      index = this.scanWord(text, start, to);
+      index = this.scanWord(units, start, to);
       if (index < 0) {
-        this.pending = text.slice(start, this.pendingApostrophe === 0 ? to : to - 1);
-        this.pendingJoined = joined;
+        this.heldUnits = units;
+        this.heldStart = start;
+        this.heldEnd = this.heldApostrophe === 0 ? to : to - 1;
+        this.heldSource = source;
+        this.heldJoined = joined;
         break;
       }
       previousEnd = index;
-      if (this.spaceless) this.segment(text.slice(start, index), joined);
-      else this.sink.word(text, start, index, this.low, this.keyHigh(), joined);
+      if (this.spaceless) this.segment(source.slice(start, index), joined);
+      else this.sink.word(units, start, index, source, this.low, this.keyHigh(), joined);
     }
     this.space = space;
-    if (this.pending !== undefined) return;
+    if (this.heldEnd >= 0) return;
     if (previousEnd >= 0) {
       this.hasPrevious = true;
       this.gapLength = Math.min(4, to - previousEnd);
-      this.gapSpaces = this.gapLength <= 3 && onlySpaces(text, previousEnd, to);
+      this.gapSpaces = this.gapLength <= 3 && onlySpaces(units, previousEnd, to);
     } else {
       this.gapLength = Math.min(4, this.gapLength + to - from);
-      this.gapSpaces = this.gapSpaces && this.gapLength <= 3 && onlySpaces(text, from, to);
+      this.gapSpaces = this.gapSpaces && this.gapLength <= 3 && onlySpaces(units, from, to);
     }
   }
 
   /** Hands over the word the text ended in, and forgets the text. */
   end(): void {
-    if (this.pending !== undefined) this.finishPending(this.pending);
+    if (this.heldEnd >= 0) this.finishHeld();
     this.space = true;
     this.hasPrevious = false;
     this.gapLength = 0;
@@ -240,15 +298,15 @@ export class WordStream {
   /**
    * Reads a word's characters from `index` on, going on from the state in `low`, `high`,
    * `length`, `keyed` and `spaceless`, and leaves its state there. Returns the end, or -1 when the
-   * word may go on in the next piece (then `pendingApostrophe` tells whether an apostrophe ended this one).
+   * word may go on in the next piece (then `heldApostrophe` tells whether an apostrophe ended this one).
    */
-  private scanWord(text: string, index: number, to: number): number {
+  private scanWord(units: Uint16Array, index: number, to: number): number {
     const table = this.table;
     let low = this.low;
     let high = this.high;
     let length = this.length;
     while (index < to) {
-      const code = text.charCodeAt(index);
+      const code = units[index];
       let info = table[code];
       if (info === unknown) info = describe(table, code);
       let kind = info & 7;
@@ -264,11 +322,11 @@ export class WordStream {
         const unit = info >>> 9;
         if (unit !== 39 && unit !== 0x2019) break;
         if (index + 1 === to) {
-          this.pendingApostrophe = info;
+          this.heldApostrophe = info;
           index = to;
           break;
         }
-        if (kindAt(text, index + 1, to, table) === other) break;
+        if (kindAt(units, index + 1, to, table) === other) break;
         if (unit === 39) {
           if (length < lowSymbols) low = (low << 5) | ((info >>> 3) & 31);
           else high = (high << 5) | ((info >>> 3) & 31);
@@ -279,7 +337,7 @@ export class WordStream {
       }
       let size = 1;
       if (kind === surrogate) {
-        kind = pairAt(text, index, to, table);
+        kind = pairAt(units, index, to, table);
         size = pairSize;
         if (kind === other) break;
       }
@@ -295,17 +353,39 @@ export class WordStream {
     return index === to ? -1 : index;
   }
 
+  /** Copies the held word to `held`, so that it can grow and outlive its piece. */
+  private keepHeld(): void {
+    if (this.heldUnits === this.held) return;
+    const length = this.heldEnd - this.heldStart;
+    if (length > this.held.length) this.held = new Uint16Array(length * 2);
+    for (let i = 0; i < length; i++) this.held[i] = this.heldUnits[this.heldStart + i];
+    this.heldUnits = this.held;
+    this.heldStart = 0;
+    this.heldEnd = length;
+    this.heldSource = undefined;
+  }
+
+  private hold(units: Uint16Array, from: number, to: number): void {
+    this.keepHeld();
+    const length = this.heldEnd + to - from;
+    if (length > this.held.length) {
+      const larger = new Uint16Array(length * 2);
+      larger.set(this.held.subarray(0, this.heldEnd));
+      this.held = this.heldUnits = larger;
+    }
+    for (let i = from; i < to; i++) this.held[this.heldEnd++] = units[i];
+  }
+
   /**
-   * Goes on with the word the last piece ended in. Returns where it ends in `text` (`to` while it
+   * Goes on with the word the last piece ended in. Returns where it ends in `units` (`to` while it
    * goes on), or -1 when it ended with the last piece.
    */
-  private resume(text: string, from: number, to: number): number {
-    let word = this.pending ?? '';
-    if (this.pendingApostrophe !== 0) {
-      const apostrophe = this.pendingApostrophe;
-      this.pendingApostrophe = 0;
-      if (kindAt(text, from, to, this.table) === other) {
-        this.finishPending(word);
+  private resume(units: Uint16Array, from: number, to: number): number {
+    if (this.heldApostrophe !== 0) {
+      const apostrophe = this.heldApostrophe;
+      this.heldApostrophe = 0;
+      if (kindAt(units, from, to, this.table) === other) {
+        this.finishHeld();
         // The apostrophe is the first unit of the gap to the next word.
         this.gapLength = 1;
         this.gapSpaces = false;
@@ -316,23 +396,25 @@ export class WordStream {
       else if (this.length < lowSymbols) this.low = (this.low << 5) | symbol;
       else this.high = (this.high << 5) | symbol;
       this.length++;
-      word += String.fromCharCode(apostrophe >>> 9);
+      this.hold(apostropheUnits, apostrophe >>> 9 === 39 ? 0 : 1, apostrophe >>> 9 === 39 ? 1 : 2);
     }
-    const end = this.scanWord(text, from, to);
+    const end = this.scanWord(units, from, to);
     if (end < 0) {
-      this.pending = word + text.slice(from, this.pendingApostrophe === 0 ? to : to - 1);
+      this.hold(units, from, this.heldApostrophe === 0 ? to : to - 1);
       return to;
     }
-    this.finishPending(word + text.slice(from, end));
+    if (end > from) this.hold(units, from, end);
+    this.finishHeld();
     return end;
   }
 
-  private finishPending(word: string): void {
-    this.pending = undefined;
-    this.pendingApostrophe = 0;
+  private finishHeld(): void {
+    const { heldUnits, heldStart, heldEnd, heldSource } = this;
+    this.heldEnd = -1;
+    this.heldApostrophe = 0;
     this.hasPrevious = true;
-    if (this.spaceless) this.segment(word, this.pendingJoined);
-    else this.sink.word(word, 0, word.length, this.low, this.keyHigh(), this.pendingJoined);
+    if (this.spaceless) this.segment(heldSource === undefined ? unitsToString(heldUnits, heldStart, heldEnd) : heldSource.slice(heldStart, heldEnd), this.heldJoined);
+    else this.sink.word(heldUnits, heldStart, heldEnd, heldSource, this.low, this.keyHigh(), this.heldJoined);
   }
 
   private segment(run: string, joined: boolean): void {
@@ -342,8 +424,8 @@ export class WordStream {
 
 /** Calls `visit` for every word; `joined` tells whether only spaces separate it from the word before. */
 export function forEachWord(text: string, visit: (word: string, joined: boolean) => void): void {
-  const stream = new WordStream({ word: (source, start, end, _low, _high, joined) => visit(source.slice(start, end), joined) }, false);
-  stream.write(text);
+  const stream = new WordStream({ word: (units, start, end, _source, _low, _high, joined) => visit(unitsToString(units, start, end), joined) }, false);
+  stream.writeText(text);
   stream.end();
 }
 
@@ -355,7 +437,7 @@ function segmentRun(run: string, joined: boolean, sink: WordSink): void {
       if (!segment.isWordLike) continue;
       const word = segment.segment;
       const [low, high] = wordKey(word);
-      sink.word(word, 0, word.length, low, high, first ? joined : true);
+      sink.word(segmentCopy.of(word), 0, word.length, word, low, high, first ? joined : true);
       first = false;
     }
   }
@@ -364,7 +446,7 @@ function segmentRun(run: string, joined: boolean, sink: WordSink): void {
 export function countWords(text: string): number {
   let count = 0;
   const stream = new WordStream({ word: () => void count++ }, false);
-  stream.write(text);
+  stream.writeText(text);
   stream.end();
   return count;
 }

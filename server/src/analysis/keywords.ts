@@ -15,8 +15,10 @@ function ranksBefore(a: Ranked, b: Ranked): boolean {
   return a[1] > b[1] || (a[1] === b[1] && a[0] < b[0]);
 }
 
-// Counters of an upper bound of each phrase's count in running text, phrases sharing one by hash.
+// Counters of an upper bound of each phrase's count in running text, phrases sharing one by hash;
+// reused from call to call.
 const boundSize = 4096;
+const bounds = new Int32Array(boundSize);
 
 function boundSlot(first: number, second: number): number {
   const hash = (Math.imul(first, 0x9e3779b1) + Math.imul(second, 0x85ebca77)) >>> 0;
@@ -30,10 +32,16 @@ export function keywordProminence(page: PageModel): { keyword: string; score: nu
   const extraPhrases = new PhraseWeights();
   const extra = new TermCounter(vocabulary, extraPhrases);
   for (const title of page.titles.slice(0, 1)) extra.add(title.toLowerCase(), keywordWeights.title);
+  // Headings of one weight are read as one text, a line each: no word or phrase crosses a line
+  // break, and lower-casing does not look across one.
+  const headingsByWeight = new Map<number, string[]>();
   for (const heading of page.headings) {
     const weight = heading.level === 1 ? keywordWeights.h1 : heading.level <= 3 ? keywordWeights.subheading : keywordWeights.minorHeading;
-    extra.add(heading.text.toLowerCase(), weight - keywordWeights.body);
+    const texts = headingsByWeight.get(weight - keywordWeights.body);
+    if (texts) texts.push(heading.text);
+    else headingsByWeight.set(weight - keywordWeights.body, [heading.text]);
   }
+  for (const [weight, texts] of headingsByWeight) extra.add(texts.join('\n').toLowerCase(), weight);
   const description = page.metas.find((meta) => meta.name?.trim().toLowerCase() === 'description')?.content;
   if (description) extra.add(description.toLowerCase(), keywordWeights.description);
 
@@ -66,7 +74,7 @@ export function keywordProminence(page: PageModel): { keyword: string; score: nu
   // In running text a phrase counts when it and both its words occur at least twice.
   const wordsRepeat = (first: number, second: number) => body.weightOf(first) >= 2 && body.weightOf(second) >= 2;
   const { sequence, sequenceLength } = body;
-  const bounds = new Int32Array(boundSize);
+  bounds.fill(0);
   for (let i = 1; i < sequenceLength; i++) {
     const first = sequence[i - 1];
     const second = sequence[i];

@@ -123,6 +123,9 @@ describe('characterCount', () => {
     ['umlauts count once each, not as two bytes', 'Äpfel und Öl für Grüße', 22],
     ['combining marks join their letter', 'Cafe\u0301', 4],
     ['an emoji family is one character', '👨‍👩‍👧', 1],
+    ['dashes and quotes count once each', 'Tea – “hot” …', 13],
+    ['CR LF is one character where the text is segmented', 'a\r\n–', 3],
+    ['a zero-width joiner joins', 'a\u200d–', 2],
   ];
   for (const [name, text, expected] of cases) test(name, () => assert.equal(characterCount(text), expected));
 });

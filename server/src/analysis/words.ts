@@ -21,9 +21,8 @@ const contextual = 5;
 const rareLetter = 6;
 
 // A word of up to `keyLength` symbols is told apart by its key alone, its symbols in base 32 in
-// two integers (the first six, then the rest), and needs no comparison of characters.
+// two integers (the last six, then the ones before), and needs no comparison of characters.
 const keyLength = 10;
-const lowSymbols = 6;
 const symbols = "abcdefghijklmnopqrstuvwxyzäöüß'";
 const symbolOf = new Map([...symbols].map((character, index) => [character.charCodeAt(0), index + 1]));
 
@@ -149,8 +148,8 @@ export function wordKey(word: string): [low: number, high: number] {
     const info = lowerCased[code] === unknown ? describe(lowerCased, code) : lowerCased[code];
     const symbol = (info >>> 3) & 31;
     if (symbol === 0 || info >>> 9 !== code) return [0, -1];
-    if (i < lowSymbols) low = (low << 5) | symbol;
-    else high = (high << 5) | symbol;
+    high = (high << 5) | (low >>> 25);
+    low = ((low << 5) & 0x3fffffff) | symbol;
   }
   return [low, high];
 }
@@ -189,10 +188,9 @@ export class WordStream {
   private heldJoined = false;
   // The apostrophe that ended the piece within a word: whether it belongs to the word depends on the next piece.
   private heldApostrophe = 0;
-  // The state of the word `scanWord` read last: its key so far, its length and whether it has a key.
+  // The state of the word `scanWord` read last: its key so far and whether it has a key.
   private low = 0;
   private high = 0;
-  private length = 0;
   private keyed = true;
   private spaceless = false;
 
@@ -254,7 +252,6 @@ export class WordStream {
         gap >= 1 && gap <= 3 && (previousEnd >= 0 ? onlySpaces(units, previousEnd, start) : this.hasPrevious && this.gapSpaces && onlySpaces(units, from, start));
       this.low = 0;
       this.high = 0;
-      this.length = 0;
       this.keyed = true;
       this.spaceless = false;
       index = this.scanWord(units, start, to);
@@ -268,7 +265,7 @@ export class WordStream {
       }
       previousEnd = index;
       if (this.spaceless) this.segment(source.slice(start, index), joined);
-      else this.sink.word(units, start, index, source, this.low, this.keyHigh(), joined);
+      else this.sink.word(units, start, index, source, this.low, this.keyed && index - start <= keyLength ? this.high : -1, joined);
     }
     this.space = space;
     if (this.heldEnd >= 0) return;
@@ -291,10 +288,6 @@ export class WordStream {
     this.gapSpaces = true;
   }
 
-  private keyHigh(): number {
-    return this.keyed && this.length <= keyLength ? this.high : -1;
-  }
-
   /**
    * Reads a word's characters from `index` on, going on from the state in `low`, `high`,
    * `length`, `keyed` and `spaceless`, and leaves its state there. Returns the end, or -1 when the
@@ -304,16 +297,14 @@ export class WordStream {
     const table = this.table;
     let low = this.low;
     let high = this.high;
-    let length = this.length;
     while (index < to) {
       const code = units[index];
       let info = table[code];
       if (info === unknown) info = describe(table, code);
       let kind = info & 7;
       if (kind === letter) {
-        if (length < lowSymbols) low = (low << 5) | ((info >>> 3) & 31);
-        else high = (high << 5) | ((info >>> 3) & 31);
-        length++;
+        high = (high << 5) | (low >>> 25);
+        low = ((low << 5) & 0x3fffffff) | ((info >>> 3) & 31);
         index++;
         continue;
       }
@@ -328,10 +319,9 @@ export class WordStream {
         }
         if (kindAt(units, index + 1, to, table) === other) break;
         if (unit === 39) {
-          if (length < lowSymbols) low = (low << 5) | ((info >>> 3) & 31);
-          else high = (high << 5) | ((info >>> 3) & 31);
+          high = (high << 5) | (low >>> 25);
+          low = ((low << 5) & 0x3fffffff) | ((info >>> 3) & 31);
         } else this.keyed = false;
-        length++;
         index++;
         continue;
       }
@@ -344,12 +334,10 @@ export class WordStream {
       if (kind === contextual) this.needsWholeLowerCase = true;
       else if (kind === spacelessLetter) this.spaceless = true;
       this.keyed = false;
-      length += size;
       index += size;
     }
     this.low = low;
     this.high = high;
-    this.length = length;
     return index === to ? -1 : index;
   }
 
@@ -393,9 +381,8 @@ export class WordStream {
       }
       const symbol = (apostrophe >>> 3) & 31;
       if (symbol === 0) this.keyed = false;
-      else if (this.length < lowSymbols) this.low = (this.low << 5) | symbol;
-      else this.high = (this.high << 5) | symbol;
-      this.length++;
+      this.high = (this.high << 5) | (this.low >>> 25);
+      this.low = ((this.low << 5) & 0x3fffffff) | symbol;
       this.hold(apostropheUnits, apostrophe >>> 9 === 39 ? 0 : 1, apostrophe >>> 9 === 39 ? 1 : 2);
     }
     const end = this.scanWord(units, from, to);
@@ -414,7 +401,7 @@ export class WordStream {
     this.heldApostrophe = 0;
     this.hasPrevious = true;
     if (this.spaceless) this.segment(heldSource === undefined ? unitsToString(heldUnits, heldStart, heldEnd) : heldSource.slice(heldStart, heldEnd), this.heldJoined);
-    else this.sink.word(heldUnits, heldStart, heldEnd, heldSource, this.low, this.keyHigh(), this.heldJoined);
+    else this.sink.word(heldUnits, heldStart, heldEnd, heldSource, this.low, this.keyed && heldEnd - heldStart <= keyLength ? this.high : -1, this.heldJoined);
   }
 
   private segment(run: string, joined: boolean): void {
@@ -515,12 +502,18 @@ let graphemes: Intl.Segmenter | undefined;
 export function characterCount(text: string): number {
   // Text without combining marks, joiners or astral characters has one grapheme per unit.
   let simple = true;
-  for (let i = 0; simple && i < text.length; i++) {
+  // Below U+0300 and general punctuation (dashes, quotes) but the joiners, each unit is a grapheme
+  // of its own for the segmenter too, CR LF aside: it needs not be asked.
+  let plain = true;
+  for (let i = 0; (simple || plain) && i < text.length; i++) {
     const code = text.charCodeAt(i);
-    if (code >= 0x300 && (code < 0x370 || code >= 0x0900)) simple = false;
+    if (code < 0x300) continue;
+    if (code < 0x370 || code >= 0x0900) simple = false;
+    if (code < 0x2000 || code >= 0x20d0 || code === 0x200c || code === 0x200d) plain = false;
   }
   if (simple) return text.length;
   if (text.length > 2000) return Array.from(text).length;
+  if (plain && !text.includes('\r\n')) return text.length;
   graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   return Array.from(graphemes.segment(text)).length;
 }

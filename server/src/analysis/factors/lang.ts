@@ -5,8 +5,22 @@ import { textStatistics } from '../text_statistics.js';
 const h = htmlFor('en');
 const englishNames = new Intl.DisplayNames(['en'], { type: 'language' });
 const germanNames = new Intl.DisplayNames(['de'], { type: 'language' });
-const languageNameEn = (code: string) => englishNames.of(code) ?? code;
-const languageNameDe = (code: string) => germanNames.of(code) ?? code;
+// Looking a name up in ICU costs more than the rest of the factor; codes repeat from page to page.
+function remembered(lookUp: (code: string) => string): (code: string) => string {
+  const known = new Map<string, string>();
+  return (code) => {
+    let found = known.get(code);
+    if (found === undefined) {
+      found = lookUp(code);
+      if (known.size >= 1000) known.clear();
+      known.set(code, found);
+    }
+    return found;
+  };
+}
+const languageNameEn = remembered((code) => englishNames.of(code) ?? code);
+const languageNameDe = remembered((code) => germanNames.of(code) ?? code);
+const canonicalTags = remembered((code) => Intl.getCanonicalLocales(code)[0] ?? '');
 const en = {
   name: 'Page language',
   task: 'Declare the language of the page in <html lang="…"> with a valid code matching the text.',
@@ -33,7 +47,7 @@ const say = findingsOf<typeof en>();
 
 export function canonicalLanguageTag(code: string): string | undefined {
   try {
-    return Intl.getCanonicalLocales(code.trim())[0];
+    return canonicalTags(code.trim()) || undefined;
   } catch {
     return undefined;
   }

@@ -1,10 +1,12 @@
 // The real processes a measurement runs against: the page site and the audit service started as
-// it ships (server/src/server.ts under tsx), plus reading their memory from /proc.
+// it ships (the compiled service with its production flags), plus reading their memory from /proc.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { openSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+
+import { serviceCommand } from '../server/scripts/service_command.mjs';
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const serverDir = fileURLToPath(new URL('../server/', import.meta.url));
@@ -87,10 +89,12 @@ export const benchApiKey = 'bench-key-0123456789';
 export async function startService(env: Record<string, string>, logFile: string): Promise<ServiceProcess> {
   const port = await freePort();
   const log = openSync(logFile, 'w');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  const run = await serviceCommand();
+  const child = spawn(run.command, run.args, {
     cwd: serverDir,
     env: {
       ...process.env,
+      ...run.env,
       LUMETRA_PORT: String(port),
       LUMETRA_HOST: '127.0.0.1',
       LUMETRA_API_KEYS: benchApiKey,

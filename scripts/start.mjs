@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { serviceCommand } from '../server/scripts/service_command.mjs';
 import { buildWeb, webDist } from './build_web.mjs';
 import { appBuildEnv, localApiKey, projectRoot, serviceEnv } from './local_settings.mjs';
 
@@ -17,9 +18,11 @@ buildWeb(appBuildEnv(serviceUrl, apiKey));
 
 // The service gets a process group of its own: a terminal's Ctrl-C reaches only this script
 // (and npm, which passes it on once more), so the service is told to stop exactly once.
-const service = spawn(process.execPath, ['--import', 'tsx', join('src', 'server.ts')], {
+// The service runs compiled, as it ships, without the TypeScript loader.
+const run = await serviceCommand();
+const service = spawn(run.command, run.args, {
   cwd: join(projectRoot, 'server'),
-  env: serviceEnv({ apiKey, port, demoPort, webRoot: webDist }),
+  env: { ...serviceEnv({ apiKey, port, demoPort, webRoot: webDist }), ...run.env },
   stdio: ['ignore', 'inherit', 'inherit'],
   detached: true,
 });

@@ -2,7 +2,7 @@
 // than in running text.
 
 import type { PageModel } from './page_model.js';
-import { PhraseWeights, TermCounter, textStatistics } from './text_statistics.js';
+import { phraseBoundSlot, PhraseWeights, TermCounter, textStatistics } from './text_statistics.js';
 
 export const keywordWeights = { title: 5, h1: 3, subheading: 2, minorHeading: 1.5, description: 2, body: 1 } as const;
 const maximumKeywords = 25;
@@ -13,16 +13,6 @@ type Ranked = [term: string, weight: number];
 
 function ranksBefore(a: Ranked, b: Ranked): boolean {
   return a[1] > b[1] || (a[1] === b[1] && a[0] < b[0]);
-}
-
-// Counters of an upper bound of each phrase's count in running text, phrases sharing one by hash;
-// reused from call to call.
-const boundSize = 4096;
-const bounds = new Int32Array(boundSize);
-
-function boundSlot(first: number, second: number): number {
-  const hash = (Math.imul(first, 0x9e3779b1) + Math.imul(second, 0x85ebca77)) >>> 0;
-  return (hash ^ (hash >>> 15)) & (boundSize - 1);
 }
 
 export function keywordProminence(page: PageModel): { keyword: string; score: number }[] {
@@ -72,15 +62,12 @@ export function keywordProminence(page: PageModel): { keyword: string; score: nu
     heaviestExtra = Math.max(heaviestExtra, weight);
   });
   // In running text a phrase counts when it and both its words occur at least twice.
-  const wordsRepeat = (first: number, second: number) => body.weightOf(first) >= 2 && body.weightOf(second) >= 2;
+  const repeats = new Uint8Array(vocabulary.size);
+  for (let id = 0; id < vocabulary.size; id++) repeats[id] = body.weightOf(id) >= 2 ? 1 : 0;
+  const wordsRepeat = (first: number, second: number) => repeats[first] === 1 && repeats[second] === 1;
+  const bounds = body.phraseBounds;
+  const mightCount = (first: number, second: number) => bounds[phraseBoundSlot(first, second)] + heaviestExtra >= threshold;
   const { sequence, sequenceLength } = body;
-  bounds.fill(0);
-  for (let i = 1; i < sequenceLength; i++) {
-    const first = sequence[i - 1];
-    const second = sequence[i];
-    if (first >= 0 && second >= 0 && wordsRepeat(first, second)) bounds[boundSlot(first, second)]++;
-  }
-  const mightCount = (first: number, second: number) => bounds[boundSlot(first, second)] + heaviestExtra >= threshold;
   const bodyPhrases = new PhraseWeights();
   for (let i = 1; i < sequenceLength; i++) {
     const first = sequence[i - 1];

@@ -109,6 +109,14 @@ export class Vocabulary {
   }
 }
 
+const phraseBoundSlots = 4096;
+
+/** The slot of `phraseBounds` that the phrase of two word numbers counts in. */
+export function phraseBoundSlot(first: number, second: number): number {
+  const hash = (Math.imul(first, 0x9e3779b1) + Math.imul(second, 0x85ebca77)) >>> 0;
+  return (hash ^ (hash >>> 15)) & (phraseBoundSlots - 1);
+}
+
 function wordOf(units: Uint16Array, start: number, end: number, source: string | undefined): string {
   return (source === undefined ? unitsToString(units, start, end) : source.slice(start, end)).toLowerCase();
 }
@@ -185,7 +193,8 @@ export class PhraseWeights {
  * Adds the candidate words of texts, lower-cased, to per-word weights, each occurrence counting
  * `weight`; also counts all words for the statistics. Phrases, two candidate words with nothing
  * but spaces between them, go to `phrases` when given; otherwise the candidate words are kept in
- * text order in `sequence`, for whoever needs phrases to count just the ones that matter.
+ * text order in `sequence`, for whoever needs phrases to count just the ones that matter, and
+ * `phraseBounds` gives an upper bound of each phrase's count.
  */
 export class TermCounter implements WordSink {
   words = 0;
@@ -197,6 +206,8 @@ export class TermCounter implements WordSink {
   /** Numbers of candidate words in text order; -1 between words that make no phrase. */
   sequence: Int32Array;
   sequenceLength = 0;
+  /** Occurrences of the phrases that share a slot by `phraseBoundSlot`; at least each one's count. */
+  readonly phraseBounds: Int32Array;
   /** Feeds this counter; write the text in pieces, then end it. */
   readonly stream = new WordStream(this, true);
   private previous = -1;
@@ -209,6 +220,7 @@ export class TermCounter implements WordSink {
     expectedLength = 0,
   ) {
     this.sequence = new Int32Array(phrases ? 0 : Math.max(256, expectedLength >> 3));
+    this.phraseBounds = new Int32Array(phrases ? 0 : phraseBoundSlots);
   }
 
   /** Counts one whole text, already lower-cased, with the weight each occurrence carries; phrases never reach across texts. */
@@ -242,7 +254,10 @@ export class TermCounter implements WordSink {
     if (this.phrases) {
       if (joined && this.previous >= 0) this.phrases.add(this.previous, id, this.weight);
     } else {
-      if (!joined && this.previous >= 0) this.push(-1);
+      if (this.previous >= 0) {
+        if (joined) this.phraseBounds[phraseBoundSlot(this.previous, id)]++;
+        else this.push(-1);
+      }
       this.push(id);
     }
     this.previous = id;

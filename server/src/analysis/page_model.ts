@@ -235,19 +235,19 @@ export function buildPageModel(html: string): PageModel {
   // The parser reports an element's name, then its attributes one by one; the element is
   // handled at the next event, once its attributes are known.
   let pendingName: string | undefined;
+  let pendingKind = 0;
   let pendingAttributes: Attributes | undefined;
   const flush = () => {
     if (pendingName === undefined) return;
     const name = pendingName;
     pendingName = undefined;
-    openElement(name, pendingAttributes ?? noAttributes);
+    openElement(name, pendingKind, pendingAttributes ?? noAttributes);
     pendingAttributes = undefined;
   };
 
-  const openElement = (name: string, attributes: Attributes) => {
+  const openElement = (name: string, kind: number, attributes: Attributes) => {
     page.elements++;
     sawContent = true;
-    const kind = elementKinds.get(name) ?? 0;
     if (!inBody && (kind & headOnly) === 0) inBody = true;
     if (kind & skipped) {
       skipDepth++;
@@ -375,7 +375,8 @@ export function buildPageModel(html: string): PageModel {
       onopentagname(name) {
         flush();
         pendingName = name;
-        pendingAttributes = ((elementKinds.get(name) ?? 0) & keepsAttributes) !== 0 ? {} : undefined;
+        pendingKind = elementKinds.get(name) ?? 0;
+        pendingAttributes = (pendingKind & keepsAttributes) !== 0 ? {} : undefined;
       },
       onattribute(name, value) {
         // The first of repeated attributes counts (WHATWG HTML tokenizer).
@@ -394,7 +395,7 @@ export function buildPageModel(html: string): PageModel {
         // as strings of their own.
         const start = parser.startIndex;
         const end = parser.endIndex + 1;
-        const inPlace = end - start === text.length && units[start] === text.charCodeAt(0) && units[end - 1] === text.charCodeAt(text.length - 1);
+        const inPlace = end - start === text.length && units[start] === text.charCodeAt(0);
         if (inPlace) words.write(units, start, end, html);
         else words.writeText(text);
         lastWasBreak = false;

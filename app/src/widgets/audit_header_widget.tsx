@@ -119,7 +119,7 @@ export function AuditHeader({ score, urlPhoto, urlWebsite, onDownloadPDFClick, a
 
   const _getTextUrl = () => <Text style={styles.url}>{urlWebsite}</Text>;
 
-  // Track and arc in one colour, as the design has it: a still grey ring behind the image.
+  // Track and arc share one colour, so motion would not show: a still grey ring behind the image.
   const _getProgressIndicatorImage = () => (
     <View style={styles.progress} testID="thumbnail_progress">
       <Svg width={20} height={20}>

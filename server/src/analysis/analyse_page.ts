@@ -31,7 +31,9 @@ function judge(factor: Factor, page: PageModel, snapshot: PageSnapshot, language
     const score = evaluation.score === null ? null : clampScore(evaluation.score);
     const messages = evaluation.findings.map((finding) => factor.message(finding, language));
     const task = score !== null && score < 100 ? factor.task(evaluation, language) : undefined;
-    return { factor, score, task, document: { ...(score === null ? {} : { score }), ...base, messages } };
+    // Built whole rather than spread: the document's keys in the same order, at a fraction of the cost.
+    const document: DocumentFactor = score === null ? { impact: base.impact, factorname: base.factorname, messages } : { score, impact: base.impact, factorname: base.factorname, messages };
+    return { factor, score, task, document };
   } catch {
     // A failing check costs only itself: it is reported and left out of the scores.
     return { factor, score: null, document: { ...base, messages: [{ text: analysisTexts[language].factorFailed, priority: -1 }] } };

@@ -2,7 +2,7 @@
 // than in running text.
 
 import type { PageModel } from './page_model.js';
-import { phraseBoundSlot, PhraseWeights, TermCounter, textStatistics } from './text_statistics.js';
+import { PhraseWeights, TermCounter, textStatistics } from './text_statistics.js';
 
 export const keywordWeights = { title: 5, h1: 3, subheading: 2, minorHeading: 1.5, description: 2, body: 1 } as const;
 const maximumKeywords = 25;
@@ -65,8 +65,7 @@ export function keywordProminence(page: PageModel): { keyword: string; score: nu
   const repeats = new Uint8Array(vocabulary.size);
   for (let id = 0; id < vocabulary.size; id++) repeats[id] = body.weightOf(id) >= 2 ? 1 : 0;
   const wordsRepeat = (first: number, second: number) => repeats[first] === 1 && repeats[second] === 1;
-  const bounds = body.phraseBounds;
-  const mightCount = (first: number, second: number) => bounds[phraseBoundSlot(first, second)] + heaviestExtra >= threshold;
+  const mightCount = (first: number, second: number) => body.phraseBound(first, second) + heaviestExtra >= threshold;
   const { sequence, sequenceLength } = body;
   const bodyPhrases = new PhraseWeights();
   for (let i = 1; i < sequenceLength; i++) {

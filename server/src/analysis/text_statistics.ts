@@ -31,8 +31,8 @@ export class Vocabulary {
   private keyHighs = new Int32Array(256);
   // Open-addressing tables of word number + 1 (0 is a free slot): words with a key are found by
   // it alone, the others by a hash and a comparison of their characters.
-  private keyed: Int32Array = new Int32Array(1024);
-  private unkeyed: Int32Array = new Int32Array(1024);
+  private keyed: Int32Array = new Int32Array(512);
+  private unkeyed: Int32Array = new Int32Array(256);
   private keyedCount = 0;
 
   get size(): number {
@@ -109,12 +109,9 @@ export class Vocabulary {
   }
 }
 
-const phraseBoundSlots = 4096;
-
-/** The slot of `phraseBounds` that the phrase of two word numbers counts in. */
-export function phraseBoundSlot(first: number, second: number): number {
+function pairHash(first: number, second: number): number {
   const hash = (Math.imul(first, 0x9e3779b1) + Math.imul(second, 0x85ebca77)) >>> 0;
-  return (hash ^ (hash >>> 15)) & (phraseBoundSlots - 1);
+  return hash ^ (hash >>> 15);
 }
 
 function wordOf(units: Uint16Array, start: number, end: number, source: string | undefined): string {
@@ -136,7 +133,7 @@ export class PhraseWeights {
   // Pairs of key + 1 (0 marks a free slot) and weight, side by side so that a probe reads one place.
   private slots: Float64Array;
 
-  constructor(capacity = 1024) {
+  constructor(capacity = 128) {
     this.slots = new Float64Array(capacity * 2);
   }
 
@@ -206,8 +203,8 @@ export class TermCounter implements WordSink {
   /** Numbers of candidate words in text order; -1 between words that make no phrase. */
   sequence: Int32Array;
   sequenceLength = 0;
-  /** Occurrences of the phrases that share a slot by `phraseBoundSlot`; at least each one's count. */
-  readonly phraseBounds: Int32Array;
+  // Occurrences of the phrases that share a slot by hash: at least each one's count.
+  private readonly phraseBounds: Int32Array;
   /** Feeds this counter; write the text in pieces, then end it. */
   readonly stream = new WordStream(this, true);
   private previous = -1;
@@ -220,7 +217,9 @@ export class TermCounter implements WordSink {
     expectedLength = 0,
   ) {
     this.sequence = new Int32Array(phrases ? 0 : Math.max(256, expectedLength >> 3));
-    this.phraseBounds = new Int32Array(phrases ? 0 : phraseBoundSlots);
+    let slots = 256;
+    while (slots < 4096 && slots * 16 < expectedLength) slots *= 2;
+    this.phraseBounds = new Int32Array(phrases ? 0 : slots);
   }
 
   /** Counts one whole text, already lower-cased, with the weight each occurrence carries; phrases never reach across texts. */
@@ -230,6 +229,11 @@ export class TermCounter implements WordSink {
     this.previous = -1;
     this.stream.writeText(lowerCaseText);
     this.stream.end();
+  }
+
+  /** At least the count of the phrase of two word numbers in `sequence`. */
+  phraseBound(first: number, second: number): number {
+    return this.phraseBounds[pairHash(first, second) & (this.phraseBounds.length - 1)];
   }
 
   weightOf(id: number): number {
@@ -255,7 +259,7 @@ export class TermCounter implements WordSink {
       if (joined && this.previous >= 0) this.phrases.add(this.previous, id, this.weight);
     } else {
       if (this.previous >= 0) {
-        if (joined) this.phraseBounds[phraseBoundSlot(this.previous, id)]++;
+        if (joined) this.phraseBounds[pairHash(this.previous, id) & (this.phraseBounds.length - 1)]++;
         else this.push(-1);
       }
       this.push(id);
@@ -282,8 +286,9 @@ export interface TextStatistics {
 export function statisticsOf(counter: TermCounter, visibleText: () => string): TextStatistics {
   let terms = counter;
   if (counter.stream.needsWholeLowerCase) {
-    terms = new TermCounter(new Vocabulary());
-    terms.add(visibleText().toLowerCase(), 1);
+    const text = visibleText();
+    terms = new TermCounter(new Vocabulary(), undefined, text.length);
+    terms.add(text.toLowerCase(), 1);
   }
   return { words: terms.words, wordCharacters: terms.characters, language: guessLanguage(terms.englishHits, terms.germanHits), terms };
 }

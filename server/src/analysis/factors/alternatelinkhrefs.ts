@@ -1,5 +1,6 @@
 import { excerpt, htmlFor, htmlList, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
+import { remembered } from '../remembered.js';
 import { comparableUrl, documentBase, parseUrl } from '../site_urls.js';
 
 const h = htmlFor('en');
@@ -32,16 +33,18 @@ const de: Translation<typeof en> = {
 const say = findingsOf<typeof en>();
 const languageNames = new Intl.DisplayNames(['en'], { type: 'language', fallback: 'none' });
 const regionNames = new Intl.DisplayNames(['en'], { type: 'region', fallback: 'none' });
+const knownLanguage = remembered((code) => languageNames.of(code) !== undefined);
+const knownRegion = remembered((code) => regionNames.of(code) !== undefined);
 
 /** hreflang values: "x-default", or an ISO 639 language with optional script and ISO 3166-1 region. */
 export function isValidHreflang(code: string): boolean {
   if (code.toLowerCase() === 'x-default') return true;
   if (!/^[a-z]{2,3}(-[a-z]{4})?(-([a-z]{2}|\d{3}))?$/i.test(code)) return false;
   const [language, ...rest] = code.split('-');
-  if (languageNames.of(language.toLowerCase()) === undefined) return false;
+  if (!knownLanguage(language.toLowerCase())) return false;
   const region = rest.find((part) => part.length === 2);
   // ICU knows "UK" as an alias of GB; hreflang wants the ISO 3166-1 code itself.
-  if (region && (region.toUpperCase() === 'UK' || regionNames.of(region.toUpperCase()) === undefined)) return false;
+  if (region && (region.toUpperCase() === 'UK' || !knownRegion(region.toUpperCase()))) return false;
   return true;
 }
 

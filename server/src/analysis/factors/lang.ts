@@ -1,23 +1,11 @@
 import { excerpt, htmlFor, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
+import { remembered } from '../remembered.js';
 import { textStatistics } from '../text_statistics.js';
 
 const h = htmlFor('en');
 const englishNames = new Intl.DisplayNames(['en'], { type: 'language' });
 const germanNames = new Intl.DisplayNames(['de'], { type: 'language' });
-// Looking a name up in ICU costs more than the rest of the factor; codes repeat from page to page.
-function remembered(lookUp: (code: string) => string): (code: string) => string {
-  const known = new Map<string, string>();
-  return (code) => {
-    let found = known.get(code);
-    if (found === undefined) {
-      found = lookUp(code);
-      if (known.size >= 1000) known.clear();
-      known.set(code, found);
-    }
-    return found;
-  };
-}
 const languageNameEn = remembered((code) => englishNames.of(code) ?? code);
 const languageNameDe = remembered((code) => germanNames.of(code) ?? code);
 const canonicalTags = remembered((code) => Intl.getCanonicalLocales(code)[0] ?? '');

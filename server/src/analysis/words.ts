@@ -289,9 +289,9 @@ export class WordStream {
   }
 
   /**
-   * Reads a word's characters from `index` on, going on from the state in `low`, `high`,
-   * `length`, `keyed` and `spaceless`, and leaves its state there. Returns the end, or -1 when the
-   * word may go on in the next piece (then `heldApostrophe` tells whether an apostrophe ended this one).
+   * Reads a word's characters from `index` on, going on from the state in `low`, `high`, `keyed`
+   * and `spaceless`, and leaves its state there. Returns the end, or -1 when the word may go on in
+   * the next piece (then `heldApostrophe` tells whether an apostrophe ended this one).
    */
   private scanWord(units: Uint16Array, index: number, to: number): number {
     const table = this.table;

@@ -5,6 +5,7 @@ import { FactorGroup } from '../../model/factor_group';
 import { GroupResults } from '../../model/group_result';
 import { AuditContent, AuditResponse } from '../../model/response/audit_response';
 import { Analytics } from '../../platform/analytics';
+import type { PairItem } from '../../model/pair_item';
 import { PairItemUtils } from '../../utils/pair_item_utils';
 import { AboutWidget } from '../../widgets/about_widget';
 import { AuditHeader } from '../../widgets/audit_header_widget';
@@ -85,49 +86,19 @@ export function _initListWidgets(audit: CompleteAudit, analytics: Analytics, act
   const _addWidgetToListWithBottomPadding = (key: string, element: ReactElement, anchor?: number) =>
     entries.push({ key, element, padding: 'sidesAndBottom', anchor });
 
+  const _addPairTable = (titleKey: string, leftTitleKey: string, rightTitleKey: string, values: PairItem[]) =>
+    _addWidgetToListWithPadding(
+      `table-${titleKey}`,
+      <FactorPairsListWidget titleKey={titleKey} leftTitleKey={leftTitleKey} rightTitleKey={rightTitleKey} values={values} />,
+    );
   const _addHeadingStructure = () =>
-    _addWidgetToListWithPadding(
-      'table-heading_structure',
-      <FactorPairsListWidget
-        titleKey="heading_structure"
-        leftTitleKey="heading_level"
-        rightTitleKey="content"
-        values={PairItemUtils.convertHeadingStructureToPairItems(audit.headingStructures)}
-      />,
-    );
-
+    _addPairTable('heading_structure', 'heading_level', 'content', PairItemUtils.convertHeadingStructureToPairItems(audit.headingStructures));
   const _addMetaTags = () =>
-    _addWidgetToListWithPadding(
-      'table-meta_tags',
-      <FactorPairsListWidget
-        titleKey="meta_tags"
-        leftTitleKey="meta_tags_type"
-        rightTitleKey="meta_tags_value"
-        values={PairItemUtils.convertMetaTagsToPairItems(audit.metaTags)}
-      />,
-    );
-
+    _addPairTable('meta_tags', 'meta_tags_type', 'meta_tags_value', PairItemUtils.convertMetaTagsToPairItems(audit.metaTags));
   const _addHttpTags = () =>
-    _addWidgetToListWithPadding(
-      'table-http_tags',
-      <FactorPairsListWidget
-        titleKey="http_tags"
-        leftTitleKey="http_tags_name"
-        rightTitleKey="http_tags_value"
-        values={PairItemUtils.convertHttpTagsToPairItems(audit.httpTags)}
-      />,
-    );
-
+    _addPairTable('http_tags', 'http_tags_name', 'http_tags_value', PairItemUtils.convertHttpTagsToPairItems(audit.httpTags));
   const _addMostImportantKeywords = () =>
-    _addWidgetToListWithPadding(
-      'table-most_important_keywords',
-      <FactorPairsListWidget
-        titleKey="most_important_keywords"
-        leftTitleKey="keyword"
-        rightTitleKey="result"
-        values={PairItemUtils.convertKeywordsToPairItems(audit.keywords)}
-      />,
-    );
+    _addPairTable('most_important_keywords', 'keyword', 'result', PairItemUtils.convertKeywordsToPairItems(audit.keywords));
 
   const _addFactorGroup = (group: FactorGroup, groupIndex: number) => {
     const anchor = groupSectionIds[group.name];

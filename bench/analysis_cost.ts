@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { Session } from 'node:inspector/promises';
 import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { PageSnapshot } from '../server/src/fetch/page_snapshot.js';
+import type { PageSnapshot } from '../server/src/document/page_snapshot.js';
 import type { AnalysePage } from '../server/src/audit/audit_service.js';
 import { generatePage } from './page_generator.js';
 import { notMeasured, runSection, type Figure } from './section.js';

@@ -2,7 +2,7 @@
 // and warm, and its size; a cached thumbnail's response time through fastify and over loopback.
 import type { AddressInfo } from 'node:net';
 import { Pool } from 'undici';
-import type { AuditDocument } from '../server/src/analysis/audit_document.js';
+import type { AuditDocument } from '../server/src/document/audit_document.js';
 import { fullAuditDocument } from '../app/src/test_fixtures/audit_document.js';
 import { runSection, type Figure } from './section.js';
 import { cpuMillisecondsAsync, formatNumber, median, percentile, round } from './stats.js';
@@ -82,7 +82,7 @@ await runSection('report', '4. PDF report and thumbnails', async () => {
 
 async function cachedThumbnailTimes() {
   const Fastify = (await import('fastify')).default;
-  const { thumbnailRoutes } = await import('../server/src/report/report_routes.js');
+  const { thumbnailRoutes } = await import('../server/src/http/report_routes.js');
   const { ThumbnailService } = await import('../server/src/report/thumbnail_service.js');
   const { thumbnailUrlFor } = await import('../server/src/report/thumbnail_id.js');
   const app = Fastify({ logger: false });

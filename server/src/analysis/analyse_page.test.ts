@@ -1,9 +1,9 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
-import type { PageSnapshot } from '../fetch/page_snapshot.js';
+import type { PageSnapshot } from '../document/page_snapshot.js';
 import { analysePage } from './analyse_page.js';
-import { factorNamesByGroup, groupNames, type AuditDocument } from './audit_document.js';
+import { factorNamesByGroup, groupNames, type AuditDocument } from '../document/audit_document.js';
 import { factorRegistry } from './factors/registry.js';
 import { notIndexableScoreCap } from './scoring.js';
 import { englishProse, germanProse, pageWith, snapshotFor } from './test_fixtures.js';

@@ -1,6 +1,6 @@
 // The analysis of one fetched page: parse once, judge every factor, add up the scores.
 
-import type { PageSnapshot } from '../fetch/page_snapshot.js';
+import type { PageSnapshot } from '../document/page_snapshot.js';
 import { analysisTexts } from '../i18n/analysis_texts.js';
 import {
   factorNamesByGroup,
@@ -9,7 +9,7 @@ import {
   type DocumentFactor,
   type GroupName,
   type Language,
-} from './audit_document.js';
+} from '../document/audit_document.js';
 import { clampScore, type Factor } from './factor.js';
 import { factorRegistry } from './factors/registry.js';
 import { indexability } from './indexability.js';

@@ -2,7 +2,7 @@
 // configured by default; the audit gathers their data into the snapshot before the analysis,
 // so the analysis stays pure, and a factor without data says so instead of guessing.
 
-import type { PageSnapshot } from '../fetch/page_snapshot.js';
+import type { PageSnapshot } from '../document/page_snapshot.js';
 
 export type BacklinkData = NonNullable<PageSnapshot['backlinks']>;
 export type SocialPopularityData = NonNullable<PageSnapshot['socialPopularity']>;

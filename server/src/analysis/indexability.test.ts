@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { buildPageModel } from './page_model.js';
 import { headerDirectives, indexability } from './indexability.js';
 import { snapshotFor } from './test_fixtures.js';
-import type { PageSnapshot } from '../fetch/page_snapshot.js';
+import type { PageSnapshot } from '../document/page_snapshot.js';
 
 describe('headerDirectives', () => {
   const cases: { name: string; values: string[]; expected: { bot: string; directives: string[] }[] }[] = [

@@ -1,7 +1,7 @@
 // Whether search engines may index the page: robots meta tags, X-Robots-Tag, robots.txt and the
 // status. Shared by the crawlable factor and the score cap, so both read the page the same way.
 
-import type { PageSnapshot } from '../fetch/page_snapshot.js';
+import type { PageSnapshot } from '../document/page_snapshot.js';
 import type { PageModel } from './page_model.js';
 import { robotsVerdicts, type RobotsVerdict } from './robots_rules.js';
 import { headerValues } from './site_urls.js';

@@ -1,7 +1,7 @@
 // The page's links sorted into internal, external and the kinds that lead nowhere crawlable,
 // shared by both link factors.
 
-import type { PageSnapshot } from '../fetch/page_snapshot.js';
+import type { PageSnapshot } from '../document/page_snapshot.js';
 import type { AnchorElement, PageModel } from './page_model.js';
 import { documentBase, parseUrl, sameSite } from './site_urls.js';
 

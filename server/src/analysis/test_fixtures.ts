@@ -2,8 +2,8 @@
 
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { PageSnapshot } from '../fetch/page_snapshot.js';
-import type { FactorId } from './audit_document.js';
+import type { PageSnapshot } from '../document/page_snapshot.js';
+import type { FactorId } from '../document/audit_document.js';
 import type { Evaluation, FactorTexts } from './factor.js';
 import { factorRegistry } from './factors/registry.js';
 import { buildPageModel } from './page_model.js';

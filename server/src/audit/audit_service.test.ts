@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Language } from '../analysis/audit_document.js';
+import type { Language } from '../document/audit_document.js';
 import type { PageFetcher, PageFetchOutcome } from '../fetch/page_fetcher.js';
-import type { PageSnapshot } from '../fetch/page_snapshot.js';
+import type { PageSnapshot } from '../document/page_snapshot.js';
 import { fixtureAuditDocument } from '../test_support/audit_fixture.js';
 import { createAuditService, type AnalysePage, type AuditServiceSettings } from './audit_service.js';
 

@@ -2,11 +2,11 @@
 // cache with a TTL, bounded in entries and in bytes; concurrent requests for one address share
 // one fetch; a bounded number of fetches run at once behind a short queue.
 import { LRUCache } from 'lru-cache';
-import type { AuditDocument, AuditOutcome, AuditProvider, Language } from '../analysis/audit_document.js';
+import type { AuditDocument, AuditOutcome, AuditProvider, Language } from '../document/audit_document.js';
 import type { FetchFailure } from '../fetch/fetch_failure.js';
 import type { PageFetcher, PageFetchOutcome } from '../fetch/page_fetcher.js';
-import type { PageSnapshot } from '../fetch/page_snapshot.js';
-import { serviceError, type ServiceError } from '../http/service_errors.js';
+import type { PageSnapshot } from '../document/page_snapshot.js';
+import { serviceError, type ServiceError } from '../errors/service_errors.js';
 import { readAddress } from './address_input.js';
 import { AuditQueue, QueueFullError } from './audit_queue.js';
 import { errorForFailure } from './failure_errors.js';

@@ -1,9 +1,9 @@
 // A fetch failure as the localised error the app shows.
 import { domainToUnicode } from 'node:url';
-import type { Language } from '../analysis/audit_document.js';
+import type { Language } from '../document/audit_document.js';
 import type { FetchFailure } from '../fetch/fetch_failure.js';
 import { maxRedirects } from '../fetch/page_fetcher.js';
-import { serviceError, type ServiceError } from '../http/service_errors.js';
+import { serviceError, type ServiceError } from '../errors/service_errors.js';
 
 /** The host as a reader knows it: IDN in Unicode, IPv6 without brackets. */
 export function displayHost(host: string): string {

@@ -4,7 +4,7 @@ import { performance } from 'node:perf_hooks';
 import type { Readable } from 'node:stream';
 import type { Dispatcher } from 'undici';
 import { failureFromError, type FetchFailure } from './fetch_failure.js';
-import type { RedirectHop } from './page_snapshot.js';
+import type { RedirectHop } from '../document/page_snapshot.js';
 import { request } from './undici_parts.js';
 
 export interface RequestContext {

@@ -3,7 +3,7 @@
 // then a <meta> in the first 1024 bytes (the prescan), then UTF-8. Labels are read by the WHATWG
 // Encoding standard, so "latin1" and "iso-8859-1" mean windows-1252 as in every browser.
 import { decode, getBOMEncoding, isSupported, labelToName } from 'whatwg-encoding';
-import type { PageSnapshot } from './page_snapshot.js';
+import type { PageSnapshot } from '../document/page_snapshot.js';
 
 export type Charset = PageSnapshot['charset'];
 

@@ -8,7 +8,7 @@ import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 import { startLoopbackServer, testCertificate, type LoopbackServer } from '../test_support/loopback_server.js';
 import { parseHostOverrides } from './host_overrides.js';
 import { createPageFetcher, type PageFetcher, type PageFetcherOptions, type PageFetcherSettings, type PageFetchOutcome } from './page_fetcher.js';
-import type { PageSnapshot } from './page_snapshot.js';
+import type { PageSnapshot } from '../document/page_snapshot.js';
 import { fetchRobotsTxt } from './robots_txt.js';
 import { createSafeAgent } from './safe_agent.js';
 

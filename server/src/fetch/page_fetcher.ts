@@ -10,7 +10,7 @@ import { failureFromError } from './fetch_failure.js';
 import { discardBody, followRedirects, headerValue, type Reply, type RequestContext } from './follow_redirects.js';
 import type { HostOverrides } from './host_overrides.js';
 import { decodeHtml, detectCharset } from './html_charset.js';
-import type { PageSnapshot } from './page_snapshot.js';
+import type { PageSnapshot } from '../document/page_snapshot.js';
 import { readBody, UnsupportedEncodingError } from './response_body.js';
 import { fetchRobotsTxt } from './robots_txt.js';
 import { createSafeAgent, resolveConnectTarget, type HostLookup } from './safe_agent.js';

@@ -1,6 +1,6 @@
 // robots.txt of the analysed origin, fetched as RFC 9309 §2.3 asks of a crawler.
 import type { RequestContext } from './follow_redirects.js';
-import type { RobotsAccess, SideResource } from './page_snapshot.js';
+import type { RobotsAccess, SideResource } from '../document/page_snapshot.js';
 import { fetchSideResource } from './side_resource.js';
 
 /** RFC 9309 §2.5: a crawler must parse at least the first 500 KiB. */

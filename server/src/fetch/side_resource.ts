@@ -2,7 +2,7 @@
 // data in the snapshot, never a failed audit.
 import { isBotChallenge } from './bot_challenge.js';
 import { discardBody, followRedirects, headerValue, type RequestContext } from './follow_redirects.js';
-import type { SideResource } from './page_snapshot.js';
+import type { SideResource } from '../document/page_snapshot.js';
 import { readBody } from './response_body.js';
 
 export interface SideRequestOptions {

@@ -1,10 +1,10 @@
 // The guard in front of every /{lang}/resellerapi/ route: a rate limit per client address (before
 // the key is looked at, so guessing keys is limited too), the API key, then a rate limit per key.
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import type { Language } from '../analysis/audit_document.js';
+import type { Language } from '../document/audit_document.js';
 import { hashApiKey, isAcceptedApiKey } from './api_keys.js';
 import { queryParameter } from './query_parameters.js';
-import { serviceError, type ServiceError } from './service_errors.js';
+import { serviceError, type ServiceError } from '../errors/service_errors.js';
 
 export interface ApiGuardSettings {
   apiKeyHashes: Buffer[];

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { after, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import type { AuditOutcome, AuditProvider, Language } from '../analysis/audit_document.js';
+import type { AuditOutcome, AuditProvider, Language } from '../document/audit_document.js';
 import { createAuditService } from '../audit/audit_service.js';
 import type { PageFetcher, PageFetchOutcome } from '../fetch/page_fetcher.js';
 import { fixtureAuditDocument } from '../test_support/audit_fixture.js';

@@ -6,15 +6,15 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { analysePage } from '../analysis/analyse_page.js';
-import type { AuditProvider } from '../analysis/audit_document.js';
+import type { AuditProvider } from '../document/audit_document.js';
 import { createAuditService, type AnalysePage } from '../audit/audit_service.js';
 import { createPageFetcher, type PageFetcherOptions } from '../fetch/page_fetcher.js';
-import { reportRoutes } from '../report/report_routes.js';
+import { reportRoutes } from './report_routes.js';
 import { thumbnailUrlFor } from '../report/thumbnail_id.js';
 import { createApiGuard, languageOfPath, sendServiceError } from './api_guard.js';
 import { auditRoutes } from './audit_routes.js';
 import { redactApiKey } from './query_parameters.js';
-import { serviceError, type ServiceErrorCode } from './service_errors.js';
+import { serviceError, type ServiceErrorCode } from '../errors/service_errors.js';
 import type { ServiceSettings } from './settings.js';
 
 export interface BuildAppOptions {

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import fc from 'fast-check';
 import { startDemoServer, type DemoServer } from '../../demo/demo_server.js';
 import { analysePage } from '../analysis/analyse_page.js';
-import type { Language } from '../analysis/audit_document.js';
+import type { Language } from '../document/audit_document.js';
 import { englishProse, germanProse, pageWith, snapshotFor } from '../analysis/test_fixtures.js';
 import { buildApp } from './app.js';
 import { loadSettings } from './settings.js';

@@ -1,9 +1,9 @@
 // GET /{en|de}/resellerapi/lumetra?url=<address>&apikey=<key>: the audit document the app reads.
 import type { FastifyPluginAsync } from 'fastify';
-import type { AuditProvider, Language } from '../analysis/audit_document.js';
+import type { AuditProvider, Language } from '../document/audit_document.js';
 import { sendServiceError } from './api_guard.js';
 import { addressParameter } from './query_parameters.js';
-import { serviceError } from './service_errors.js';
+import { serviceError } from '../errors/service_errors.js';
 
 export const auditLanguages: readonly Language[] = ['en', 'de'];
 

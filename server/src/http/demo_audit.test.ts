@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { startDemoServer, type DemoServer } from '../../demo/demo_server.js';
-import { factorNamesByGroup, groupNames, type AuditDocument, type Language } from '../analysis/audit_document.js';
+import { factorNamesByGroup, groupNames, type AuditDocument, type Language } from '../document/audit_document.js';
 import { buildApp } from './app.js';
 import { loadSettings } from './settings.js';
 

@@ -2,7 +2,7 @@
 // so a missing or extra text fails to compile. Message texts are HTML built with `htmlFor`, which
 // escapes every interpolated value that is not already `Html`: page content can never add markup.
 
-import type { Language } from '../analysis/audit_document.js';
+import type { Language } from '../document/audit_document.js';
 
 /** A piece of markup that is safe to place in a message as it stands. */
 export class Html {

@@ -5,7 +5,7 @@ import {
   type AuditDocument,
   type DocumentFactor,
   type GroupName,
-} from '../analysis/audit_document.js';
+} from '../document/audit_document.js';
 
 const sampleMessages: DocumentFactor['messages'] = [
   { text: 'The page title is <b>58 characters</b> long. That is a good length.', priority: 0 },

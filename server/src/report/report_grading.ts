@@ -1,5 +1,5 @@
 // Level, importance and colours of the audit's findings, as the app shows them.
-import type { DocumentMessage } from '../analysis/audit_document.js';
+import type { DocumentMessage } from '../document/audit_document.js';
 
 export const scoreColours = { green: '#5DC288', yellow: '#FDD26D', red: '#E16257' } as const;
 

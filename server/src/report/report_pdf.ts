@@ -11,7 +11,7 @@ import {
   type DocumentMessage,
   type GroupName,
   type Language,
-} from '../analysis/audit_document.js';
+} from '../document/audit_document.js';
 import { reduceHtml, resolveHtmlTags, type StyledBlock } from './html_text.js';
 import { reportHost } from './report_host.js';
 import {

@@ -1,6 +1,6 @@
 // Labels of the PDF report. English is the source; German is typed against it so a missing
 // text fails to compile.
-import type { GroupName, Language } from '../analysis/audit_document.js';
+import type { GroupName, Language } from '../document/audit_document.js';
 
 const en = {
   reportTitle: 'SEO report',

@@ -1,5 +1,5 @@
 // A small well-formed audit document for tests of the layers around the analysis.
-import { factorNamesByGroup, groupNames, type AuditDocument, type GroupName } from '../analysis/audit_document.js';
+import { factorNamesByGroup, groupNames, type AuditDocument, type GroupName } from '../document/audit_document.js';
 
 export function fixtureAuditDocument(analysedUrl: string, thumbnailUrl = 'http://localhost:8080/thumbnails/x.png'): AuditDocument {
   const group = <G extends GroupName>(name: G) =>

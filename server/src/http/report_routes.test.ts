@@ -2,11 +2,11 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import type { AuditOutcome, AuditProvider, Language } from '../analysis/audit_document.js';
-import { fixtureDocument, largeFixtureDocument } from './report_fixture.js';
+import type { AuditOutcome, AuditProvider, Language } from '../document/audit_document.js';
+import { fixtureDocument, largeFixtureDocument } from '../report/report_fixture.js';
 import { reportFileName, reportRoutes, type ReportSettings } from './report_routes.js';
-import { thumbnailUrlFor } from './thumbnail_id.js';
-import { ThumbnailService } from './thumbnail_service.js';
+import { thumbnailUrlFor } from '../report/thumbnail_id.js';
+import { ThumbnailService } from '../report/thumbnail_service.js';
 
 const settings: ReportSettings = { hostOverrides: new Map(), userAgent: 'test', connectTimeoutMs: 1_000, fetchTimeoutMs: 1_000 };
 

@@ -5,8 +5,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { startLoopbackServer, type LoopbackServer } from '../test_support/loopback_server.js';
 import { thumbnailRoutes } from './report_routes.js';
-import { thumbnailIdFor, thumbnailUrlFor } from './thumbnail_id.js';
-import { createThumbnailService, type ThumbnailService } from './thumbnail_service.js';
+import { thumbnailIdFor, thumbnailUrlFor } from '../report/thumbnail_id.js';
+import { createThumbnailService, type ThumbnailService } from '../report/thumbnail_service.js';
 
 async function pixel(png: Buffer, x: number, y: number): Promise<number[]> {
   const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });

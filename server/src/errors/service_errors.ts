@@ -1,7 +1,7 @@
 // Every error the service answers with: a stable code, its HTTP status and its texts. English is
 // the typed source; German is typed against it, so a missing or extra text fails to compile. The
 // app shows the texts as they stand, so they are plain sentences that say what to do.
-import type { Language } from '../analysis/audit_document.js';
+import type { Language } from '../document/audit_document.js';
 
 const english = {
   address_missing: () => `Please enter the address of a web page to check.`,

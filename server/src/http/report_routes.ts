@@ -1,13 +1,13 @@
 // GET /{en|de}/resellerapi/lumetrapdfexport?url=<analysed url>: the audit as a PDF report.
 // GET /thumbnails/<id>.png: the picture of an analysed page (public, no key).
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import type { AuditProvider, Language } from '../analysis/audit_document.js';
+import type { AuditProvider, Language } from '../document/audit_document.js';
 import { readAddress } from '../audit/address_input.js';
-import { addressParameter } from '../http/query_parameters.js';
-import { reportHost } from './report_host.js';
-import { loadSharp } from './sharp_loader.js';
-import { resolveThumbnailId, thumbnailTargetOf } from './thumbnail_id.js';
-import { createThumbnailService, type ThumbnailService, type ThumbnailSettings } from './thumbnail_service.js';
+import { addressParameter } from './query_parameters.js';
+import { reportHost } from '../report/report_host.js';
+import { loadSharp } from '../report/sharp_loader.js';
+import { resolveThumbnailId, thumbnailTargetOf } from '../report/thumbnail_id.js';
+import { createThumbnailService, type ThumbnailService, type ThumbnailSettings } from '../report/thumbnail_service.js';
 
 /** What the report needs of the service's settings. */
 export type ReportSettings = ThumbnailSettings;
@@ -27,8 +27,8 @@ export interface ReportRoutesOptions {
 const languages: readonly Language[] = ['en', 'de'];
 
 // The PDF code (pdfkit and its fonts) is loaded with the first report, not with the service.
-let reportPdf: Promise<typeof import('./report_pdf.js')> | undefined;
-const loadReportPdf = () => (reportPdf ??= import('./report_pdf.js'));
+let reportPdf: Promise<typeof import('../report/report_pdf.js')> | undefined;
+const loadReportPdf = () => (reportPdf ??= import('../report/report_pdf.js'));
 const jsonType = 'application/json; charset=utf-8';
 
 function sendError(reply: FastifyReply, status: number, error: string, retryAfterSeconds?: number): FastifyReply {

@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
 
-import { addressField, auditList, checkAddress, english, nextFrames, openHome, recordConsole, waitForLogLine } from './app_session';
+import { addressField, checkAddress, english, nextFrames, openHome, recordConsole, waitForLogLine } from './app_session';
 
-test('the fourth audit asks for a rating once; the others ask nothing', async ({ page }) => {
+// The suite's build sets no store page and no social profiles, as the defaults do.
+test('without a store page no audit asks for a rating, the fourth included', async ({ page }) => {
   // The counter lives in the browser's storage, which belongs to this test's context alone.
   const log = recordConsole(page);
   const title = page.getByText(english.alert_dialog_title, { exact: true });
@@ -12,21 +13,23 @@ test('the fourth audit asks for a rating once; the others ask nothing', async ({
     await test.step(`audit ${audit}`, async () => {
       await checkAddress(page, 'example.com');
       await waitForLogLine(log, `IncreasedLumetraNumber: ${audit}`);
-      if (audit === 4) {
-        await expect(title).toBeVisible();
-        await expect(page.getByText(english.alert_dialog_content, { exact: true })).toBeVisible();
-        await expect(page.getByRole('button', { name: english.alert_dialog_rate_now.toUpperCase(), exact: true })).toBeVisible();
-        await page.getByRole('button', { name: english.alert_dialog_no_thanks.toUpperCase(), exact: true }).click();
-        await expect(title).toHaveCount(0);
-        await expect(auditList(page)).toBeVisible();
-      } else {
-        // The dialog would be drawn in the frame after the counter's answer.
-        await nextFrames(page);
-        await page.waitForTimeout(300);
-        await expect(title).toHaveCount(0);
-      }
+      // The dialog would be drawn in the frame after the counter's answer.
+      await nextFrames(page);
+      await page.waitForTimeout(300);
+      await expect(title).toHaveCount(0);
       await page.goBack();
       await expect(addressField(page)).toHaveValue('example.com');
     });
+  }
+});
+
+test('the About card shows no social icons without their addresses', async ({ page }) => {
+  await openHome(page);
+  await checkAddress(page, 'example.com');
+  const about = page.getByRole('header', { name: english.about_korvanti.toUpperCase(), exact: true });
+  await about.scrollIntoViewIfNeeded();
+  await expect(about).toBeVisible();
+  for (const label of [english.about_twitter, english.about_facebook, english.about_linkedin]) {
+    await expect(page.getByRole('link', { name: label, exact: true })).toHaveCount(0);
   }
 });

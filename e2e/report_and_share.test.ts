@@ -43,8 +43,8 @@ test.describe('the audit header', () => {
 
     await page.getByRole('button', { name: english.accessibility_share_result, exact: true }).click();
     await expect(page.getByText(english.share_copied, { exact: true })).toBeVisible();
-    // A phone names its own system; every other platform, the browser included, reads "iOS".
-    const expected = withParams(english.my_website_received_rating, [audit.analysedurl, String(audit.score), 'iOS']);
+    // A phone names its own system; the browser names the web app.
+    const expected = withParams(english.my_website_received_rating_web, [audit.analysedurl, String(audit.score)]);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(expected);
     await waitForLogLine(log, analyticsLine('ShareResult'));
   });

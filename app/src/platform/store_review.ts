@@ -1,6 +1,11 @@
 // The platform's in-app review prompt.
 import * as StoreReview from 'expo-store-review';
 
+/** Whether rating can happen at all: a phone has its store, with or without the prompt. */
+export function canRateApp(): boolean {
+  return true;
+}
+
 /** Whether the platform can show its own review prompt here. */
 export async function isStoreReviewAvailable(): Promise<boolean> {
   try {

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { MakerLinks } from '../consts/environment_consts';
 import { AppTranslations } from '../localization/app_translations';
 import { Analytics } from '../platform/analytics';
 import { renderWithTranslations } from '../test_fixtures/translations';
@@ -68,4 +69,19 @@ test('the heading reads in upper case whatever the case of its translation', asy
   const heading = screen.getByRole('header').props.children as string;
   expect(heading).toBe(heading.toUpperCase());
   expect(heading).toBe('ABOUT LUMETRA');
+});
+
+describe('AboutWidget social profiles', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    { name: 'all three set', unset: [], shown: ['Lumetra on Twitter', 'Lumetra on Facebook', 'Lumetra on LinkedIn'] },
+    { name: 'Twitter empty', unset: ['twitter'], shown: ['Lumetra on Facebook', 'Lumetra on LinkedIn'] },
+    { name: 'none set', unset: ['twitter', 'facebook', 'linkedin'], shown: [] },
+  ] as const)('$name: an icon only for a profile with an address', async ({ unset, shown }) => {
+    for (const network of unset) jest.spyOn(MakerLinks, network, 'get').mockReturnValue('');
+    const { analytics } = recordingAnalytics();
+    await renderWithTranslations(<AboutWidget analytics={analytics} />);
+    expect(screen.queryAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual(shown);
+  });
 });

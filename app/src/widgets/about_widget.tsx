@@ -35,6 +35,8 @@ export interface AboutWidgetProps {
 /** The card at the end of every audit: the maker's web app and its social profiles. */
 export function AboutWidget({ analytics }: AboutWidgetProps) {
   const context = useTranslations();
+  // A profile without an address would be a button that opens nothing.
+  const linkedNetworks = socialNetworks.filter((network) => network.address() !== '');
 
   // Handed over, not awaited: the link opens at once.
   const _sendAnalyticsEvent = (name: string) => {
@@ -71,8 +73,12 @@ export function AboutWidget({ analytics }: AboutWidgetProps) {
       <View style={styles.button}>
         <PrimaryButton onPressed={_onClickPrimaryButton} />
       </View>
-      <View style={styles.divider} />
-      <View style={styles.socialRow}>{socialNetworks.map((network, index) => _getSocialNetworkButton(index, network))}</View>
+      {linkedNetworks.length > 0 && (
+        <>
+          <View style={styles.divider} />
+          <View style={styles.socialRow}>{linkedNetworks.map((network, index) => _getSocialNetworkButton(index, network))}</View>
+        </>
+      )}
     </View>
   );
 }

@@ -109,6 +109,8 @@ describe('AuditHeader actions', () => {
     { platform: 'android', language: 'en', expected: `My website ${address} received a Lumetra rating of 73%. Checked with the Lumetra App for Android.` },
     { platform: 'ios', language: 'en', expected: `My website ${address} received a Lumetra rating of 73%. Checked with the Lumetra App for iOS.` },
     { platform: 'android', language: 'de', expected: `Meine Website ${address} hat eine Lumetra-Bewertung von 73% erhalten. Geprüft mit der Lumetra App für Android.` },
+    { platform: 'web', language: 'en', expected: `My website ${address} received a Lumetra rating of 73%. Checked with the Lumetra web app.` },
+    { platform: 'web', language: 'de', expected: `Meine Website ${address} hat eine Lumetra-Bewertung von 73% erhalten. Geprüft mit der Lumetra Web-App.` },
   ] as const)('share on $platform in $language sends the event, then the text with no subject', async ({ platform, language, expected }) => {
     Platform.OS = platform;
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });

@@ -21,12 +21,17 @@ const noticeDuration = 3000;
 
 const pdfImage = require('../../assets/ic_pdf.png');
 
-/** The one-line result text that the share button hands on. */
+/** The one-line result text that the share button hands on; it names the app it came from. */
 export function shareMessage(translations: TranslationsContext, urlWebsite: string, score: number): string {
+  const shownScore = String(roundHalfAwayFromZero(score));
+  const platform = devicePlatform();
+  if (platform === 'other') {
+    return AppTranslations.translateWithParams(translations, 'my_website_received_rating_web', [urlWebsite, shownScore]);
+  }
   return AppTranslations.translateWithParams(translations, 'my_website_received_rating', [
     urlWebsite,
-    String(roundHalfAwayFromZero(score)),
-    devicePlatform() === 'android' ? 'Android' : 'iOS',
+    shownScore,
+    platform === 'android' ? 'Android' : 'iOS',
   ]);
 }
 

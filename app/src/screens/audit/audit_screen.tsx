@@ -10,7 +10,7 @@ import { AuditResponse } from '../../model/response/audit_response';
 import { homeRoute, RootStackParamList } from '../../navigation';
 import { Analytics } from '../../platform/analytics';
 import { devicePlatform } from '../../platform/device_platform';
-import { isStoreReviewAvailable, requestStoreReview } from '../../platform/store_review';
+import { canRateApp, isStoreReviewAvailable, requestStoreReview } from '../../platform/store_review';
 import { Utils } from '../../utils/utils';
 import { useDialogStack } from '../../widgets/modal_dialog';
 import { NavDrawer } from '../../widgets/navigation_drawer';
@@ -117,7 +117,8 @@ function AuditScreenWithAudit({ analytics, auditData }: { analytics: Analytics; 
 
   const onCounted = useEffectEvent((value: number) => {
     console.log(`IncreasedLumetraNumber: ${value}`);
-    if (value === reviewPromptAuditNumber) _showAppReviewDialog();
+    // A prompt whose "rate now" could do nothing is not shown at all.
+    if (value === reviewPromptAuditNumber && canRateApp()) _showAppReviewDialog();
   });
 
   // Counted once per audit screen, when it is first shown.

@@ -26,7 +26,7 @@ test('without a store page no audit asks for a rating, the fourth included', asy
 test('the About card shows no social icons without their addresses', async ({ page }) => {
   await openHome(page);
   await checkAddress(page, 'example.com');
-  const about = page.getByRole('header', { name: english.about_korvanti.toUpperCase(), exact: true });
+  const about = page.getByRole('heading', { name: english.about_korvanti.toUpperCase(), exact: true });
   await about.scrollIntoViewIfNeeded();
   await expect(about).toBeVisible();
   for (const label of [english.about_twitter, english.about_facebook, english.about_linkedin]) {

@@ -18,6 +18,15 @@ describe('Factor level is the worst finding', () => {
     expect(Factor.fromJson(factorJson({ messages: messagesWith(priorities) })).level).toBe(level);
   });
 
+  test.each([
+    { name: 'no score and only notes: not measured', score: undefined, priorities: [-1, -1], level: -1 },
+    { name: 'a score and only notes: measured and fine', score: 100, priorities: [-1], level: 0 },
+    { name: 'no score but a finding: its level', score: undefined, priorities: [-1, 1], level: 1 },
+    { name: 'no score and no messages: fine', score: undefined, priorities: [], level: 0 },
+  ])('$name', ({ score, priorities, level }) => {
+    expect(Factor.fromJson(factorJson({ score: score ?? null, messages: messagesWith(priorities) })).level).toBe(level);
+  });
+
   test('a factor without a "messages" member has level 0 and no messages', () => {
     const { messages, ...withoutMessages } = factorJson();
     expect(messages).toEqual([]);

@@ -1,6 +1,9 @@
 import { JsonObject, readIntegerText, readOptionalInteger, readOptionalList, readText } from './json_fields';
 import { Message } from './message';
 
+/** The level of a factor the service could not measure. */
+export const notMeasuredLevel = -1;
+
 /** One checked factor, with its worst finding (`level`) and its weight (`importance`). */
 export class Factor {
   readonly level: number;
@@ -13,7 +16,7 @@ export class Factor {
     readonly factorname: string,
     readonly messages: readonly Message[],
   ) {
-    this.level = Factor._calculateLevel(messages);
+    this.level = Factor._isNotMeasured(score, messages) ? notMeasuredLevel : Factor._calculateLevel(messages);
     this.importance = Factor._calculateImportance(impact);
   }
 
@@ -24,6 +27,14 @@ export class Factor {
       readText(json, 'factorname'),
       readOptionalList(json, 'messages', Message.fromJson),
     );
+  }
+
+  /**
+   * Without a score and with nothing but notes the service measured nothing (no data source, a
+   * failed check). A scored factor whose notes say all is in order was measured.
+   */
+  private static _isNotMeasured(score: number | undefined, messages: readonly Message[]): boolean {
+    return score === undefined && messages.length > 0 && messages.every((message) => message.priority === -1);
   }
 
   /** 2 when a finding is serious (priority 3 or more), 1 when one is a problem (1 or more), else 0. */

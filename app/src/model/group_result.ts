@@ -8,6 +8,11 @@ export class Result {
     readonly maxpoints: number | undefined,
   ) {}
 
+  /** A group that measured nothing (maxpoints 0) is not measured: its score 0 is no result. */
+  get measured(): boolean {
+    return this.maxpoints !== 0;
+  }
+
   static fromJson(json: JsonObject): Result {
     return new Result(
       readInteger(json, 'score'),
@@ -27,6 +32,26 @@ export class GroupResults {
     readonly server: Result,
     readonly extern: Result,
   ) {}
+
+  /** The result of a group by its key; undefined for a key the app does not know. */
+  of(name: string): Result | undefined {
+    switch (name) {
+      case 'meta':
+        return this.meta;
+      case 'pagequality':
+        return this.pagequality;
+      case 'structure':
+        return this.structure;
+      case 'links':
+        return this.links;
+      case 'server':
+        return this.server;
+      case 'extern':
+        return this.extern;
+      default:
+        return undefined;
+    }
+  }
 
   static fromJson(json: JsonObject): GroupResults {
     const read = (name: string) => Result.fromJson(readObject(json, name));

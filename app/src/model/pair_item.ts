@@ -11,7 +11,8 @@ export class ItemPair {
   constructor(
     /** Translation key of the caption. */
     readonly titleKey: string,
-    readonly score: number,
+    /** Undefined for an area that measured nothing. */
+    readonly score: number | undefined,
     readonly sectionId: number,
   ) {}
 }

@@ -169,6 +169,14 @@ export function withGroupScores(scores: Partial<Record<string, number>>): JsonDo
   return document;
 }
 
+/** The service's reading of a group that measured nothing: score 0 of no points. */
+export function withUnmeasuredGroup(group: string): JsonDocument {
+  const document = fullAuditDocument();
+  const results = document.groupresults as Record<string, object>;
+  results[group] = { score: 0, points: 0, maxpoints: 0 };
+  return document;
+}
+
 /** A successful audit of a page for which the service found no factors and no tasks. */
 export function withoutFactorsAndHints(): JsonDocument {
   return withOverrides({ factors: undefined, hints: undefined });

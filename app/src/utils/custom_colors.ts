@@ -3,6 +3,8 @@ export class CustomColors {
   static readonly green = '#5DC288';
   static readonly yellow = '#FDD26D';
   static readonly red = '#E16257';
+  /** Neither good nor bad: what was not measured. */
+  static readonly neutral = '#A7AAAD';
 
   /** Both bounds are strict: 80 is still yellow and 20 still red. */
   static getColorProgress(score: number): string {

@@ -18,10 +18,12 @@ export interface FactorGroupWidgetProps {
   groupName: string;
   /** The group's score in per cent; the heading has no badge without one. */
   score?: number;
+  /** False for a group that measured nothing: its badge says so instead of a score. */
+  measured?: boolean;
 }
 
 /** The heading of a factor group with its score badge. */
-export function FactorGroupWidget({ groupName, score }: FactorGroupWidgetProps) {
+export function FactorGroupWidget({ groupName, score, measured = true }: FactorGroupWidgetProps) {
   const translations = useTranslations();
 
   const _getTranslatedGroupName = (): string => {
@@ -31,6 +33,17 @@ export function FactorGroupWidget({ groupName, score }: FactorGroupWidgetProps) 
 
   const _getScoreIcon = () => {
     if (score === undefined) return null;
+    if (!measured) {
+      const words = AppTranslations.translate(translations, 'not_measured');
+      return (
+        <View style={styles.notMeasured} accessible accessibilityLabel={words}>
+          <Text style={styles.notMeasuredWords}>{words}</Text>
+          <View testID="group_score_badge" style={[styles.badge, { backgroundColor: CustomColors.neutral }]}>
+            <Text style={styles.badgeText}>–</Text>
+          </View>
+        </View>
+      );
+    }
     return (
       <View testID="group_score_badge" style={[styles.badge, { backgroundColor: CustomColors.getColorProgress(score) }]}>
         <Text style={styles.badgeText}>{`${score}%`}</Text>
@@ -53,4 +66,6 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 20, fontWeight: 'bold', color: '#767676' },
   badge: { width: 48, borderRadius: 14, paddingVertical: 4, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' },
+  notMeasured: { flexDirection: 'row', alignItems: 'center' },
+  notMeasuredWords: { color: '#767676', fontSize: 14, marginRight: 8 },
 });

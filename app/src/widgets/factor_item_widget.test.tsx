@@ -33,6 +33,21 @@ describe('FactorItemWidget', () => {
     expect(screen.getByRole('button').props.accessibilityState).toMatchObject({ expanded: open });
   });
 
+  test.each([
+    { language: 'en', label: 'Backlinks, not measured' },
+    { language: 'de', label: 'Backlinks, nicht gemessen' },
+  ] as const)('a factor without a score and only notes is not measured, in $language', async ({ language, label }) => {
+    const unmeasured = new Factor(undefined, 80, 'Backlinks', [message(-1, 'No backlink data source is connected.')]);
+    await renderWithTranslations(<FactorItemWidget factor={unmeasured} />, language);
+    expect(screen.getAllByTestId(/^status_symbol_/)[0].props.testID).toBe('status_symbol_dash');
+    expect(background('factor_level_strip')).toBe('#A7AAAD');
+    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button'));
+    expect(screen.getByText('No backlink data source is connected.')).toBeOnTheScreen();
+    // Its weight counted nowhere, so it is not drawn as one.
+    expect(screen.queryAllByTestId(/^importance_square_/)).toHaveLength(0);
+  });
+
   test('the name loses its word-break tags and is held to two lines', async () => {
     await renderWithTranslations(<FactorItemWidget factor={factor([], 10, 'Dynamic<wbr>para<wbr>meters')} />);
     const name = screen.getByText('Dynamicparameters');
@@ -124,6 +139,18 @@ describe('FactorGroupWidget', () => {
   ])('the heading of "$groupName" reads "$en"', async ({ groupName, en }) => {
     await renderWithTranslations(<FactorGroupWidget groupName={groupName} score={50} />);
     expect(screen.getByRole('header')).toHaveTextContent(en);
+  });
+
+  test.each([
+    { language: 'en', words: 'not measured' },
+    { language: 'de', words: 'nicht gemessen' },
+  ] as const)('the badge of a group that measured nothing is a grey dash with "$words"', async ({ language, words }) => {
+    await renderWithTranslations(<FactorGroupWidget groupName="extern" score={0} measured={false} />, language);
+    const badge = screen.getByTestId('group_score_badge');
+    expect(badge).toHaveTextContent('–');
+    expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe('#A7AAAD');
+    expect(screen.getByLabelText(words)).toBeOnTheScreen();
+    expect(screen.queryByText(/%/)).toBeNull();
   });
 
   test('the badge shows the whole score with a per-cent sign; without a score there is none', async () => {

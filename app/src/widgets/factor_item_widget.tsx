@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTranslations, useTranslations } from '../localization/app_translations';
-import { Factor } from '../model/factor';
+import { Factor, notMeasuredLevel } from '../model/factor';
 import { CustomColors } from '../utils/custom_colors';
 import { Utils } from '../utils/utils';
 import { cardShadow } from './card_shadow';
@@ -21,6 +21,7 @@ interface LevelLook {
 
 /** The symbol and colour of a factor's worst finding; unknown levels look like level 0. */
 export function levelLook(level: number): LevelLook {
+  if (level === notMeasuredLevel) return { kind: 'dash', color: CustomColors.neutral, labelKey: 'not_measured' };
   if (level === 1) return { kind: 'exclamation', color: CustomColors.yellow, labelKey: 'factor_level_problem' };
   if (level === 2) return { kind: 'exclamation', color: CustomColors.red, labelKey: 'factor_level_serious' };
   return { kind: 'check', color: CustomColors.green, labelKey: 'factor_level_ok' };
@@ -67,7 +68,8 @@ export function FactorItemWidget({ factor, pageStorageKey }: FactorItemWidgetPro
       >
         <View style={styles.body}>
           {_getMessagesWidgets()}
-          <ImportanceWidget importance={factor.importance} />
+          {/* A weight that counted nowhere is not shown as one. */}
+          {factor.level !== notMeasuredLevel && <ImportanceWidget importance={factor.importance} />}
         </View>
       </CustomExpansionTile>
     </View>

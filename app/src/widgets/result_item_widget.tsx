@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
+import { CustomColors } from '../utils/custom_colors';
 import { nativeAnimationDriver } from './animation_driver';
 
 const textColor = '#515151';
@@ -101,9 +102,27 @@ export function ResultItemWidget({
   );
 }
 
+/** The tile of an area that measured nothing: a neutral dash and the words, no bar to fill. */
+export function NotMeasuredItemWidget({ title, words, height = 12.0 }: { title: string; words: string; height?: number }) {
+  return (
+    <View style={styles.tile} testID="result_not_measured">
+      <View style={styles.captionRow}>
+        <Text style={[styles.text, styles.caption]}>{title}</Text>
+        <Text style={[styles.text, styles.neutral]}>–</Text>
+      </View>
+      {/* In the bar's place, so that the tile keeps the height of the others. */}
+      <View style={{ minHeight: height, justifyContent: 'center' }}>
+        <Text style={styles.words}>{words}</Text>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   tile: { paddingVertical: 8 },
   captionRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   caption: { flex: 1 },
   text: { fontSize: 15, color: textColor },
+  neutral: { color: CustomColors.neutral, fontWeight: 'bold' },
+  words: { fontSize: 12, lineHeight: 12, color: CustomColors.neutral },
 });

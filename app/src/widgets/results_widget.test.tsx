@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { GroupResults } from '../model/group_result';
 import { AuditResponse } from '../model/response/audit_response';
-import { fullAuditDocument, withGroupScores } from '../test_fixtures/audit_document';
+import { fullAuditDocument, withGroupScores, withUnmeasuredGroup } from '../test_fixtures/audit_document';
 import { renderWithTranslations } from '../test_fixtures/translations';
 import { ResultItemWidget } from './result_item_widget';
 import { ResultsWidget } from './results_widget';
@@ -106,6 +106,25 @@ describe('ResultsWidget', () => {
   test('a tap without an action does nothing', async () => {
     await renderWithTranslations(<ResultsWidget results={groupResults()} />);
     expect(() => fireEvent.press(screen.getAllByRole('button')[1])).not.toThrow();
+  });
+
+  test.each([
+    { language: 'en', label: 'External, not measured', words: 'not measured' },
+    { language: 'de', label: 'Extern, nicht gemessen', words: 'nicht gemessen' },
+  ] as const)('a group without points is not measured, not 0 %, in $language', async ({ language, label, words }) => {
+    await renderWithTranslations(<ResultsWidget results={groupResults(withUnmeasuredGroup('extern'))} />, language);
+    act(() => jest.advanceTimersByTime(2100));
+    expect(screen.getAllByRole('button')[5].props.accessibilityLabel).toBe(label);
+    const tile = screen.getByTestId('result_not_measured');
+    expect(tile).toHaveTextContent(`–${words}`, { exact: false });
+    expect(tile).not.toHaveTextContent(/%/);
+    // Five bars for the five measured groups; none drawn for this one.
+    expect(screen.getAllByTestId('result_bar')).toHaveLength(5);
+  });
+
+  test('a group whose score is 0 of some points is measured and shows 0 %', async () => {
+    await renderWithTranslations(<ResultsWidget results={groupResults()} />);
+    expect(screen.queryByTestId('result_not_measured')).toBeNull();
   });
 
   test('tiles read the German captions in German', async () => {

@@ -2,22 +2,24 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppTranslations, useTranslations } from '../localization/app_translations';
-import { GroupResults } from '../model/group_result';
+import { GroupResults, Result } from '../model/group_result';
 import { ItemPair } from '../model/pair_item';
 import { cardShadow } from './card_shadow';
 import { usePhoneWidth } from './phone_frame';
-import { ResultItemWidget } from './result_item_widget';
+import { NotMeasuredItemWidget, ResultItemWidget } from './result_item_widget';
 import { pressedStyle, rippleConfig } from './touch_feedback';
+
+const shownScore = (result: Result) => (result.measured ? result.score : undefined);
 
 /** The six tiles, in their fixed order, with the section each one leads to. */
 export function resultItems(results: GroupResults): ItemPair[] {
   return [
-    new ItemPair('meta_information', results.meta.score, 1),
-    new ItemPair('page_quality', results.pagequality.score, 2),
-    new ItemPair('page_structure', results.structure.score, 3),
-    new ItemPair('links', results.links.score, 4),
-    new ItemPair('server', results.server.score, 5),
-    new ItemPair('external', results.extern.score, 6),
+    new ItemPair('meta_information', shownScore(results.meta), 1),
+    new ItemPair('page_quality', shownScore(results.pagequality), 2),
+    new ItemPair('page_structure', shownScore(results.structure), 3),
+    new ItemPair('links', shownScore(results.links), 4),
+    new ItemPair('server', shownScore(results.server), 5),
+    new ItemPair('external', shownScore(results.extern), 6),
   ];
 }
 
@@ -42,6 +44,7 @@ export function ResultsWidget({ results, onItemClick }: ResultsWidgetProps) {
     <View style={[styles.card, cardShadow]}>
       {items.map((item) => {
         const title = AppTranslations.translate(translations, item.titleKey);
+        const notMeasured = AppTranslations.translate(translations, 'not_measured');
         return (
           <Pressable
             key={item.titleKey}
@@ -49,9 +52,13 @@ export function ResultsWidget({ results, onItemClick }: ResultsWidgetProps) {
             android_ripple={rippleConfig}
             style={({ pressed }) => pressedStyle(pressed)}
             accessibilityRole="button"
-            accessibilityLabel={`${title}, ${item.score}%`}
+            accessibilityLabel={item.score === undefined ? `${title}, ${notMeasured}` : `${title}, ${item.score}%`}
           >
-            <ResultItemWidget title={title} maxPercents={item.score} width={_getItemWidth()} />
+            {item.score === undefined ? (
+              <NotMeasuredItemWidget title={title} words={notMeasured} />
+            ) : (
+              <ResultItemWidget title={title} maxPercents={item.score} width={_getItemWidth()} />
+            )}
           </Pressable>
         );
       })}

@@ -1,13 +1,15 @@
 import Svg, { Circle, Line, Polyline } from 'react-native-svg';
 
-export type StatusSymbolKind = 'check' | 'exclamation';
+export type StatusSymbolKind = 'check' | 'exclamation' | 'dash';
 
-/** A check mark or an exclamation mark in a filled circle. */
+/** A check mark, an exclamation mark or a dash in a filled circle. */
 export function StatusSymbol({ kind, color, size = 24 }: { kind: StatusSymbolKind; color: string; size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID={`status_symbol_${kind}`}>
       <Circle cx={12} cy={12} r={10} fill={color} testID="status_symbol_circle" />
-      {kind === 'check' ? (
+      {kind === 'dash' ? (
+        <Line x1={7.5} y1={12} x2={16.5} y2={12} stroke="#FFFFFF" strokeWidth={2.4} strokeLinecap="round" />
+      ) : kind === 'check' ? (
         <Polyline
           points="7.2,12.4 10.5,15.6 16.8,9"
           stroke="#FFFFFF"

@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import type { AuditOutcome, AuditProvider, Language } from '../document/audit_document.js';
+import type { AuditDocument, AuditOutcome, AuditProvider, Language } from '../document/audit_document.js';
 import { fixtureDocument, largeFixtureDocument } from '../report/report_fixture.js';
 import { reportFileName, reportRoutes, type ReportSettings } from './report_routes.js';
 import { thumbnailUrlFor } from '../report/thumbnail_id.js';
@@ -119,6 +119,47 @@ describe('the PDF report', () => {
   test('takes the address up to the apikey parameter, "&" included', async () => {
     await report(app, 'en', 'https://example.com/list?a=1&b=2');
     assert.equal(provider.calls.at(-1)?.url, 'https://example.com/list?a=1&b=2');
+  });
+});
+
+describe('a group that measured nothing', () => {
+  const unmeasured = { impact: '60', factorname: 'Backlinks', messages: [{ text: 'No backlink data source is connected.', priority: -1 }] };
+  const read = async (document: AuditDocument, language: Language = 'en') => {
+    const app = await appWith(new FixtureProvider({ ok: true, document }));
+    try {
+      return (await readPdf((await report(app, language)).rawPayload)).pages.join('\n');
+    } finally {
+      await app.close();
+    }
+  };
+  const count = (text: string, part: string) => text.split(part).length - 1;
+  const withExternUnmeasured = (document: AuditDocument): AuditDocument => ({
+    ...document,
+    groupresults: { ...document.groupresults, extern: { score: 0, points: 0, maxpoints: 0 } },
+    factors: {
+      ...document.factors,
+      extern: { blacklists: unmeasured, urlbacklinks: unmeasured, socialpopularity: unmeasured },
+    },
+  });
+
+  for (const { language, words } of [
+    { language: 'en', words: 'not measured' },
+    { language: 'de', words: 'nicht gemessen' },
+  ] as const) {
+    test(`says "${words}" on its cover tile and its heading's pill, never 0 %, in ${language}`, async () => {
+    const measured = await read(fixtureDocument({ groupresults: { ...fixtureDocument().groupresults, extern: { score: 0, points: 0, maxpoints: 30 } } }), language);
+    const text = await read(withExternUnmeasured(fixtureDocument()), language);
+    assert.equal(count(measured, words), 0);
+    // The cover's tile and the group's heading.
+    assert.equal(count(text, words), 2, text);
+    assert.equal(count(text, '0%'), count(measured, '0%') - 2);
+    });
+  }
+
+  test('its factors get no importance squares', async () => {
+    const text = await read(withExternUnmeasured(fixtureDocument()));
+    const factorCount = Object.values(fixtureDocument().factors).reduce((sum, group) => sum + Object.keys(group).length, 0);
+    assert.equal(count(text, 'IMPORTANCE'), factorCount - 3);
   });
 });
 

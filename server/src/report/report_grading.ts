@@ -1,7 +1,20 @@
 // Level, importance and colours of the audit's findings, as the app shows them.
-import type { DocumentMessage } from '../document/audit_document.js';
+import type { DocumentFactor, DocumentGroupResult, DocumentMessage } from '../document/audit_document.js';
 
 export const scoreColours = { green: '#5DC288', yellow: '#FDD26D', red: '#E16257' } as const;
+
+/** Neither good nor bad: what was not measured. */
+export const neutralColour = '#A7AAAD';
+
+/** A group with no points to give measured nothing; its score 0 is no result. */
+export function groupMeasured(result: DocumentGroupResult): boolean {
+  return result.maxpoints !== 0;
+}
+
+/** Without a score and with nothing but notes, the factor was not measured. */
+export function factorMeasured(factor: DocumentFactor): boolean {
+  return factor.score !== undefined || factor.messages.length === 0 || factor.messages.some((message) => message.priority !== -1);
+}
 
 /** Above 80 green, above 20 yellow, else red; both bounds strict. */
 export function scoreColour(score: number): string {

@@ -8,6 +8,7 @@ import {
   groupNames,
   type AuditDocument,
   type DocumentFactor,
+  type DocumentGroupResult,
   type DocumentMessage,
   type GroupName,
   type Language,
@@ -17,9 +18,12 @@ import { reportHost } from './report_host.js';
 import {
   factorImportance,
   factorLevel,
+  factorMeasured,
   findingKind,
   findingLook,
+  groupMeasured,
   levelColours,
+  neutralColour,
   scoreColour,
   scoreColours,
 } from './report_grading.js';
@@ -283,10 +287,12 @@ function blockPieces(block: StyledBlock): StyledPiece[] {
 }
 
 // Symbols drawn as vector shapes, so no font needs to carry them.
-function drawSymbol(doc: PDFKit.PDFDocument, kind: 'check' | 'alert', cx: number, cy: number, r: number, colour: string): void {
+function drawSymbol(doc: PDFKit.PDFDocument, kind: 'check' | 'alert' | 'dash', cx: number, cy: number, r: number, colour: string): void {
   doc.save().circle(cx, cy, r).fill(colour);
   doc.strokeColor(colours.white).lineWidth(r * 0.24).lineCap('round').lineJoin('round');
-  if (kind === 'check') {
+  if (kind === 'dash') {
+    doc.moveTo(cx - r * 0.45, cy).lineTo(cx + r * 0.45, cy).stroke();
+  } else if (kind === 'check') {
     doc
       .moveTo(cx - r * 0.45, cy + r * 0.02)
       .lineTo(cx - r * 0.12, cy + r * 0.36)
@@ -299,17 +305,25 @@ function drawSymbol(doc: PDFKit.PDFDocument, kind: 'check' | 'alert', cx: number
   doc.restore();
 }
 
-function scoreBadge(writer: ReportWriter, score: number, xRight: number, y: number, height = 20): void {
+/** The score pill; a group that measured nothing gets a grey dash and the words beside it. */
+function scoreBadge(writer: ReportWriter, result: DocumentGroupResult, xRight: number, y: number, height = 20): void {
   const doc = writer.doc;
   const width = 48;
-  const colour = scoreColour(score);
+  const measured = groupMeasured(result);
+  const colour = measured ? scoreColour(result.score) : neutralColour;
   doc.save().roundedRect(xRight - width, y, width, height, height / 2).fill(colour).restore();
-  const text = `${score}%`;
+  const text = measured ? `${result.score}%` : '–';
   const size = height * 0.5;
   const textWidth = writer.measurer(size)(text, boldStyle);
   // Dark text on yellow: white would not read on paper.
   const ink = colour === scoreColours.yellow ? colours.address : colours.white;
-  writer.label(text, xRight - width + (width - textWidth) / 2, y + (height - size * 1.16) / 2, size, ink);
+  const textY = y + (height - size * 1.16) / 2;
+  writer.label(text, xRight - width + (width - textWidth) / 2, textY, size, ink);
+  if (!measured) {
+    const words = writer.texts.notMeasured;
+    const wordsWidth = writer.measurer(size)(words, plain);
+    writer.label(words, xRight - width - 6 - wordsWidth, textY, size, colours.heading, plain);
+  }
 }
 
 function drawCover(writer: ReportWriter): void {
@@ -374,7 +388,9 @@ function drawCover(writer: ReportWriter): void {
     writer.drawLines(name, x + 9, y + 6, 9, 11, colours.heading);
     const badgeHeight = 16;
     const rowY = y + tileHeight - badgeHeight - 6;
-    scoreBadge(writer, result.score, x + tileWidth - 8, rowY, badgeHeight);
+    scoreBadge(writer, result, x + tileWidth - 8, rowY, badgeHeight);
+    // No bar where nothing was measured: an empty one would read as 0 %.
+    if (!groupMeasured(result)) return;
     const barWidth = tileWidth - 18 - 48 - 8;
     const barY = rowY + badgeHeight / 2 - 2.5;
     doc.save().roundedRect(x + 9, barY, barWidth, 5, 2.5).fill(colours.importanceOff).restore();
@@ -455,13 +471,13 @@ function drawTaskList(writer: ReportWriter): void {
   );
 }
 
-function groupHeading(writer: ReportWriter, title: string, score: number | undefined): Drawable {
+function groupHeading(writer: ReportWriter, title: string, result: DocumentGroupResult | undefined): Drawable {
   const size = 16;
   return {
     height: 34,
     draw: (y) => {
       writer.label(title, left, y + 6, size, colours.heading);
-      if (score !== undefined) scoreBadge(writer, score, right, y + 4, 22);
+      if (result !== undefined) scoreBadge(writer, result, right, y + 4, 22);
     },
   };
 }
@@ -515,8 +531,10 @@ function messageDrawable(writer: ReportWriter, message: DocumentMessage, x: numb
 }
 
 function factorBlock(writer: ReportWriter, factor: DocumentFactor): ContinuedBlock {
+  const measured = factorMeasured(factor);
   const level = factorLevel(factor.messages);
-  const levelColour = levelColours[level];
+  const levelColour = measured ? levelColours[level] : neutralColour;
+  const symbol = !measured ? 'dash' : level === 0 ? 'check' : 'alert';
   const name = resolveHtmlTags(factor.factorname);
   const nameSize = 12;
   const nameLineHeight = 15;
@@ -529,7 +547,7 @@ function factorBlock(writer: ReportWriter, factor: DocumentFactor): ContinuedBlo
     return {
       height: lines.length * nameLineHeight + 20,
       draw: (y) => {
-        drawSymbol(writer.doc, level === 0 ? 'check' : 'alert', left + 22, y + 12 + nameLineHeight / 2, 7, levelColour);
+        drawSymbol(writer.doc, symbol, left + 22, y + 12 + nameLineHeight / 2, 7, levelColour);
         writer.drawLines(lines, bodyX, y + 12, nameSize, nameLineHeight, colours.heading);
       },
     };
@@ -544,7 +562,8 @@ function factorBlock(writer: ReportWriter, factor: DocumentFactor): ContinuedBlo
     });
   }
   const importance = factorImportance(factor.impact);
-  items.push({
+  // A weight that counted nowhere is not drawn as one.
+  if (measured) items.push({
     height: 18,
     draw: (y) => {
       const labelWidth = writer.label(writer.texts.importance.toUpperCase(), bodyX, y + 5, 8, colours.heading);
@@ -682,7 +701,7 @@ function drawGroups(writer: ReportWriter): void {
   writer.newPage();
   for (const group of groupNames) {
     const factors = document.factors[group] as Record<string, DocumentFactor> | undefined;
-    const heading = groupHeading(writer, writer.texts[groupTitleKeys[group]], document.groupresults[group].score);
+    const heading = groupHeading(writer, writer.texts[groupTitleKeys[group]], document.groupresults[group]);
     const blocks = (factorNamesByGroup[group] as readonly string[])
       .map((name) => factors?.[name])
       .filter((factor): factor is DocumentFactor => factor !== undefined)

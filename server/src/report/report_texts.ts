@@ -35,6 +35,7 @@ const en = {
   noRobots: 'No robots.txt was found.',
   continued: 'continued',
   noMessages: 'No findings.',
+  notMeasured: 'not measured',
   page: 'Page {page} of {pages}',
 } as const;
 
@@ -73,6 +74,7 @@ const de: ReportTexts = {
   noRobots: 'Es wurde keine robots.txt gefunden.',
   continued: 'Fortsetzung',
   noMessages: 'Keine Befunde.',
+  notMeasured: 'nicht gemessen',
   page: 'Seite {page} von {pages}',
 };
 

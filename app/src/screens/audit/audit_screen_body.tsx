@@ -2,7 +2,6 @@ import { ReactElement, useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FactorGroup } from '../../model/factor_group';
-import { GroupResults } from '../../model/group_result';
 import { AuditContent, AuditResponse } from '../../model/response/audit_response';
 import { Analytics } from '../../platform/analytics';
 import type { PairItem } from '../../model/pair_item';
@@ -59,25 +58,6 @@ export interface AuditListActions {
   onClickDownloadPDF: () => void;
 }
 
-function groupScore(results: GroupResults, name: string): number | undefined {
-  switch (name) {
-    case 'meta':
-      return results.meta.score;
-    case 'pagequality':
-      return results.pagequality.score;
-    case 'structure':
-      return results.structure.score;
-    case 'links':
-      return results.links.score;
-    case 'server':
-      return results.server.score;
-    case 'extern':
-      return results.extern.score;
-    default:
-      return undefined;
-  }
-}
-
 /** Everything the audit shows, in its fixed order. */
 export function _initListWidgets(audit: CompleteAudit, analytics: Analytics, actions: AuditListActions): AuditListEntry[] {
   const entries: AuditListEntry[] = [];
@@ -104,9 +84,10 @@ export function _initListWidgets(audit: CompleteAudit, analytics: Analytics, act
     const anchor = groupSectionIds[group.name];
     // A group the app does not know gets no heading; its factors are still shown.
     if (anchor === undefined) return;
+    const result = audit.groupResults.of(group.name);
     _addWidgetToListWithPadding(
       `group-${groupIndex}-${group.name}`,
-      <FactorGroupWidget groupName={group.name} score={groupScore(audit.groupResults, group.name)} />,
+      <FactorGroupWidget groupName={group.name} score={result?.score} measured={result?.measured} />,
       anchor,
     );
   };

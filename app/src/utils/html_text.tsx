@@ -3,6 +3,7 @@
 import { ReactElement, ReactNode } from 'react';
 import { StyleProp, Text, TextStyle } from 'react-native';
 import { DomUtils, parseDOM } from 'htmlparser2';
+import { wrapAnywhere } from '../widgets/text_wrap';
 
 type HtmlNode = ReturnType<typeof parseDOM>[number];
 
@@ -196,5 +197,5 @@ export interface HtmlTextProps {
 export function HtmlText({ html, style, onLinkPress }: HtmlTextProps): ReactElement {
   const nodes = parseDOM(html, { decodeEntities: true, lowerCaseTags: true });
   const children = new HtmlTextBuilder(onLinkPress).build(nodes);
-  return <Text style={[defaultStyle, style]}>{children}</Text>;
+  return <Text style={[defaultStyle, wrapAnywhere, style]}>{children}</Text>;
 }

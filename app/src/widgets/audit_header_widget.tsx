@@ -10,6 +10,7 @@ import { Utils } from '../utils/utils';
 import { cardShadow } from './card_shadow';
 import { roundHalfAwayFromZero, ScoreCircleWidget } from './score_circle_widget';
 import { ShareSymbol } from './share_symbol';
+import { wrapAnywhere } from './text_wrap';
 
 const labelGrey = '#6E6E6E';
 const iconGrey = '#989898';
@@ -122,7 +123,7 @@ export function AuditHeader({ score, urlPhoto, urlWebsite, onDownloadPDFClick, a
     <Text style={styles.label}>{AppTranslations.translate(translations, 'lumetra_for')}</Text>
   );
 
-  const _getTextUrl = () => <Text style={styles.url}>{urlWebsite}</Text>;
+  const _getTextUrl = () => <Text style={[styles.url, wrapAnywhere]}>{urlWebsite}</Text>;
 
   // Track and arc share one colour, so motion would not show: a still grey ring behind the image.
   const _getProgressIndicatorImage = () => (

@@ -5,6 +5,7 @@ import { AppTranslations, useTranslations } from '../localization/app_translatio
 import { PairItem } from '../model/pair_item';
 import { cardShadow } from './card_shadow';
 import { CustomExpansionTile } from './custom_expansion_tile';
+import { wrapAnywhere } from './text_wrap';
 
 const textColor = '#767676';
 
@@ -31,8 +32,8 @@ export function FactorPairsListWidget({ titleKey, leftTitleKey, rightTitleKey, v
 
   const _getValuesWidget = (leftValue: string, rightValue: string) => (
     <View style={styles.row} testID="pair_row">
-      <Text style={[styles.half, styles.value]}>{leftValue}</Text>
-      <Text style={[styles.half, styles.value]}>{rightValue}</Text>
+      <Text style={[styles.half, styles.value, wrapAnywhere]}>{leftValue}</Text>
+      <Text style={[styles.half, styles.value, wrapAnywhere]}>{rightValue}</Text>
     </View>
   );
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Hint } from '../model/hint';
 import { CheckBox } from './check_box';
 import { pressedStyle, rippleConfig } from './touch_feedback';
+import { wrapAnywhere } from './text_wrap';
 
 const textColor = '#6E6E6E';
 const dividerColor = '#EEEFF1';
@@ -38,7 +39,7 @@ export function HintItemWidget({ hint, hasDivider }: HintItemWidgetProps) {
       >
         {/* The row is the control for screen readers; the box inside is not announced twice. */}
         <CheckBox value={ticked} onValueChange={_onListCheckedChanged} activeColor={tickedColor} accessible={false} />
-        <Text style={styles.text}>{hint.text}</Text>
+        <Text style={[styles.text, wrapAnywhere]}>{hint.text}</Text>
       </Pressable>
       {_getDivider()}
     </View>

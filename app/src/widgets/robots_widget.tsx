@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { cardShadow } from './card_shadow';
 import { CustomExpansionTile } from './custom_expansion_tile';
+import { wrapAnywhere } from './text_wrap';
 
 export interface RobotsWidgetProps {
   /** Shown as given; the audit list passes the untranslated "Robots.txt". */
@@ -21,7 +22,7 @@ export function RobotsWidget({ title, robots }: RobotsWidgetProps) {
       >
         <View style={styles.body}>
           <View style={styles.box} testID="robots_box">
-            <Text style={styles.content}>{robots}</Text>
+            <Text style={[styles.content, wrapAnywhere]}>{robots}</Text>
           </View>
         </View>
       </CustomExpansionTile>

@@ -23,9 +23,14 @@ export function withParams(template: string, params: readonly string[]): string 
 export interface AuditDocument {
   score: number;
   analysedurl: string;
-  groupresults: Record<string, { score: number }>;
+  groupresults: Record<string, { score: number; maxpoints?: number }>;
   hints: { text: string; priority: number }[];
   factors: Record<string, Record<string, { factorname: string; messages: { text: string; priority: number }[] }>>;
+}
+
+/** The accessible name of a result tile: its score, or "not measured" for a group without points. */
+export function tileName(caption: string, result: { score: number; maxpoints?: number }, texts: Translations = english): string {
+  return result.maxpoints === 0 ? `${caption}, ${texts.not_measured}` : `${caption}, ${result.score}%`;
 }
 
 export const isAuditRequest = (url: string) => new URL(url).pathname.endsWith('/resellerapi/lumetra');

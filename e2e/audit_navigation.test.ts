@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  type AuditDocument,
   addressField,
   auditList,
   checkAddress,
@@ -12,6 +13,7 @@ import {
   openHome,
   recordConsole,
   scrollPlacement,
+  tileName,
   waitForLogLine,
 } from './app_session';
 import { serviceUrl } from './system';
@@ -20,6 +22,28 @@ const menuButton = (page: Page) => page.getByRole('button', { name: english.open
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const sectionEntry = (page: Page, name: string) => entryHolding(page, heading(page, name));
 const headerEntry = (page: Page) => entryHolding(page, page.getByText(english.lumetra_for, { exact: true }));
+
+/** The six result tiles with the group heading each leads to. */
+const tiles = (audit: AuditDocument) => [
+  { caption: english.meta_information, group: english.meta_information, result: audit.groupresults.meta },
+  { caption: english.page_quality, group: english.page_quality, result: audit.groupresults.pagequality },
+  { caption: english.page_structure, group: english.page_structure, result: audit.groupresults.structure },
+  { caption: english.links, group: english.links, result: audit.groupresults.links },
+  { caption: english.server, group: english.server, result: audit.groupresults.server },
+  { caption: english.external, group: english.external_factors, result: audit.groupresults.extern },
+];
+
+/** The drawer's section entries with the heading each leads to, the header last. */
+const drawerSections = (page: Page) => [
+  { entry: english.meta, id: 1, target: () => sectionEntry(page, english.meta_information) },
+  { entry: english.quality, id: 2, target: () => sectionEntry(page, english.page_quality) },
+  { entry: english.structure, id: 3, target: () => sectionEntry(page, english.page_structure) },
+  { entry: english.links, id: 4, target: () => sectionEntry(page, english.links) },
+  { entry: english.server, id: 5, target: () => sectionEntry(page, english.server) },
+  { entry: english.external, id: 6, target: () => sectionEntry(page, english.external_factors) },
+  { entry: english.miscellaneous, id: 7, target: () => sectionEntry(page, english.miscellaneous) },
+  { entry: english.overview, id: 0, target: () => headerEntry(page) },
+];
 
 /** Opens the drawer and taps one of its entries. */
 async function chooseInDrawer(page: Page, entry: string): Promise<void> {
@@ -33,16 +57,7 @@ test('the audit screen: drawer, result tiles, factor cards, tasks and the way ba
   const audit = await checkAddress(page, 'example.com');
 
   await test.step('the drawer jumps to each section and closes', async () => {
-    const sections = [
-      { entry: english.meta, id: 1, target: () => sectionEntry(page, english.meta_information) },
-      { entry: english.quality, id: 2, target: () => sectionEntry(page, english.page_quality) },
-      { entry: english.structure, id: 3, target: () => sectionEntry(page, english.page_structure) },
-      { entry: english.links, id: 4, target: () => sectionEntry(page, english.links) },
-      { entry: english.server, id: 5, target: () => sectionEntry(page, english.server) },
-      { entry: english.external, id: 6, target: () => sectionEntry(page, english.external_factors) },
-      { entry: english.miscellaneous, id: 7, target: () => sectionEntry(page, english.miscellaneous) },
-      { entry: english.overview, id: 0, target: () => headerEntry(page) },
-    ];
+    const sections = drawerSections(page);
     for (const { entry, id, target } of sections) {
       await test.step(entry, async () => {
         await chooseInDrawer(page, entry);
@@ -72,17 +87,9 @@ test('the audit screen: drawer, result tiles, factor cards, tasks and the way ba
   });
 
   await test.step('the result tiles jump to their groups', async () => {
-    const tiles = [
-      { caption: english.meta_information, score: audit.groupresults.meta.score, group: english.meta_information },
-      { caption: english.page_quality, score: audit.groupresults.pagequality.score, group: english.page_quality },
-      { caption: english.page_structure, score: audit.groupresults.structure.score, group: english.page_structure },
-      { caption: english.links, score: audit.groupresults.links.score, group: english.links },
-      { caption: english.server, score: audit.groupresults.server.score, group: english.server },
-      { caption: english.external, score: audit.groupresults.extern.score, group: english.external_factors },
-    ];
-    for (const { caption, score, group } of tiles) {
+    for (const { caption, group, result } of tiles(audit)) {
       await test.step(caption, async () => {
-        await page.getByRole('button', { name: `${caption}, ${score}%`, exact: true }).click();
+        await page.getByRole('button', { name: tileName(caption, result), exact: true }).click();
         await expectScrolledTo(page, sectionEntry(page, group));
       });
     }
@@ -142,6 +149,31 @@ test('the audit screen: drawer, result tiles, factor cards, tasks and the way ba
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expect(auditList(page)).toHaveCount(0);
   });
+});
+
+test('after three cards opened, every jump still brings its heading to the top', async ({ page }) => {
+  await openHome(page);
+  const audit = await checkAddress(page, 'example.com');
+  // Opening cards moves every heading below them, without a layout event of their own on the web.
+  const opened = auditList(page).locator('[aria-expanded="true"]');
+  const openedBefore = await opened.count();
+  const closedMetaCards = page.locator('[data-testid^="audit-entry-factor-"][data-testid*="-meta-"] [aria-expanded="false"]');
+  for (let card = 0; card < 3; card += 1) await closedMetaCards.first().click();
+  await expect(opened).toHaveCount(openedBefore + 3);
+
+  for (const { entry, target } of drawerSections(page)) {
+    await test.step(`drawer: ${entry}`, async () => {
+      await chooseInDrawer(page, entry);
+      await expectScrolledTo(page, target());
+    });
+  }
+  for (const { caption, group, result } of tiles(audit)) {
+    await test.step(`tile: ${caption}`, async () => {
+      await chooseInDrawer(page, english.overview);
+      await page.getByRole('button', { name: tileName(caption, result), exact: true }).click();
+      await expectScrolledTo(page, sectionEntry(page, group));
+    });
+  }
 });
 
 test.describe('a new check starts on a fresh home screen', () => {

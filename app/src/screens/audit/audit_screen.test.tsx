@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Linking, Platform, ScrollView } from 'react-native';
+import { Linking, Platform, ScrollView, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -64,8 +64,8 @@ async function openAudit(document: JsonDocument | null = fullAuditDocument()) {
   await settle();
 }
 
-// Tops of the anchored entries in the scrolled content, as a layout pass would report them.
-const anchorTops: Record<string, number> = {
+// Tops of the anchored entries in the scrolled content, as measuring them would report them.
+const initialTops: Record<string, number> = {
   'audit-entry-header': 0,
   'audit-entry-group-0-meta': 1200,
   'audit-entry-group-1-pagequality': 2400,
@@ -78,11 +78,21 @@ const anchorTops: Record<string, number> = {
 const contentHeight = 5800;
 const viewportHeight = 700;
 
+let anchorTops: Record<string, number> = initialTops;
+
+// The test renderer lays nothing out: a view's measurement answers from the table above.
+type MeasuredView = { props: { testID?: string } };
+const measureLayout = jest.spyOn(
+  View.prototype as unknown as { measureLayout: (relative: unknown, onSuccess: (...box: number[]) => void) => void },
+  'measureLayout',
+);
+
 function layOut() {
-  for (const [testID, y] of Object.entries(anchorTops)) {
-    const entry = screen.queryByTestId(testID);
-    if (entry) fireEvent(entry, 'layout', { nativeEvent: { layout: { x: 0, y, width: 390, height: 100 } } });
-  }
+  anchorTops = initialTops;
+  measureLayout.mockImplementation(function (this: MeasuredView, _relative, onSuccess) {
+    const top = anchorTops[this.props.testID ?? ''];
+    if (top !== undefined) onSuccess(0, top, 390, 100);
+  });
   const list = screen.getByTestId('audit-list');
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: viewportHeight } } });
   fireEvent(list, 'contentSizeChange', 390, contentHeight);
@@ -126,6 +136,21 @@ describe('drawer positions', () => {
     { name: 'the last section entry', position: 8, id: 7 },
   ])('section id of $name', ({ position, id }) => {
     expect(sectionIdOfDrawerPosition(position)).toBe(id);
+  });
+
+  test('a heading that moved since the last layout pass is jumped to where it is now', async () => {
+    await openAudit();
+    layOut();
+    await chooseDrawerEntry(5);
+    // A card above opened: everything below moved down by 675 without a layout event.
+    const moved = Object.fromEntries(Object.entries(initialTops).map(([id, top]) => [id, top >= 2400 ? top + 675 : top]));
+    anchorTops = moved;
+    fireEvent(screen.getByTestId('audit-list'), 'contentSizeChange', 390, contentHeight + 675);
+    await chooseDrawerEntry(5);
+    expect(jumps()).toEqual([
+      { x: 0, y: 3800, animated: false },
+      { x: 0, y: 4475, animated: false },
+    ]);
   });
 
   test('the same entry twice jumps twice, after the user scrolled away', async () => {

@@ -129,17 +129,22 @@ export function _initListWidgets(audit: CompleteAudit, analytics: Analytics, act
 }
 
 /**
- * What the list keeps between renders without drawing it: the measured anchors and sizes, and
+ * What the list keeps between renders without drawing it: the anchored entries, the sizes, and
  * the jump that waits for the next frame. Its methods are the list's actions, so the entries
  * built once can hold them.
  */
 class AuditBodyState {
   private scrollView: ScrollView | null = null;
-  // Section id -> top of its anchored entry within the scrolled content.
-  private readonly anchors = new Map<number, number>();
+  private content: View | null = null;
+  // Section id -> its anchored entry; measured when a jump asks for it, since an entry moves
+  // without a layout event of its own when a card above it opens (react-native-web).
+  private readonly anchors = new Map<number, View>();
+  private readonly anchorRefs = new Map<number, (view: View | null) => void>();
   private contentHeight = 0;
   private viewportHeight = 0;
   private pendingFrame: number | undefined;
+  // Counts the jumps, so that a measurement that comes back after a newer jump is dropped.
+  private jumpNumber = 0;
 
   constructor(private readonly requestPdfDownload: () => Promise<void>) {}
 
@@ -147,9 +152,22 @@ class AuditBodyState {
     this.scrollView = view;
   };
 
-  readonly onAnchorLayout = (id: number, top: number) => {
-    this.anchors.set(id, top);
+  readonly attachContent = (view: View | null) => {
+    this.content = view;
   };
+
+  /** One stable ref callback per section, so that a render does not detach and reattach it. */
+  anchorRef(id: number): (view: View | null) => void {
+    let ref = this.anchorRefs.get(id);
+    if (!ref) {
+      ref = (view) => {
+        if (view) this.anchors.set(id, view);
+        else this.anchors.delete(id);
+      };
+      this.anchorRefs.set(id, ref);
+    }
+    return ref;
+  }
 
   readonly onViewportLayout = (height: number) => {
     this.viewportHeight = height;
@@ -161,14 +179,22 @@ class AuditBodyState {
 
   readonly _scrollToItem = (id: number) => {
     this.cancelPendingJump();
+    const jump = this.jumpNumber;
     // After the next frame, so that a freshly rebuilt list has been laid out.
     this.pendingFrame = requestAnimationFrame(() => {
       this.pendingFrame = undefined;
-      const top = this.anchors.get(id);
+      const target = this.anchors.get(id);
       // An audit without factors has no group headings to jump to.
-      if (top === undefined) return;
-      const end = Math.max(0, this.contentHeight - this.viewportHeight);
-      this.scrollView?.scrollTo({ x: 0, y: Math.min(top, end), animated: false });
+      if (!target || !this.content) return;
+      target.measureLayout(
+        this.content,
+        (_left, top) => {
+          if (jump !== this.jumpNumber) return;
+          const end = Math.max(0, this.contentHeight - this.viewportHeight);
+          this.scrollView?.scrollTo({ x: 0, y: Math.min(top, end), animated: false });
+        },
+        () => console.log(`Section ${id} could not be measured`),
+      );
     });
   };
 
@@ -184,6 +210,7 @@ class AuditBodyState {
   }
 
   cancelPendingJump(): void {
+    this.jumpNumber += 1;
     if (this.pendingFrame !== undefined) cancelAnimationFrame(this.pendingFrame);
     this.pendingFrame = undefined;
   }
@@ -201,7 +228,7 @@ export interface AuditBodyWidgetProps {
   analytics: Analytics;
 }
 
-/** The scrolling audit: built once, laid out whole, with anchors to jump to. */
+/** The scrolling audit: built once, laid out whole, with anchors measured when jumped to. */
 export function AuditBodyWidget({ auditData, itemScrollId, scrollRequest = 0, analytics }: AuditBodyWidgetProps) {
   const pdfDownload = usePdfDownload({ analysedUrl: auditData.analysedurl });
   const [state] = useState(() => new AuditBodyState(pdfDownload._requestPermissionAndDownloadPDF));
@@ -213,6 +240,7 @@ export function AuditBodyWidget({ auditData, itemScrollId, scrollRequest = 0, an
   );
 
   const attachScrollView = useCallback((view: ScrollView | null) => state.attachScrollView(view), [state]);
+  const attachContent = useCallback((view: View | null) => state.attachContent(view), [state]);
 
   useEffect(() => () => state.cancelPendingJump(), [state]);
 
@@ -229,20 +257,20 @@ export function AuditBodyWidget({ auditData, itemScrollId, scrollRequest = 0, an
       onContentSizeChange={(_width, height) => state.onContentSizeChange(height)}
       testID="audit-list"
     >
-      {entries.map((entry) => {
-        const anchor = entry.anchor;
-        return (
+      {/* The frame the anchors are measured in: the scrolled content, without the dialogs. */}
+      <View ref={attachContent} collapsable={false}>
+        {entries.map((entry) => (
           <View
             key={entry.key}
+            ref={entry.anchor === undefined ? undefined : state.anchorRef(entry.anchor)}
             testID={`audit-entry-${entry.key}`}
             style={paddingStyles[entry.padding]}
-            onLayout={anchor === undefined ? undefined : (event) => state.onAnchorLayout(anchor, event.nativeEvent.layout.y)}
             collapsable={false}
           >
             {entry.element}
           </View>
-        );
-      })}
+        ))}
+      </View>
       {/* Modal: drawn over the screen wherever it sits in the tree. */}
       {pdfDownload.dialogs}
     </ScrollView>

@@ -1,5 +1,6 @@
-// The one file that listens. The service keeps no shared state, so the primary process forks
-// LUMETRA_WORKERS workers (default: one per core) that share the port; each builds its own app.
+// The one file that listens. The primary process forks LUMETRA_WORKERS workers (default: one per
+// core) that share the port; each builds its own app. The primary keeps only the newest audit of
+// each analysed URL, so that a report drawn by any worker shows the audit the app showed.
 import cluster from 'node:cluster';
 import { loadSettings, SettingsError, type ServiceSettings } from './http/settings.js';
 
@@ -46,7 +47,9 @@ async function startDemo(settings: ServiceSettings): Promise<void> {
 const quickExitMs = 5_000;
 const maxQuickExits = 5;
 
-function supervise(settings: ServiceSettings): void {
+async function supervise(settings: ServiceSettings): Promise<void> {
+  const { keepRecentAuditsForWorkers } = await import('./audit/recent_audits.js');
+  keepRecentAuditsForWorkers(settings);
   let stopping = false;
   let quickExits = 0;
   const startedAt = new Map<number, number>();
@@ -83,7 +86,7 @@ function supervise(settings: ServiceSettings): void {
 const settings = settingsOrExit();
 if (cluster.isPrimary) {
   await startDemo(settings);
-  if (settings.workers > 1) supervise(settings);
+  if (settings.workers > 1) await supervise(settings);
   else await serve(settings);
 } else {
   await serve(settings);

@@ -107,6 +107,57 @@ describe('the address as typed', () => {
   }
 });
 
+describe('the audit behind a report', () => {
+  // The typed address is in the document, so that each audit of one final URL can be told apart.
+  const redirectingFetcher = () =>
+    immediateFetcher((url) => ({ ok: true, snapshot: { ...snapshotFor(url, 'https://www.example.com/'), requestedUrl: url.href } }));
+  const analyseTyped: AnalysePage = (snapshot, language, context) => ({
+    ...fixtureAuditDocument(snapshot.finalUrl, context.thumbnailUrl),
+    robots: `${language} ${snapshot.requestedUrl}`,
+  });
+  const typedOf = async (audits: ReturnType<typeof service>, language: Language = 'en') =>
+    (await audits.recentAudit('https://www.example.com/', language))?.robots;
+
+  test('is found by the analysed URL and language, whatever address was typed, without a fetch', async () => {
+    const { fetcher, asked } = redirectingFetcher();
+    const audits = service(fetcher, {}, analyseTyped);
+    const shown = await audits.audit('example.com', 'en');
+    assert.ok(shown.ok);
+    assert.deepEqual(await audits.recentAudit('https://www.example.com/', 'en'), shown.document);
+    assert.equal(await audits.recentAudit('https://www.example.com/', 'de'), undefined);
+    assert.equal(await audits.recentAudit('https://other.example/', 'en'), undefined);
+    assert.equal(asked.length, 1);
+  });
+
+  test('is the audit shown last for that URL, a repeat from the cache included', async () => {
+    const { fetcher } = redirectingFetcher();
+    const audits = service(fetcher, {}, analyseTyped);
+    await audits.audit('www.example.com', 'en');
+    await audits.audit('example.com', 'en');
+    assert.equal(await typedOf(audits), 'en http://example.com/');
+    await audits.audit('www.example.com', 'en');
+    assert.equal(await typedOf(audits), 'en http://www.example.com/');
+  });
+
+  test('made by one worker is found by another through the shared store', async () => {
+    const shared = new Map<string, string>();
+    const store = { remember: (key: string, json: string) => void shared.set(key, json), find: async (key: string) => shared.get(key) };
+    const parts = { settings, analyse: analyseTyped, thumbnailUrlFor, recentAudits: store };
+    const one = createAuditService({ ...parts, fetcher: redirectingFetcher().fetcher });
+    const other = redirectingFetcher();
+    const two = createAuditService({ ...parts, fetcher: other.fetcher });
+    await one.audit('example.com', 'en');
+    assert.equal(await typedOf(two), 'en http://example.com/');
+    assert.equal(other.asked.length, 0);
+  });
+
+  test('with a TTL of 0 nothing is kept for it', async () => {
+    const audits = service(redirectingFetcher().fetcher, { cacheTtlMs: 0 }, analyseTyped);
+    await audits.audit('example.com', 'en');
+    assert.equal(await typedOf(audits), undefined);
+  });
+});
+
 describe('sharing, caching and the queue', () => {
   test('concurrent requests for one address share one fetch', async () => {
     const { fetcher, asked, pending } = gatedFetcher();
@@ -121,14 +172,13 @@ describe('sharing, caching and the queue', () => {
     assert.deepEqual(asked, ['http://example.com/']);
   });
 
-  test('a repeated request is answered from the cache, the analysed URL too', async () => {
+  test('a repeated request is answered from the cache', async () => {
     const { fetcher, asked } = immediateFetcher((url) => ({ ok: true, snapshot: snapshotFor(url, 'https://www.example.com/') }));
     const audits = service(fetcher);
-    await audits.audit('example.com', 'en');
+    const first = await audits.audit('example.com', 'en');
     const again = await audits.audit('example.com', 'en');
-    const byFinalUrl = await audits.audit('https://www.example.com/', 'en');
-    assert.ok(again.ok && byFinalUrl.ok);
-    assert.deepEqual(byFinalUrl.document, again.document);
+    assert.ok(first.ok && again.ok);
+    assert.deepEqual(again.document, first.document);
     assert.equal(asked.length, 1);
   });
 

@@ -9,6 +9,7 @@ import type { PageSnapshot } from '../document/page_snapshot.js';
 import { serviceError, type ServiceError } from '../errors/service_errors.js';
 import { readAddress } from './address_input.js';
 import { AuditQueue, QueueFullError } from './audit_queue.js';
+import type { RecentAudits } from './recent_audits.js';
 import { errorForFailure } from './failure_errors.js';
 
 export type AnalysePage = (snapshot: PageSnapshot, language: Language, context: { thumbnailUrl: string }) => AuditDocument;
@@ -31,9 +32,12 @@ export interface AuditServiceParts {
   thumbnailUrlFor: (publicBaseUrl: string, analysedUrl: string) => string;
   /** Told about audits that failed inside the service (not about failing sites). */
   onInternalError?: (error: unknown, url: string) => void;
+  /** Where the other workers of this machine find the newest document of an analysed URL. */
+  recentAudits?: RecentAudits;
 }
 
 export interface AuditService extends AuditProvider {
+  recentAudit(analysedUrl: string, language: Language): Promise<AuditDocument | undefined>;
   close(): Promise<void>;
 }
 
@@ -45,13 +49,15 @@ const failureTtlMs = 30_000;
  * tag values, for one) can be slices that keep the whole page text alive, about 230 KB for a
  * 100 KB page; the JSON holds only the document, about 20 KB, outside the JS heap.
  */
-type CacheEntry = { json: Buffer } | { failure: FetchFailure };
+type CacheEntry = { json: Buffer } | { failure: FetchFailure } | { shownAs: string };
 
 /** What a cached failure costs, about: a few short strings. */
 const failureBytes = 1024;
 
 function entryBytes(entry: CacheEntry): number {
-  return 'json' in entry ? Math.max(1, entry.json.length) : failureBytes;
+  if ('json' in entry) return Math.max(1, entry.json.length);
+  if ('shownAs' in entry) return entry.shownAs.length;
+  return failureBytes;
 }
 
 function cachedDocument(entry: { json: Buffer }): AuditDocument {
@@ -75,7 +81,9 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
   const retryAfterSeconds = Math.max(1, Math.ceil(settings.fetchTimeoutMs / 1000));
   const cacheEnabled = settings.cacheTtlMs > 0;
 
+  // By the address as typed, for audits; by the analysed URL, for the report of what was shown.
   const documentKey = (language: Language, href: string) => `document ${language} ${href}`;
+  const analysedKey = (language: Language, analysedUrl: string) => `analysed ${language} ${analysedUrl}`;
   const failureKey = (href: string) => `failure ${href}`;
 
   function fetchShared(url: URL): Promise<PageFetchOutcome> {
@@ -102,8 +110,15 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
     }
     const { href } = address.url;
 
-    const cached = cache.get(documentKey(language, href)) ?? cache.get(failureKey(href));
-    if (cached) return 'json' in cached ? { ok: true, document: cachedDocument(cached) } : failed(errorForFailure(cached.failure, language, settings.fetchTimeoutMs));
+    const typedKey = documentKey(language, href);
+    const cached = cache.get(typedKey) ?? cache.get(failureKey(href));
+    if (cached && 'json' in cached) {
+      const document = cachedDocument(cached);
+      // Shown again, so it is again the audit whose report is asked for.
+      rememberShown(language, document, typedKey, cached);
+      return { ok: true, document };
+    }
+    if (cached && 'failure' in cached) return failed(errorForFailure(cached.failure, language, settings.fetchTimeoutMs));
 
     if (!inFlight.has(href) && queue.isFull) return failed(serviceError('queue_full', language, { seconds: retryAfterSeconds }), retryAfterSeconds);
     let outcome: PageFetchOutcome;
@@ -122,7 +137,7 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
     }
 
     // A request that shared the fetch may have analysed it for this language already.
-    const analysed = cache.get(documentKey(language, href));
+    const analysed = cache.get(typedKey);
     if (analysed && 'json' in analysed) return { ok: true, document: cachedDocument(analysed) };
     let document: AuditDocument;
     try {
@@ -133,13 +148,37 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
     }
     if (cacheEnabled) {
       const entry = { json: Buffer.from(JSON.stringify(document), 'utf8') };
-      cache.set(documentKey(language, href), entry);
-      // The report asks for the analysed URL; it gets the audit the user saw.
-      const finalKey = documentKey(language, outcome.snapshot.finalUrl);
-      if (!cache.has(finalKey)) cache.set(finalKey, entry);
+      cache.set(typedKey, entry);
+      rememberShown(language, document, typedKey, entry);
     }
     return { ok: true, document };
   }
 
-  return { audit, close: () => fetcher.close() };
+  /**
+   * The report asks for the analysed URL and gets the newest audit that showed it, also when the
+   * address typed was another one that redirected there.
+   */
+  function rememberShown(language: Language, document: AuditDocument, typedKey: string, entry: { json: Buffer }): void {
+    const key = analysedKey(language, document.analysedurl);
+    // A pointer, so that the bytes bound counts each document once.
+    cache.set(key, { shownAs: typedKey });
+    parts.recentAudits?.remember(key, entry.json.toString('utf8'));
+  }
+
+  async function recentAudit(analysedUrl: string, language: Language): Promise<AuditDocument | undefined> {
+    if (!cacheEnabled) return undefined;
+    const address = readAddress(analysedUrl);
+    if (!address.ok) return undefined;
+    const key = analysedKey(language, address.url.href);
+    // The machine's store first: another worker may have shown a newer audit of this URL.
+    const shared = await parts.recentAudits?.find(key);
+    if (shared !== undefined) return JSON.parse(shared) as AuditDocument;
+    const pointer = cache.get(key);
+    const cached = pointer && 'shownAs' in pointer ? cache.get(pointer.shownAs) : undefined;
+    const document = cached && 'json' in cached ? cachedDocument(cached) : undefined;
+    // The typed address may since have been audited anew and lead elsewhere now.
+    return document?.analysedurl === address.url.href ? document : undefined;
+  }
+
+  return { audit, recentAudit, close: () => fetcher.close() };
 }

@@ -71,4 +71,6 @@ export type AuditOutcome =
 
 export interface AuditProvider {
   audit(url: string, language: Language): Promise<AuditOutcome>;
+  /** The newest document whose analysed URL this is, if one is recent. */
+  recentAudit?(analysedUrl: string, language: Language): Promise<AuditDocument | undefined>;
 }

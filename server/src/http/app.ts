@@ -1,4 +1,5 @@
 // The service as a fastify instance that does not listen; server.ts listens, tests inject.
+import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
@@ -8,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { analysePage } from '../analysis/analyse_page.js';
 import type { AuditProvider } from '../document/audit_document.js';
 import { createAuditService, type AnalysePage } from '../audit/audit_service.js';
+import { workerRecentAudits } from '../audit/recent_audits.js';
 import { createPageFetcher, type PageFetcherOptions } from '../fetch/page_fetcher.js';
 import { reportRoutes } from './report_routes.js';
 import { thumbnailUrlFor } from '../report/thumbnail_id.js';
@@ -70,6 +72,7 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
         analyse: options.analyse ?? analysePage,
         thumbnailUrlFor,
         onInternalError: (error, url) => scope.log.error({ err: error, audited: url }, 'audit failed inside the service'),
+        ...(cluster.isWorker ? { recentAudits: workerRecentAudits() } : {}),
       });
       scope.addHook('onClose', () => service.close());
       audits = service;

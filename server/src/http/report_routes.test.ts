@@ -122,6 +122,33 @@ describe('the PDF report', () => {
   });
 });
 
+describe('the audit it is drawn from', () => {
+  class RecentProvider extends FixtureProvider {
+    constructor(private readonly recent: AuditDocument | undefined) {
+      super({ ok: true, document: fixtureDocument({ score: 13 }) });
+    }
+    async recentAudit(): Promise<AuditDocument | undefined> {
+      return this.recent;
+    }
+  }
+
+  for (const { name, recent, score, other, audits } of [
+    { name: 'is the recent one the app showed, and nothing is audited', recent: fixtureDocument({ score: 37 }), score: '37%', other: '13%', audits: 0 },
+    { name: 'is a new audit when none is recent', recent: undefined, score: '13%', other: '37%', audits: 1 },
+  ]) {
+    test(name, async () => {
+      const provider = new RecentProvider(recent);
+      const app = await appWith(provider);
+      const response = await report(app, 'en');
+      await app.close();
+      assert.equal(response.statusCode, 200);
+      const cover = (await readPdf(response.rawPayload)).pages[0];
+      assert.ok(cover.includes(score) && !cover.includes(other), cover);
+      assert.equal(provider.calls.length, audits);
+    });
+  }
+});
+
 describe('a group that measured nothing', () => {
   const unmeasured = { impact: '60', factorname: 'Backlinks', messages: [{ text: 'No backlink data source is connected.', priority: -1 }] };
   const read = async (document: AuditDocument, language: Language = 'en') => {

@@ -1,7 +1,7 @@
 // GET /{en|de}/resellerapi/lumetrapdfexport?url=<analysed url>: the audit as a PDF report.
 // GET /thumbnails/<id>.png: the picture of an analysed page (public, no key).
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import type { AuditProvider, Language } from '../document/audit_document.js';
+import type { AuditOutcome, AuditProvider, Language } from '../document/audit_document.js';
 import { readAddress } from '../audit/address_input.js';
 import { addressParameter } from './query_parameters.js';
 import { reportHost } from '../report/report_host.js';
@@ -84,7 +84,9 @@ export const pdfExportRoutes: FastifyPluginAsync<ReportRoutesOptions & { thumbna
     fastify.get(`/${language}/resellerapi/lumetrapdfexport`, async (request, reply) => {
       const address = addressParameter(request.url);
       if (address === undefined || address.trim() === '') return sendError(reply, 422, 'The url parameter is missing.');
-      const outcome = await options.audits.audit(address, language);
+      // The report shows the audit the app showed; only without a recent one is the page audited.
+      const recent = await options.audits.recentAudit?.(address, language);
+      const outcome: AuditOutcome = recent ? { ok: true, document: recent } : await options.audits.audit(address, language);
       if (!outcome.ok) {
         // The audit answers a failing site with 200 and an error; a download must not save that as a file.
         const status = outcome.status >= 400 ? outcome.status : readAddress(address).ok ? 502 : 422;

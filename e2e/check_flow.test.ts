@@ -14,7 +14,7 @@ import {
   withParams,
   type AuditDocument,
 } from './app_session';
-import { projectRoot } from './system';
+import { projectRoot, serviceUrl } from './system';
 
 const screenshots = join(projectRoot, 'test-results', 'screenshots');
 
@@ -30,8 +30,8 @@ interface FrameSample {
  * is there, and notes the time of every click: timings measured inside the page, not across
  * the driver's round trips.
  */
-async function startFrameSampler(page: Page): Promise<void> {
-  await page.evaluate(() => {
+function installFrameSampler(): void {
+  {
     const recorder = window as unknown as { samples: FrameSample[]; clicks: number[] };
     recorder.samples = [];
     recorder.clicks = [];
@@ -46,7 +46,11 @@ async function startFrameSampler(page: Page): Promise<void> {
       requestAnimationFrame(sample);
     };
     requestAnimationFrame(sample);
-  });
+  }
+}
+
+async function startFrameSampler(page: Page): Promise<void> {
+  await page.evaluate(installFrameSampler);
 }
 
 async function frameRecord(page: Page): Promise<{ samples: FrameSample[]; clicks: number[] }> {
@@ -160,4 +164,48 @@ test('a check of example.com runs the bar, opens the audit after it and counts t
     await expect(page.getByRole('button', { name: `${caption}, ${score}%`, exact: true })).toHaveText(`${caption}${score}%`);
   }
   await page.screenshot({ path: join(screenshots, 'audit.png') });
+});
+
+test.describe('an audit address in the browser', () => {
+  test('typing a check puts the typed address in the address bar', async ({ page }) => {
+    await openHome(page);
+    await addressField(page).fill('example.com');
+    await checkButton(page).click();
+    await expect(auditList(page)).toBeVisible();
+    await expect(page).toHaveURL(`${serviceUrl}/audit?url=example.com`);
+  });
+
+  test('a link runs the check as the home screen would, and a reload does it again', async ({ page }) => {
+    // From the first frame of the page on.
+    await page.addInitScript(installFrameSampler);
+    for (const step of ['opened', 'reloaded']) {
+      await test.step(step, async () => {
+        const answer = nextAuditResponse(page);
+        if (step === 'opened') await page.goto(`${serviceUrl}/audit?url=www.example.com`);
+        else await page.reload();
+        await expect(page.getByRole('progressbar', { name: english.analysing_website })).toBeVisible();
+        await expect(addressField(page)).toHaveValue('www.example.com');
+        const audit = (await (await answer).json()) as AuditDocument;
+        await expect(page.getByTestId('score_percents')).toHaveText(`${audit.score}%`);
+        await expect(page).toHaveURL(`${serviceUrl}/audit?url=www.example.com`);
+
+        const { samples } = await frameRecord(page);
+        const barStart = samples.find((sample) => sample.progress !== null);
+        const auditShown = samples.find((sample) => sample.auditShown);
+        expect(barStart && auditShown, 'the bar ran and the audit appeared').toBeTruthy();
+        // The bar's three seconds, give or take the frame it started in.
+        expect((auditShown as FrameSample).time - (barStart as FrameSample).time).toBeGreaterThanOrEqual(2950);
+      });
+    }
+    await page.goBack();
+    await expect(addressField(page)).toHaveValue('www.example.com');
+    await expect(page).toHaveURL(`${serviceUrl}/`);
+  });
+
+  test('"/audit" without an address shows the notice and leads home', async ({ page }) => {
+    await page.goto(`${serviceUrl}/audit`);
+    await expect(page.getByText(english.audit_missing_title, { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: english.back_to_home, exact: true }).click();
+    await expect(addressField(page)).toBeEditable();
+  });
 });

@@ -2,7 +2,20 @@ import { readFileSync } from 'node:fs';
 
 import { expect, test } from '@playwright/test';
 
-import { analyticsLine, checkAddress, english, openHome, recordConsole, waitForLogLine, withParams } from './app_session';
+import { analyticsLine, auditList, checkAddress, english, openHome, recordConsole, waitForLogLine, withParams } from './app_session';
+
+/** The report's text, read back by an independent PDF reader. */
+async function pdfText(body: Buffer): Promise<string> {
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const pdf = await getDocument({ data: new Uint8Array(body), verbosity: 0 }).promise;
+  const pages: string[] = [];
+  for (let number = 1; number <= pdf.numPages; number += 1) {
+    const content = await (await pdf.getPage(number)).getTextContent();
+    pages.push(content.items.map((item) => ('str' in item ? item.str + (item.hasEOL ? ' ' : '') : '')).join(''));
+  }
+  await pdf.destroy();
+  return pages.join(' ');
+}
 
 test.describe('the audit header', () => {
   // Headless Chromium has no share sheet: the app copies the text, and the test reads it back.
@@ -34,6 +47,29 @@ test.describe('the audit header', () => {
     // The wait dialog closes once the report is saved.
     await expect(page.getByText(english.alert_dialog_please_wait, { exact: true })).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('the report of a redirected address shows the redirect and the score the screen showed', async ({ page }, testInfo) => {
+    await openHome(page);
+    const audit = await checkAddress(page, 'example.com');
+    const shownRedirect = audit.factors.server.redirects.messages[0].text;
+    expect(shownRedirect).toContain('redirected 1 times');
+    // The screen shows what the document says.
+    await page.getByRole('button', { name: new RegExp(`^${audit.factors.server.redirects.factorname}, `) }).click();
+    await expect(auditList(page).getByText(/redirected 1 times/)).toBeVisible();
+
+    // Several reports, so that more than one of the service's workers draws one.
+    for (let report = 1; report <= 3; report += 1) {
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: english.accessibility_download_pdf, exact: true }).click();
+      const path = testInfo.outputPath(`report-${report}.pdf`);
+      await (await download).saveAs(path);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      const text = await pdfText(readFileSync(path));
+      expect(text).toContain('redirected 1 times');
+      expect(text).not.toContain('without redirects');
+      expect(text).toContain(`${audit.score}%`);
+    }
   });
 
   test('the share button hands the result text over', async ({ page }) => {

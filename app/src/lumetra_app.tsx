@@ -90,7 +90,9 @@ export class LumetraApp extends Component<object, LumetraAppState> {
             >
               <StatusBar style="light" />
               <Stack.Navigator initialRouteName={homeRoute} screenOptions={{ headerShown: false }}>
-                <Stack.Screen name={homeRoute}>{() => <HomeScreen analytics={this.homeAnalytics} />}</Stack.Screen>
+                <Stack.Screen name={homeRoute}>
+                  {({ route }) => <HomeScreen analytics={this.homeAnalytics} linkedUrl={route.params?.url} />}
+                </Stack.Screen>
                 <Stack.Screen name={auditRoute}>
                   {({ route }) => (
                     <AuditScreen

@@ -7,8 +7,10 @@ export const homeRoute = 'home';
 export const auditRoute = '/audit';
 
 export type RootStackParamList = {
-  [homeRoute]: undefined;
-  [auditRoute]: { auditData?: unknown; analytics?: Analytics } | undefined;
+  /** `url`: an address from a link (web), checked as if typed when the screen is created. */
+  [homeRoute]: { url?: string } | undefined;
+  /** `url`: the address as typed, which the web's address bar carries. */
+  [auditRoute]: { auditData?: unknown; analytics?: Analytics; url?: string } | undefined;
 };
 
 export type AuditRouteProps = NativeStackScreenProps<RootStackParamList, typeof auditRoute>;

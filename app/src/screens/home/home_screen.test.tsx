@@ -134,6 +134,35 @@ describe('when the audit screen opens', () => {
   });
 });
 
+describe('an address from a link', () => {
+  async function startLinked(linkedUrl: string) {
+    const api = new AnsweringClient();
+    const home = await renderHome({ api, linkedUrl });
+    await flushAnswers();
+    return { api, ...home };
+  }
+
+  test('is put in the field and checked as if typed: the bar runs 3 s, then the audit opens', async () => {
+    const { api, analytics } = await startLinked('www.example.com');
+    expect(screen.getByLabelText(texts.field).props.defaultValue).toBe('www.example.com');
+    expect(api.requestedUrls).toEqual(['www.example.com']);
+    expect(progressLabel()).toMatch(/\(\d+%\)$/);
+    await act(async () => api.answer(successfulAudit()));
+    await advance(2900);
+    expect(auditPage()).toBeNull();
+    await advance(150);
+    expect(auditPage()).toHaveTextContent(`Audit of ${analysedUrl}`);
+    expect(screen.getByTestId('audit-address')).toHaveTextContent('www.example.com');
+    expect(analytics.events).toEqual(['LumetraPerform', 'Success']);
+  });
+
+  test('that is no address shows the error a typed one would, and asks nothing', async () => {
+    const { api } = await startLinked('not an address');
+    expect(screen.getByText(texts.invalidUrl)).toBeOnTheScreen();
+    expect(api.requestedUrls).toEqual([]);
+  });
+});
+
 describe('an address that is refused', () => {
   test.each([
     { name: 'an empty field, by the button', text: '', submit: pressCheck },

@@ -7,13 +7,15 @@ export interface HomeScreenProps {
   analytics: Analytics;
   /** The audit client; a fresh `LumetraApi` unless one is given. */
   api?: AuditClient;
+  /** An address from a link, checked once when the screen is created. */
+  linkedUrl?: string;
 }
 
 /** The page where every audit starts; no app bar, only the body. */
-export function HomeScreen({ analytics, api }: HomeScreenProps) {
+export function HomeScreen({ analytics, api, linkedUrl }: HomeScreenProps) {
   return (
     <View style={styles.page}>
-      <HomeBodyWidget analytics={analytics} api={api} />
+      <HomeBodyWidget analytics={analytics} api={api} linkedUrl={linkedUrl} />
     </View>
   );
 }

@@ -31,6 +31,8 @@ export interface HomeBodyWidgetProps {
   analytics: Analytics;
   /** The audit client; a fresh `LumetraApi` unless one is given. */
   api?: AuditClient;
+  /** An address from a link (web): put in the field and checked once, as if typed there. */
+  linkedUrl?: string;
 }
 
 /**
@@ -54,17 +56,19 @@ const barInset = 32;
 const keyboardCurve = Easing.bezier(0, 0, 0.58, 1);
 
 /** The home screen's content: the URL field, the check button and the whole check flow. */
-export function HomeBodyWidget({ analytics, api }: HomeBodyWidgetProps) {
+export function HomeBodyWidget({ analytics, api, linkedUrl }: HomeBodyWidgetProps) {
   const context = useTranslations();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const screenWidth = usePhoneWidth();
-  const [textHolder] = useState(() => new TextHolder());
+  const [textHolder] = useState(() => new TextHolder(linkedUrl));
   const [apiClient] = useState<AuditClient>(() => api ?? new LumetraApi());
   const [checkState, setCheckState] = useState<CheckState>(idleState);
   // Answers and the bar's end arrive later; they must see the state as it is then, not as it
   // was when their callback was made.
   const latest = useRef(checkState);
   const mounted = useRef(false);
+  // The address of the running check as typed, for the audit page's address (web).
+  const checkedUrl = useRef('');
 
   /** One state change, followed by one render. */
   function _update(next: CheckState): void {
@@ -92,8 +96,9 @@ export function HomeBodyWidget({ analytics, api }: HomeBodyWidgetProps) {
   function _performCheck(): void {
     _update({ isRequestRunning: true, isProgressRunning: true });
     _sendAnalyticsEvent('LumetraPerform');
+    checkedUrl.current = _getEnteredUrl();
     apiClient
-      .checkUrl(_getEnteredUrl())
+      .checkUrl(checkedUrl.current)
       // The client delivers every outcome as an answer; a broken promise is one more failure.
       .catch(() => AuditResponse.withError(ErrorCodes.unknown, ''))
       .then(_onAnswer);
@@ -135,7 +140,7 @@ export function HomeBodyWidget({ analytics, api }: HomeBodyWidgetProps) {
   }
 
   function _openAuditScreen(response: AuditResponse): void {
-    navigation.push(auditRoute, { auditData: response, analytics: createAnalyticsHandle() });
+    navigation.push(auditRoute, { auditData: response, analytics: createAnalyticsHandle(), url: checkedUrl.current });
   }
 
   function _sendAnalyticsErrorAuditData(response: AuditResponse): void {
@@ -165,6 +170,7 @@ export function HomeBodyWidget({ analytics, api }: HomeBodyWidgetProps) {
   useEffect(() => {
     mounted.current = true;
     _setLanguageIfNeed();
+    if (linkedUrl !== undefined) _onCheckButtonClick();
     return () => {
       mounted.current = false;
     };

@@ -57,6 +57,7 @@ function AuditStandIn({ route, navigation }: NativeStackScreenProps<RootStackPar
     <View>
       <Text testID="audit-page">{`Audit of ${audit?.analysedurl ?? 'nothing'}`}</Text>
       <Text testID="audit-analytics">{route.params?.analytics ? 'with analytics' : 'without analytics'}</Text>
+      <Text testID="audit-address">{route.params?.url ?? ''}</Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} />
     </View>
   );
@@ -72,9 +73,10 @@ interface HarnessProps {
   analytics: Analytics;
   api?: AuditClient;
   commits: CommitCounter;
+  linkedUrl?: string;
 }
 
-function Harness({ initial, analytics, api, commits }: HarnessProps) {
+function Harness({ initial, analytics, api, commits, linkedUrl }: HarnessProps) {
   const [translations, setTranslations] = useState(initial);
   // The root's part in a language change: load the new table and show every screen with it.
   // The home screen asks for it only after reading the store, by when this effect has run.
@@ -93,7 +95,7 @@ function Harness({ initial, analytics, api, commits }: HarnessProps) {
           <Stack.Screen name={homeRoute}>
             {() => (
               <Profiler id="home" onRender={() => commits.count++}>
-                <HomeScreen analytics={analytics} api={api} />
+                <HomeScreen analytics={analytics} api={api} linkedUrl={linkedUrl} />
               </Profiler>
             )}
           </Stack.Screen>
@@ -104,10 +106,10 @@ function Harness({ initial, analytics, api, commits }: HarnessProps) {
   );
 }
 
-export async function renderHome({ api, language = 'en' }: { api?: AuditClient; language?: 'en' | 'de' } = {}) {
+export async function renderHome({ api, language = 'en', linkedUrl }: { api?: AuditClient; language?: 'en' | 'de'; linkedUrl?: string } = {}) {
   const analytics = new RecordingAnalytics();
   const initial = await AppTranslations.load(localeOf(language));
   const commits = new CommitCounter();
-  const result = render(<Harness initial={initial} analytics={analytics} api={api} commits={commits} />);
+  const result = render(<Harness initial={initial} analytics={analytics} api={api} commits={commits} linkedUrl={linkedUrl} />);
   return { ...result, analytics, commits };
 }

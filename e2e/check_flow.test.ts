@@ -10,6 +10,7 @@ import {
   english,
   nextAuditResponse,
   openHome,
+  tileName,
   waitingButton,
   withParams,
   type AuditDocument,
@@ -151,17 +152,19 @@ test('a check of example.com runs the bar, opens the audit after it and counts t
     expect(new Set(tops).size).toBe(tops.length);
   });
 
-  // Once every tile has counted up to its score, the audit looks as the user reads it.
+  // Once every tile has counted up to its score, the audit looks as the user reads it; a group
+  // that measured nothing says so instead of 0 %.
   const tiles = [
-    [english.meta_information, audit.groupresults.meta.score],
-    [english.page_quality, audit.groupresults.pagequality.score],
-    [english.page_structure, audit.groupresults.structure.score],
-    [english.links, audit.groupresults.links.score],
-    [english.server, audit.groupresults.server.score],
-    [english.external, audit.groupresults.extern.score],
+    [english.meta_information, audit.groupresults.meta],
+    [english.page_quality, audit.groupresults.pagequality],
+    [english.page_structure, audit.groupresults.structure],
+    [english.links, audit.groupresults.links],
+    [english.server, audit.groupresults.server],
+    [english.external, audit.groupresults.extern],
   ] as const;
-  for (const [caption, score] of tiles) {
-    await expect(page.getByRole('button', { name: `${caption}, ${score}%`, exact: true })).toHaveText(`${caption}${score}%`);
+  for (const [caption, result] of tiles) {
+    const shown = result.maxpoints === 0 ? `–${english.not_measured}` : `${result.score}%`;
+    await expect(page.getByRole('button', { name: tileName(caption, result), exact: true })).toHaveText(`${caption}${shown}`);
   }
   await page.screenshot({ path: join(screenshots, 'audit.png') });
 });

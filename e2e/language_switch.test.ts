@@ -184,3 +184,25 @@ test('the language switch turns the app German, asks the German service and surv
     expect(new URL((await answer).url()).pathname).toBe('/de/resellerapi/lumetra');
   });
 });
+
+test('at 360 px the address field\'s placeholder fits in both languages', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await openHome(page);
+  // The placeholder's width in the field's own font, against the room inside its padding.
+  const fits = (texts: typeof english) =>
+    addressField(page, texts).evaluate((field) => {
+      const input = field as HTMLInputElement;
+      const style = getComputedStyle(input);
+      const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return { placeholder: input.placeholder, width: Math.ceil(context.measureText(input.placeholder).width), room };
+    });
+  const inEnglish = await fits(english);
+  expect(inEnglish.placeholder).toBe(english.enter_your_website);
+  expect(inEnglish.width).toBeLessThanOrEqual(inEnglish.room);
+  await page.getByRole('button', { name: english.accessibility_language_switch, exact: true }).click();
+  await expect(addressField(page, german)).toHaveAttribute('placeholder', german.enter_your_website);
+  const inGerman = await fits(german);
+  expect(inGerman.width).toBeLessThanOrEqual(inGerman.room);
+});

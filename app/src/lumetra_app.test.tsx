@@ -5,7 +5,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { application } from './application';
 import { AppTranslations, useTranslations } from './localization/app_translations';
 import { localeOf } from './localization/locale';
-import { LumetraApp, resolveDeviceLocale } from './lumetra_app';
+import { LumetraApp, pageTitle, resolveDeviceLocale } from './lumetra_app';
+import { auditRoute, homeRoute } from './navigation';
 
 // A stand-in home screen with state of its own, to see whether a language switch keeps it.
 function MockCounterScreen() {
@@ -55,5 +56,19 @@ describe('root', () => {
       application.onLocaleChanged?.(localeOf('en'));
     });
     expect(await screen.findByText('New check 0')).toBeTruthy();
+  });
+});
+
+describe('the browser page title', () => {
+  test.each([
+    { name: 'before any table, the app name', language: undefined, route: { name: homeRoute }, title: 'Lumetra App' },
+    { name: 'the home screen in English', language: 'en', route: { name: homeRoute }, title: 'Lumetra App: check your search engine ranking' },
+    { name: 'the home screen in German', language: 'de', route: { name: homeRoute }, title: 'Lumetra App: Prüfen Sie Ihr Suchmaschinen-Ranking' },
+    { name: 'an audit names its address', language: 'en', route: { name: auditRoute, params: { url: 'example.com' } }, title: 'SEO audit of example.com – Lumetra App' },
+    { name: 'an audit in German', language: 'de', route: { name: auditRoute, params: { url: 'example.com' } }, title: 'SEO-Analyse von example.com – Lumetra App' },
+    { name: 'the notice without an audit', language: 'en', route: { name: auditRoute }, title: 'Lumetra App' },
+  ] as const)('$name', async ({ language, route, title }) => {
+    const translations = language === undefined ? undefined : await AppTranslations.load(localeOf(language));
+    expect(pageTitle(translations, route)).toBe(title);
   });
 });

@@ -11,12 +11,23 @@ import { Locale, localeOf } from './localization/locale';
 import { auditRoute, homeRoute, navigationRef, RootStackParamList } from './navigation';
 import { linking } from './navigation_linking';
 import { createAnalyticsHandle } from './platform/analytics';
+import { describePage } from './platform/web_page';
 import { deviceLanguageCodes } from './platform/device_locale';
 import { AuditScreen } from './screens/audit/audit_screen';
 import { HomeScreen } from './screens/home/home_screen';
 import { PhoneFrame } from './widgets/phone_frame';
 
 export const appTitle = 'Lumetra App';
+
+/** The browser page's title for the screen shown: the checked address on an audit. */
+export function pageTitle(translations: AppTranslations | undefined, route: { name: string; params?: object } | undefined): string {
+  if (!translations) return appTitle;
+  if (route?.name === auditRoute) {
+    const url = (route.params as RootStackParamList[typeof auditRoute])?.url;
+    return url ? AppTranslations.translateWithParams(translations, 'web_title_audit', [url]) : appTitle;
+  }
+  return translations.text('web_title_home');
+}
 export const primaryColor = '#559AC8';
 
 export const lumetraTheme: Theme = {
@@ -71,7 +82,9 @@ export class LumetraApp extends Component<object, LumetraAppState> {
     delegate.load(this.deviceLocale).then(
       (translations) => {
         // An older load finishing late must not replace the newer language.
-        if (this.mounted && this.state.delegate === delegate) this.setState({ translations });
+        if (!this.mounted || this.state.delegate !== delegate) return;
+        this.setState({ translations });
+        describePage(translations.locale.languageCode, translations.text('web_description'));
       },
       (error) => console.log(`Could not load translations: ${String(error)}`),
     );
@@ -86,7 +99,7 @@ export class LumetraApp extends Component<object, LumetraAppState> {
               ref={navigationRef}
               linking={linking}
               theme={lumetraTheme}
-              documentTitle={{ formatter: () => appTitle }}
+              documentTitle={{ formatter: (_options, route) => pageTitle(this.state.translations, route) }}
             >
               <StatusBar style="light" />
               <Stack.Navigator initialRouteName={homeRoute} screenOptions={{ headerShown: false }}>

@@ -3,7 +3,7 @@ import { mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { findChromium } from './chromium';
-import { demoPort, pidFile, projectRoot, refusingHost, servicePort, serviceUrl, webDistE2e } from './system';
+import { demoPort, ownAppHost, pidFile, projectRoot, refusingHost, servicePort, serviceUrl, webDistE2e } from './system';
 
 async function serviceAnswers(): Promise<boolean> {
   try {
@@ -49,7 +49,7 @@ export default async function globalSetup(): Promise<void> {
       LUMETRA_WORKERS: '2',
       LUMETRA_LOG_LEVEL: 'warn',
       LUMETRA_CHROMIUM: findChromium() ?? '',
-      LUMETRA_HOST_OVERRIDES: `example.com=${demoHost},www.example.com=${demoHost},${refusingHost}=127.0.0.1:1`,
+      LUMETRA_HOST_OVERRIDES: `example.com=${demoHost},www.example.com=${demoHost},${refusingHost}=127.0.0.1:1,${ownAppHost}=127.0.0.1:${servicePort}`,
     },
   );
   // Its own process group, so that teardown and the stopped-service test end all its processes.

@@ -8,3 +8,5 @@ export const webDistE2e = join(projectRoot, 'app', 'dist-e2e');
 export const pidFile = join(projectRoot, 'test-results', 'e2e-service.pid');
 // A configured name whose address refuses connections: the audited site is down.
 export const refusingHost = 'closed-site.com';
+// The suite's own service under a name, so that it can audit its own web app.
+export const ownAppHost = 'lumetra-app.test';

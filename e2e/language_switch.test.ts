@@ -86,9 +86,8 @@ const auditKeys = [
   'about_korvanti',
   'try_korvanti_web',
   'sign_up_free',
-  'about_twitter',
-  'about_facebook',
-  'about_linkedin',
+  // The suite's build sets no social profiles, so their icons are not shown at all.
+  'not_measured',
   'new_check',
   'overview',
   'quality',

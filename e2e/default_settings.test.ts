@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { addressField, checkAddress, english, nextFrames, openHome, recordConsole, waitForLogLine } from './app_session';
+import { serviceUrl } from './system';
 
 // The suite's build sets no store page and no social profiles, as the defaults do.
 test('without a store page no audit asks for a rating, the fourth included', async ({ page }) => {
@@ -32,4 +33,14 @@ test('the About card shows no social icons without their addresses', async ({ pa
   for (const label of [english.about_twitter, english.about_facebook, english.about_linkedin]) {
     await expect(page.getByRole('link', { name: label, exact: true })).toHaveCount(0);
   }
+});
+
+test('the footer names and opens the service the app came from', async ({ page }) => {
+  await openHome(page);
+  const host = new URL(serviceUrl).host;
+  const footer = page.getByRole('link', { name: `${english.brought_to_you_by} ${host}`, exact: true });
+  await expect(footer).toBeVisible();
+  const opened = page.waitForEvent('popup');
+  await footer.click();
+  expect(new URL((await opened).url()).origin).toBe(new URL(serviceUrl).origin);
 });

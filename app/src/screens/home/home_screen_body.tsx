@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Easing, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -167,10 +167,15 @@ export function HomeBodyWidget({ analytics, api, linkedUrl }: HomeBodyWidgetProp
     );
   }
 
+  // A linked address is checked once, when the screen is created, as a press would check it.
+  const _checkLinkedUrl = useEffectEvent(() => {
+    if (linkedUrl !== undefined) _onCheckButtonClick();
+  });
+
   useEffect(() => {
     mounted.current = true;
     _setLanguageIfNeed();
-    if (linkedUrl !== undefined) _onCheckButtonClick();
+    _checkLinkedUrl();
     return () => {
       mounted.current = false;
     };

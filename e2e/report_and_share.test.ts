@@ -2,20 +2,9 @@ import { readFileSync } from 'node:fs';
 
 import { expect, test } from '@playwright/test';
 
-import { analyticsLine, auditList, checkAddress, english, openHome, recordConsole, waitForLogLine, withParams } from './app_session';
+import { pdfText } from '../server/src/test_support/pdf_text';
 
-/** The report's text, read back by an independent PDF reader. */
-async function pdfText(body: Buffer): Promise<string> {
-  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const pdf = await getDocument({ data: new Uint8Array(body), verbosity: 0 }).promise;
-  const pages: string[] = [];
-  for (let number = 1; number <= pdf.numPages; number += 1) {
-    const content = await (await pdf.getPage(number)).getTextContent();
-    pages.push(content.items.map((item) => ('str' in item ? item.str + (item.hasEOL ? ' ' : '') : '')).join(''));
-  }
-  await pdf.destroy();
-  return pages.join(' ');
-}
+import { analyticsLine, auditList, checkAddress, english, openHome, recordConsole, waitForLogLine, withParams } from './app_session';
 
 test.describe('the audit header', () => {
   // Headless Chromium has no share sheet: the app copies the text, and the test reads it back.

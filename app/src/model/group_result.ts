@@ -1,3 +1,4 @@
+import { factorGroupKeys, type FactorGroupKey } from './factor_group';
 import { JsonObject, readInteger, readObject, readOptionalInteger } from './json_fields';
 
 /** The score of one area in per cent; points are kept but not shown. */
@@ -35,22 +36,7 @@ export class GroupResults {
 
   /** The result of a group by its key; undefined for a key the app does not know. */
   of(name: string): Result | undefined {
-    switch (name) {
-      case 'meta':
-        return this.meta;
-      case 'pagequality':
-        return this.pagequality;
-      case 'structure':
-        return this.structure;
-      case 'links':
-        return this.links;
-      case 'server':
-        return this.server;
-      case 'extern':
-        return this.extern;
-      default:
-        return undefined;
-    }
+    return (factorGroupKeys as readonly string[]).includes(name) ? this[name as FactorGroupKey] : undefined;
   }
 
   static fromJson(json: JsonObject): GroupResults {

@@ -1,8 +1,8 @@
-import { screen } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
 import { AuditResponse } from '../../model/response/audit_response';
 import { createAnalyticsHandle } from '../../platform/analytics';
-import { fullAuditDocument, JsonDocument, withOverrides, withoutFactorsAndHints } from '../../test_fixtures/audit_document';
+import { fullAuditDocument, JsonDocument, withOverrides, withoutFactorsAndHints, withUnmeasuredGroup } from '../../test_fixtures/audit_document';
 import { renderWithTranslations } from '../../test_fixtures/translations';
 import { PageStorage } from '../../widgets/page_storage';
 import { AuditBodyWidget, CompleteAudit } from './audit_screen_body';
@@ -93,5 +93,16 @@ describe('audit list order', () => {
   ])('$name', async ({ document, expected }) => {
     await renderBody(document);
     expect(renderedOrder()).toEqual(expected);
+  });
+});
+
+describe('group headings', () => {
+  test.each([
+    { name: 'a group with points shows its score', document: fullAuditDocument(), badge: '0%' },
+    { name: 'a group without points shows the neutral dash, not 0 %', document: withUnmeasuredGroup('extern'), badge: '–' },
+  ])('$name', async ({ document, badge }) => {
+    await renderBody(document);
+    const heading = screen.getByTestId('audit-entry-group-5-extern');
+    expect(within(heading).getByTestId('group_score_badge')).toHaveTextContent(badge);
   });
 });

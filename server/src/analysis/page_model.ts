@@ -1,7 +1,7 @@
 // The compact model of one page, gathered in a single streaming parse. Factors judge this model,
 // so no factor walks the HTML again.
 
-import { Parser } from 'htmlparser2';
+import { buildTree, type Attributes, type HeadEnd } from './html_tree.js';
 import { statisticsOf, TermCounter, Vocabulary, type TextStatistics } from './text_statistics.js';
 import { UnitCopy } from './words.js';
 
@@ -12,6 +12,7 @@ export interface MetaElement {
   charset?: string;
   content?: string;
   itemprop?: string;
+  /** After the head ended, where search engines ignore metadata (WHATWG HTML tree construction). */
   inBody: boolean;
   /** Offset in characters just after the element, for the 1024-byte rule of charset declarations. */
   endOffset: number;
@@ -44,6 +45,7 @@ export interface HeadingElement {
 }
 
 export interface ImageElement {
+  tag: 'img' | 'input';
   src?: string;
   /** Undefined when the attribute is missing; "" marks a decorative image. */
   alt?: string;
@@ -67,7 +69,10 @@ export interface PageModel {
   /** True when nothing but comments and white space came before the doctype. */
   doctypeFirst: boolean;
   htmlLang?: string;
+  /** Title elements in tree order; the first one is the document's title. */
   titles: string[];
+  /** The token that ended the head and started the body, unless that was a <body> tag. */
+  headEnd?: HeadEnd;
   metas: MetaElement[];
   links: LinkElement[];
   baseHref?: string;
@@ -87,16 +92,19 @@ export interface PageModel {
   /** http: subresources and form targets, which are mixed content on an https page. */
   insecureReferences: InsecureReference[];
   scripts: number;
+  /** Texts of the JSON-LD script blocks. */
+  jsonLd: string[];
+  /** itemtype values of microdata items. */
+  microdataTypes: string[];
+  /** Anchors without href that navigate by an onclick handler. */
+  clickOnlyAnchors: number;
   elements: number;
 }
 
-const skippedText = new Set(['script', 'style', 'noscript', 'template']);
 const inlineElements = new Set([
   'a', 'abbr', 'b', 'bdi', 'bdo', 'cite', 'code', 'data', 'dfn', 'em', 'i', 'kbd', 'mark', 'q', 's', 'samp',
   'small', 'span', 'strong', 'sub', 'sup', 'time', 'u', 'var', 'wbr', 'font', 'label', 'img',
 ]);
-// Elements that may stand in head; any other element starts the body (WHATWG HTML tree construction).
-const headElements = new Set(['html', 'head', 'title', 'meta', 'link', 'base', 'style', 'script', 'noscript', 'template']);
 const headingLevels: Record<string, number> = { h1: 1, h2: 2, h3: 3, h4: 4, h5: 5, h6: 6 };
 const subresourceAttributes: Record<string, readonly string[]> = {
   img: ['src', 'srcset'],
@@ -113,12 +121,10 @@ const subresourceAttributes: Record<string, readonly string[]> = {
 };
 const linkedSubresources = new Set(['stylesheet', 'icon', 'preload', 'modulepreload', 'manifest']);
 // Only these elements have attributes the model keeps; the others skip building attribute objects.
-const elementsWithAttributes = new Set(['html', 'meta', 'link', 'base', 'a', 'img', 'frame', 'iframe', ...Object.keys(subresourceAttributes)]);
+const elementsWithAttributes = new Set(['html', 'meta', 'link', 'base', 'a', 'img', 'input', 'frame', 'iframe', 'script', ...Object.keys(subresourceAttributes)]);
 
 // What the parse needs to know of an element, as bits, so that each element costs one lookup.
 const inline = 1;
-const headOnly = 2;
-const skipped = 4;
 const keepsAttributes = 8;
 const special = 16;
 const headingShift = 5;
@@ -127,16 +133,12 @@ const addKind = (names: Iterable<string>, bits: number) => {
   for (const name of names) elementKinds.set(name, (elementKinds.get(name) ?? 0) | bits);
 };
 addKind(inlineElements, inline);
-addKind(headElements, headOnly);
-addKind(skippedText, skipped);
 addKind(elementsWithAttributes, keepsAttributes);
-addKind(['html', 'body', 'svg', 'title', 'meta', 'link', 'base', 'a', 'p', 'b', 'strong', 'img', 'br', 'frameset', 'frame', 'iframe'], special);
+addKind(['html', 'svg', 'title', 'meta', 'link', 'base', 'a', 'p', 'b', 'strong', 'img', 'input', 'br', 'frameset', 'frame', 'iframe', 'script'], special);
 for (const [name, level] of Object.entries(headingLevels)) addKind([name], level << headingShift);
-type Attributes = Record<string, string | undefined>;
 // The page's characters, copied once per parse for the word scan; parses never overlap.
 const pageCopy = new UnitCopy();
 const lineBreakUnits = new Uint16Array([10]);
-const noAttributes: Attributes = Object.freeze({});
 
 export function nonSpaceLength(text: string): number {
   let count = 0;
@@ -191,15 +193,17 @@ export function buildPageModel(html: string): PageModel {
     textStatistics: undefined as unknown as TextStatistics,
     insecureReferences: [],
     scripts: 0,
+    jsonLd: [],
+    microdataTypes: [],
+    clickOnlyAnchors: 0,
     elements: 0,
   };
   let lastWasBreak = true;
-  let skipDepth = 0;
   let svgDepth = 0;
   let boldDepth = 0;
-  let inBody = false;
   let sawContent = false;
   let title: string | undefined;
+  let jsonLd: string | undefined;
   let anchor: { element: AnchorElement; text: string } | undefined;
   let heading: { level: number; text: string } | undefined;
   // Word count of the stream where the open p element began, -1 outside one.
@@ -232,28 +236,14 @@ export function buildPageModel(html: string): PageModel {
     paragraphStart = -1;
   };
 
-  // The parser reports an element's name, then its attributes one by one; the element is
-  // handled at the next event, once its attributes are known.
-  let pendingName: string | undefined;
-  let pendingKind = 0;
-  let pendingAttributes: Attributes | undefined;
-  const flush = () => {
-    if (pendingName === undefined) return;
-    const name = pendingName;
-    pendingName = undefined;
-    openElement(name, pendingKind, pendingAttributes ?? noAttributes);
-    pendingAttributes = undefined;
-  };
-
-  const openElement = (name: string, kind: number, attributes: Attributes) => {
+  const position = { tokenEnd: 0 };
+  const openElement = (name: string, attributes: Attributes, inBody: boolean) => {
     page.elements++;
     sawContent = true;
-    if (!inBody && (kind & headOnly) === 0) inBody = true;
-    if (kind & skipped) {
-      skipDepth++;
-      if (name === 'script') page.scripts++;
-    }
+    const kind = elementKinds.get(name) ?? 0;
     if ((kind & inline) === 0) lineBreak();
+    const itemType = attributes.itemtype;
+    if (itemType !== undefined && 'itemscope' in attributes) page.microdataTypes.push(itemType);
     if (kind & keepsAttributes) {
       const resourceAttributes = subresourceAttributes[name];
       if (resourceAttributes) {
@@ -274,14 +264,15 @@ export function buildPageModel(html: string): PageModel {
       case 'html':
         if (page.htmlLang === undefined) page.htmlLang = attributes.lang ?? attributes['xml:lang'];
         break;
-      case 'body':
-        inBody = true;
-        break;
       case 'svg':
         svgDepth++;
         break;
       case 'title':
         if (svgDepth === 0) title = '';
+        break;
+      case 'script':
+        page.scripts++;
+        if (attributes.type?.trim().toLowerCase() === 'application/ld+json') jsonLd = '';
         break;
       case 'meta':
         page.metas.push({
@@ -292,7 +283,7 @@ export function buildPageModel(html: string): PageModel {
           content: attributes.content,
           itemprop: attributes.itemprop,
           inBody,
-          endOffset: parser.endIndex + 1,
+          endOffset: position.tokenEnd,
         });
         break;
       case 'link': {
@@ -316,6 +307,7 @@ export function buildPageModel(html: string): PageModel {
         break;
       case 'a':
         endAnchor();
+        if (attributes.href === undefined && attributes.onclick !== undefined) page.clickOnlyAnchors++;
         anchor = {
           element: {
             href: attributes.href,
@@ -337,9 +329,13 @@ export function buildPageModel(html: string): PageModel {
         page.boldElements++;
         boldDepth++;
         break;
+      case 'input':
       case 'img': {
+        // An image button is an image to search engines and screen readers too.
+        if (name === 'input' && attributes.type?.trim().toLowerCase() !== 'image') break;
         const role = attributes.role?.toLowerCase();
         page.images.push({
+          tag: name === 'input' ? 'input' : 'img',
           src: attributes.src,
           alt: attributes.alt,
           decorative: role === 'presentation' || role === 'none' || attributes['aria-hidden'] === 'true',
@@ -363,82 +359,75 @@ export function buildPageModel(html: string): PageModel {
     }
   };
 
-  const parser = new Parser(
-    {
-      onprocessinginstruction(name, data) {
-        flush();
-        if (name.toLowerCase() === '!doctype' && page.doctype === undefined) {
-          page.doctype = data.slice(1);
-          page.doctypeFirst = !sawContent;
-        }
-      },
-      onopentagname(name) {
-        flush();
-        pendingName = name;
-        pendingKind = elementKinds.get(name) ?? 0;
-        pendingAttributes = (pendingKind & keepsAttributes) !== 0 ? {} : undefined;
-      },
-      onattribute(name, value) {
-        // The first of repeated attributes counts (WHATWG HTML tokenizer).
-        if (pendingAttributes && !Object.hasOwn(pendingAttributes, name)) pendingAttributes[name] = value;
-      },
-      ontext(text) {
-        flush();
+  const onText = (text: string, start: number, end: number) => {
+    if (!sawContent && text.trim() !== '') sawContent = true;
+    chunks.push(text);
+    // Raw text is read where it stands in the page's copy; decoded character references come
+    // as strings of their own.
+    if (start >= 0) words.write(units, start, end, html);
+    else words.writeText(text);
+    lastWasBreak = false;
+    if (anchor) anchor.text += text;
+    if (heading) heading.text += text;
+    if (boldDepth > 0) page.boldCharacters += nonSpaceLength(text);
+  };
+  const closeElement = (name: string) => {
+    const kind = elementKinds.get(name) ?? 0;
+    if (kind >> headingShift !== 0) {
+      endHeading();
+      lineBreak();
+      return;
+    }
+    if (name === 'a') endAnchor();
+    if ((kind & inline) === 0) lineBreak();
+    if ((kind & special) === 0) return;
+    switch (name) {
+      case 'title':
         if (title !== undefined) {
-          title += text;
-          return;
+          page.titles.push(collapseWhiteSpace(title));
+          title = undefined;
         }
-        if (skipDepth > 0) return;
-        if (!sawContent && text.trim() !== '') sawContent = true;
-        chunks.push(text);
-        // Raw text is read where it stands in the page's copy; decoded character references come
-        // as strings of their own.
-        const start = parser.startIndex;
-        const end = parser.endIndex + 1;
-        const inPlace = end - start === text.length && units[start] === text.charCodeAt(0);
-        if (inPlace) words.write(units, start, end, html);
-        else words.writeText(text);
-        lastWasBreak = false;
-        if (anchor) anchor.text += text;
-        if (heading) heading.text += text;
-        if (boldDepth > 0) page.boldCharacters += nonSpaceLength(text);
+        break;
+      case 'script':
+        if (jsonLd !== undefined) page.jsonLd.push(jsonLd);
+        jsonLd = undefined;
+        break;
+      case 'svg':
+        if (svgDepth > 0) svgDepth--;
+        break;
+      case 'p':
+        endParagraph();
+        break;
+      case 'b':
+      case 'strong':
+        if (boldDepth > 0) boldDepth--;
+        break;
+    }
+  };
+
+  const tree = buildTree(
+    html,
+    {
+      open: openElement,
+      close: closeElement,
+      text: onText,
+      rawText(element, text) {
+        if (element === 'title' && title !== undefined) title += text;
+        else if (element === 'script' && jsonLd !== undefined) jsonLd += text;
       },
-      onclosetag(name) {
-        flush();
-        const kind = elementKinds.get(name) ?? 0;
-        if (kind & skipped && skipDepth > 0) skipDepth--;
-        if (kind >> headingShift !== 0) {
-          endHeading();
-          lineBreak();
-          return;
-        }
-        if (name === 'a') endAnchor();
-        if ((kind & inline) === 0) lineBreak();
-        if ((kind & special) === 0) return;
-        switch (name) {
-          case 'title':
-            if (title !== undefined) {
-              page.titles.push(collapseWhiteSpace(title));
-              title = undefined;
-            }
-            break;
-          case 'svg':
-            if (svgDepth > 0) svgDepth--;
-            break;
-          case 'p':
-            endParagraph();
-            break;
-          case 'b':
-          case 'strong':
-            if (boldDepth > 0) boldDepth--;
-            break;
-        }
+      doctype(data) {
+        if (page.doctype !== undefined) return;
+        page.doctype = data;
+        page.doctypeFirst = !sawContent;
+      },
+      htmlAttributes(attributes) {
+        page.htmlLang ??= attributes.lang ?? attributes['xml:lang'];
       },
     },
-    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
+    position,
+    elementsWithAttributes,
   );
-  parser.end(html);
-  flush();
+  page.headEnd = tree.headEnd;
   endAnchor();
   endHeading();
   endParagraph();

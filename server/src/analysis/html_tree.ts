@@ -1,0 +1,595 @@
+// Tree construction on htmlparser2's tokenizer: where the WHATWG HTML standard's insertion modes
+// (scripting enabled, as in browsers and Google's renderer) put each element, streamed as events.
+// Only the rules that move what the analysis reads are applied: where the head ends, raw-text
+// elements, inert template contents, implied end tags, scope, active formatting elements and
+// foreign content. Every step costs O(1) amortised, so hostile nesting parses in linear time.
+
+import { QuoteType, Tokenizer } from 'htmlparser2';
+
+export type Attributes = Record<string, string | undefined>;
+
+export interface TreeEvents {
+  /** An element entered the tree; `inBody` is false for elements the standard puts in the head. */
+  open(name: string, attributes: Attributes, inBody: boolean): void;
+  close(name: string): void;
+  /** Rendered text; `start`/`end` locate it in the page when it is not a decoded reference. */
+  text(text: string, start: number, end: number): void;
+  /** Text inside <title> or <script>, which is never rendered. */
+  rawText(element: 'title' | 'script', text: string): void;
+  doctype(data: string): void;
+  /** A later <html> start tag adds the attributes the first one lacked (WHATWG HTML, "in body"). */
+  htmlAttributes(attributes: Attributes): void;
+}
+
+export interface HeadEnd {
+  /** "#text" when text ended the head. */
+  tag: string;
+  /** 1-based line of the token. */
+  line: number;
+  /** Offset in characters of the token. */
+  offset: number;
+}
+
+const enum Mode {
+  BeforeHead,
+  InHead,
+  AfterHead,
+  InBody,
+  InFrameset,
+}
+
+// Element categories as bits, one lookup per element.
+const special = 1;
+const defaultScope = 2;
+const formatting = 4;
+const headContent = 8;
+const closesParagraph = 16;
+const heading = 32;
+const voidElement = 64;
+const rawText = 128;
+const marker = 256;
+const breaksOutOfForeign = 512;
+const listStop = 1024;
+const reconstructs = 2048;
+
+const categories = new Map<string, number>();
+const add = (names: string, bits: number) => {
+  for (const name of names.split(' ')) categories.set(name, (categories.get(name) ?? 0) | bits);
+};
+add(
+  'address applet area article aside base basefont bgsound blockquote body br button caption center col colgroup dd details dir div dl dt embed fieldset figcaption figure footer form frame frameset h1 h2 h3 h4 h5 h6 head header hgroup hr html iframe img input keygen li link listing main marquee menu meta nav noembed noframes noscript object ol p param plaintext pre script search section select source style summary table tbody td template textarea tfoot th thead title tr track ul wbr xmp',
+  special,
+);
+add('applet caption html table td th marquee object template', defaultScope);
+add('a b big code em font i nobr s small strike strong tt u', formatting);
+add('base basefont bgsound link meta title noscript noframes style script template', headContent);
+add('address article aside blockquote center details dialog dir div dl fieldset figcaption figure footer header hgroup main menu nav ol p search section summary ul pre listing form table hr xmp h1 h2 h3 h4 h5 h6 dd dt li plaintext', closesParagraph);
+add('h1 h2 h3 h4 h5 h6', heading);
+add('area base basefont bgsound br col embed frame hr img input keygen link meta param source track wbr', voidElement);
+// Scripting is enabled, so <noscript> is raw text like <noembed>, <noframes>, <iframe> and <xmp>.
+add('noscript noembed noframes iframe xmp', rawText);
+add('applet marquee object template td th caption', marker);
+add(
+  'b big blockquote body br center code dd div dl dt em embed h1 h2 h3 h4 h5 h6 head hr i img li listing menu meta nobr ol p pre ruby s small span strong strike sub sup table tt u ul var',
+  breaksOutOfForeign,
+);
+// Start tags that first reopen formatting elements left open by misnested markup.
+add('applet marquee object area br embed img image keygen wbr input select xmp', reconstructs);
+for (const [name, bits] of categories) {
+  // The "li" and "dd"/"dt" start tags look past address, div and p (WHATWG HTML, "in body").
+  if (bits & special && name !== 'address' && name !== 'div' && name !== 'p') categories.set(name, bits | listStop);
+}
+const htmlIntegrationPoints = new Set(['foreignobject', 'desc', 'title', 'annotation-xml']);
+const noAttributes: Attributes = Object.freeze({});
+const formattingLimit = 32;
+const signatures = new WeakMap<object, string>();
+
+function formattingSignature(element: { name: string; attributes: Attributes }): string {
+  let signature = signatures.get(element.attributes);
+  if (signature === undefined) {
+    signature = Object.entries(element.attributes)
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .map(([name, value]) => `${name}=${value}`)
+      .join('\u0000');
+    signatures.set(element.attributes, signature);
+  }
+  return `${element.name}\u0000${signature}`;
+}
+
+function endSequence(name: string): Uint8Array {
+  return new Uint8Array([0x3c, 0x2f, ...Array.from(name, (character) => character.charCodeAt(0))]);
+}
+const rawTextEnds = new Map([...categories].filter(([, bits]) => bits & rawText).map(([name]) => [name, endSequence(name)]));
+
+function isWhiteSpace(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code !== 32 && code !== 10 && code !== 9 && code !== 12 && code !== 13) return false;
+  }
+  return true;
+}
+
+interface OpenElement {
+  name: string;
+  bits: number;
+  attributes: Attributes;
+  foreign: boolean;
+  removed: boolean;
+}
+
+/** Positions in the open-element stack, kept per name and per category so lookups never scan it. */
+class PositionIndex {
+  private readonly byKey = new Map<string, number[]>();
+  last(key: string): number {
+    const list = this.byKey.get(key);
+    return list && list.length > 0 ? list[list.length - 1] : -1;
+  }
+  push(key: string, position: number): void {
+    const list = this.byKey.get(key);
+    if (list) list.push(position);
+    else this.byKey.set(key, [position]);
+  }
+  remove(key: string, position: number): void {
+    const list = this.byKey.get(key);
+    if (!list) return;
+    if (list[list.length - 1] === position) list.pop();
+    else {
+      const index = list.lastIndexOf(position);
+      if (index >= 0) list.splice(index, 1);
+    }
+  }
+}
+
+export interface TreeResult {
+  headEnd?: HeadEnd;
+  /** Line of each offset on demand. */
+  lineOf(offset: number): number;
+}
+
+const attributesForTree = new Set([...categories].filter(([, bits]) => bits & formatting).map(([name]) => name).concat(['html', 'a']));
+
+/**
+ * Parses the whole page and reports its tree as events. Attribute objects are built only for the
+ * elements named in `attributesOf` (and those the tree itself needs); the others get none.
+ */
+export function buildTree(html: string, events: TreeEvents, position: { tokenEnd: number }, attributesOf: ReadonlySet<string>): TreeResult {
+  let mode: Mode = Mode.BeforeHead;
+  let headEnd: HeadEnd | undefined;
+  const stack: OpenElement[] = [];
+  const positions = new PositionIndex();
+  // Active formatting elements; null is a marker (WHATWG HTML, "the list of active formatting elements").
+  const formattingList: (OpenElement | null)[] = [];
+  let foreignDepth = 0;
+  // Depth inside <template> contents, which are not part of the rendered document.
+  let inertDepth = 0;
+  let rawTextName: string | undefined;
+  let inTitle = false;
+  let sawHtml = false;
+
+  const lineOf = (offset: number) => {
+    let line = 1;
+    for (let i = html.indexOf('\n'); i >= 0 && i < offset; i = html.indexOf('\n', i + 1)) line++;
+    return line;
+  };
+
+  const current = (): OpenElement | undefined => {
+    for (let i = stack.length - 1; i >= 0; i--) if (!stack[i].removed) return stack[i];
+    return undefined;
+  };
+  const index = (element: OpenElement, at: number, change: (key: string, at: number) => void) => {
+    change(element.name, at);
+    if (element.foreign) return;
+    if (element.bits & special) change('#special', at);
+    if (element.bits & defaultScope) change('#scope', at);
+    if (element.bits & heading) change('#heading', at);
+    if (element.bits & listStop) change('#liststop', at);
+  };
+  const key = (name: string, foreign: boolean) => (foreign ? `svg:${name}` : name);
+  const push = (name: string, attributes: Attributes, foreign: boolean) => {
+    const element: OpenElement = { name: key(name, foreign), bits: foreign ? 0 : (categories.get(name) ?? 0), attributes, foreign, removed: false };
+    index(element, stack.length, (k, at) => positions.push(k, at));
+    stack.push(element);
+    if (foreign) foreignDepth++;
+    return element;
+  };
+  const popOne = () => {
+    const element = stack.pop();
+    if (!element) return;
+    if (element.removed) return;
+    index(element, stack.length, (k, at) => positions.remove(k, at));
+    closed(element);
+  };
+  const closed = (element: OpenElement) => {
+    if (element.foreign) {
+      foreignDepth--;
+      if (element.name === 'svg:svg' || element.name === 'svg:math') events.close(element.name.slice(4));
+      return;
+    }
+    if (element.bits & marker) clearFormattingToMarker();
+    events.close(element.name);
+  };
+  const popTo = (at: number) => {
+    while (stack.length > at) popOne();
+  };
+  /** The last open element with this key lies above every scope boundary. */
+  const inScope = (name: string, extra?: string) => {
+    const at = positions.last(name);
+    if (at < 0) return -1;
+    if (positions.last('#scope') > at) return -1;
+    if (extra !== undefined && positions.last(extra) > at) return -1;
+    return at;
+  };
+  const closeParagraph = () => {
+    const at = inScope('p', 'button');
+    if (at >= 0) popTo(at);
+  };
+  const clearFormattingToMarker = () => {
+    while (formattingList.length > 0 && formattingList.pop() !== null);
+  };
+  const reconstructFormatting = () => {
+    let first = formattingList.length;
+    while (first > 0) {
+      const entry = formattingList[first - 1];
+      if (entry === null || (!entry.removed && stack[positions.last(entry.name)] === entry)) break;
+      first--;
+    }
+    for (let i = first; i < formattingList.length; i++) {
+      const entry = formattingList[i];
+      if (!entry) continue;
+      const clone = push(entry.name, entry.attributes, false);
+      formattingList[i] = clone;
+      events.open(entry.name, entry.attributes, true);
+    }
+  };
+  // The Noah's Ark clause keeps at most three equal entries after the last marker; the cap on the
+  // whole list keeps reconstruction O(1) per token on hostile markup, where browsers cap the depth.
+  const addFormatting = (element: OpenElement) => {
+    const signature = formattingSignature(element);
+    let equal = 0;
+    let earliest = -1;
+    let afterMarker = 0;
+    for (let i = formattingList.length - 1; i >= 0; i--) {
+      const entry = formattingList[i];
+      if (entry === null) break;
+      afterMarker++;
+      if (formattingSignature(entry) === signature) {
+        equal++;
+        earliest = i;
+      }
+    }
+    if (equal >= 3) formattingList.splice(earliest, 1);
+    else if (afterMarker >= formattingLimit) formattingList.splice(formattingList.length - afterMarker, 1);
+    formattingList.push(element);
+  };
+  const lastFormatting = (name: string) => {
+    for (let i = formattingList.length - 1; i >= 0; i--) {
+      const entry = formattingList[i];
+      if (entry === null) return -1;
+      if (entry.name === name) return i;
+    }
+    return -1;
+  };
+  // The adoption agency, reduced to what the analysis reads: the formatting element ends and the
+  // non-special elements opened inside it end with it; special elements (blocks) stay open.
+  const adopt = (name: string) => {
+    const listIndex = lastFormatting(name);
+    if (listIndex < 0) return false;
+    const element = formattingList[listIndex] as OpenElement;
+    const at = positions.last(name);
+    if (at < 0 || stack[at] !== element) {
+      formattingList.splice(listIndex, 1);
+      return true;
+    }
+    if (positions.last('#scope') > at) return true;
+    formattingList.splice(listIndex, 1);
+    if (positions.last('#special') < at) {
+      popTo(at);
+      return true;
+    }
+    // A block opened inside it stays open: the elements above the last block end, and the
+    // formatting element itself is left as a tombstone in the stack, which costs O(1).
+    const block = positions.last('#special');
+    while (stack.length - 1 > block) popOne();
+    index(element, at, (k, position) => positions.remove(k, position));
+    element.removed = true;
+    closed(element);
+    return true;
+  };
+
+  const startBody = (tag: string, offset: number) => {
+    if (mode === Mode.InHead || mode === Mode.BeforeHead || mode === Mode.AfterHead) {
+      if (tag !== 'body') headEnd ??= { tag, line: 0, offset };
+      mode = Mode.InBody;
+      if (tag !== 'body') events.open('body', noAttributes, true);
+    }
+  };
+
+  const startTag = (name: string, attributes: Attributes, selfClosing: boolean, offset: number) => {
+    if (rawTextName !== undefined) return;
+    if (inertDepth > 0) {
+      if (name === 'template') inertDepth++;
+      return;
+    }
+    const bits = categories.get(name) ?? 0;
+    if (mode === Mode.InFrameset) return;
+    if (name === 'html') {
+      if (!sawHtml) events.open('html', attributes, false);
+      else events.htmlAttributes(attributes);
+      sawHtml = true;
+      return;
+    }
+    sawHtml = true;
+    if (mode !== Mode.InBody) {
+      if (name === 'head') {
+        if (mode === Mode.BeforeHead) mode = Mode.InHead;
+        return;
+      }
+      if (bits & headContent) {
+        if (mode === Mode.BeforeHead) mode = Mode.InHead;
+        headElement(name, bits, attributes);
+        return;
+      }
+      if (name === 'frameset') {
+        mode = Mode.InFrameset;
+        events.open('frameset', attributes, true);
+        return;
+      }
+      startBody(name, offset);
+      if (name === 'body') {
+        events.open('body', attributes, true);
+        return;
+      }
+    }
+    if (foreignDepth > 0) {
+      const top = current();
+      const inIntegrationPoint = top && top.foreign && htmlIntegrationPoints.has(top.name.slice(4));
+      if (top?.foreign && !inIntegrationPoint) {
+        if (bits & breaksOutOfForeign || (name === 'font' && ('color' in attributes || 'face' in attributes || 'size' in attributes))) {
+          while (current()?.foreign && !htmlIntegrationPoints.has(current()!.name.slice(4))) popOne();
+        } else {
+          if (name === 'svg' || name === 'math') events.open(name, attributes, true);
+          push(name, attributes, true);
+          if (selfClosing) popOne();
+          return;
+        }
+      }
+    }
+    bodyStartTag(name, bits, attributes, selfClosing);
+  };
+
+  const headElement = (name: string, bits: number, attributes: Attributes) => {
+    if (name === 'template') {
+      inertDepth++;
+      return;
+    }
+    events.open(name, attributes, mode === Mode.InBody);
+    if (bits & voidElement) {
+      events.close(name);
+      return;
+    }
+    // title, noscript, noframes, script and style hold text up to their own end tag.
+    rawTextName = name;
+    inTitle = name === 'title';
+  };
+
+  const bodyStartTag = (name: string, bits: number, attributes: Attributes, selfClosing: boolean) => {
+    if (name === 'body' || name === 'frameset' || name === 'head') return;
+    if (name === 'svg' || name === 'math') {
+      reconstructFormatting();
+      events.open(name, attributes, true);
+      push(name, attributes, true);
+      if (selfClosing) popOne();
+      return;
+    }
+    if (bits & headContent) {
+      headElement(name, bits, attributes);
+      return;
+    }
+    if (bits & closesParagraph) closeParagraph();
+    if (bits & heading) {
+      const top = current();
+      if (top && top.bits & heading) popOne();
+    } else if (name === 'li' || name === 'dd' || name === 'dt') {
+      const stop = positions.last('#liststop');
+      const candidates = name === 'li' ? [positions.last('li')] : [positions.last('dd'), positions.last('dt')];
+      const target = Math.max(...candidates);
+      if (target >= 0 && target >= stop) popTo(target);
+    } else if (name === 'td' || name === 'th' || name === 'tr' || name === 'tbody' || name === 'thead' || name === 'tfoot') {
+      // A new cell, row or section ends the open one of the same table.
+      const names = name === 'td' || name === 'th' ? ['td', 'th'] : name === 'tr' ? ['td', 'th', 'tr'] : ['td', 'th', 'tr', 'tbody', 'thead', 'tfoot'];
+      const table = positions.last('table');
+      const target = Math.min(...names.map((candidate) => positions.last(candidate)).filter((at) => at > table), stack.length);
+      if (table >= 0 && target < stack.length) popTo(target);
+    } else if (name === 'button') {
+      const at = inScope('button');
+      if (at >= 0) popTo(at);
+    } else if (name === 'a') {
+      if (lastFormatting('a') >= 0) {
+        adopt('a');
+        const stale = lastFormatting('a');
+        if (stale >= 0) formattingList.splice(stale, 1);
+      }
+    }
+    if (name === 'image') name = 'img';
+    if (!(bits & special) || bits & reconstructs) reconstructFormatting();
+    events.open(name, attributes, true);
+    if (bits & rawText) {
+      rawTextName = name;
+      return;
+    }
+    if (bits & voidElement) {
+      events.close(name);
+      return;
+    }
+    if (name === 'textarea') {
+      rawTextName = name;
+      return;
+    }
+    const element = push(name, attributes, false);
+    if (bits & formatting || name === 'a') addFormatting(element);
+    else if (bits & marker) formattingList.push(null);
+  };
+
+  const endTag = (name: string, offset: number) => {
+    if (rawTextName !== undefined) {
+      if (name !== rawTextName) return;
+      events.close(name);
+      rawTextName = undefined;
+      inTitle = false;
+      return;
+    }
+    if (inertDepth > 0) {
+      if (name === 'template') inertDepth--;
+      return;
+    }
+    if (mode === Mode.InFrameset) return;
+    if (mode !== Mode.InBody) {
+      if (name === 'head' && mode === Mode.InHead) mode = Mode.AfterHead;
+      if (name !== 'body' && name !== 'html' && name !== 'br') return;
+      startBody(`/${name}`, offset);
+      if (name !== 'br') return;
+    }
+    if (foreignDepth > 0) {
+      const foreignAt = positions.last(`svg:${name}`);
+      if (foreignAt >= 0 && foreignAt > positions.last('#special')) {
+        popTo(foreignAt);
+        return;
+      }
+    }
+    const bits = categories.get(name) ?? 0;
+    if (name === 'body' || name === 'html') return;
+    if (name === 'br') {
+      reconstructFormatting();
+      events.open('br', noAttributes, true);
+      events.close('br');
+      return;
+    }
+    if (name === 'p') {
+      const at = inScope('p', 'button');
+      if (at >= 0) popTo(at);
+      else {
+        events.open('p', noAttributes, true);
+        events.close('p');
+      }
+      return;
+    }
+    if (bits & heading) {
+      const at = inScope('#heading');
+      if (at >= 0) popTo(at);
+      return;
+    }
+    if (bits & formatting) {
+      if (adopt(name)) return;
+    }
+    if (bits & special) {
+      const at = name === 'table' ? positions.last('table') : inScope(name);
+      const listAt = name === 'li' ? Math.max(positions.last('ol'), positions.last('ul')) : -1;
+      if (at >= 0 && listAt < at) popTo(at);
+      return;
+    }
+    // Any other end tag closes the element of its name unless a special element stands above it.
+    const at = positions.last(name);
+    if (at >= 0 && at > positions.last('#special')) popTo(at);
+  };
+
+  const text = (value: string, start: number, end: number) => {
+    if (inTitle) {
+      events.rawText('title', value);
+      return;
+    }
+    if (rawTextName === 'script' && inertDepth === 0) {
+      events.rawText('script', value);
+      return;
+    }
+    if (rawTextName !== undefined || inertDepth > 0) {
+      if (rawTextName === 'textarea') events.text(value, start, end);
+      return;
+    }
+    if (mode === Mode.InFrameset) return;
+    if (mode !== Mode.InBody) {
+      if (isWhiteSpace(value)) return;
+      startBody('#text', start);
+    }
+    if (foreignDepth === 0 && !isWhiteSpace(value)) reconstructFormatting();
+    events.text(value, start, end);
+  };
+
+  // The tokenizer's callbacks: attribute and entity assembly as htmlparser2's Parser does it.
+  let tagName = '';
+  let tagStart = 0;
+  let attributes: Attributes | undefined;
+  let attributeName = '';
+  let attributeValue = '';
+  const tokenizer: Tokenizer = new Tokenizer(
+    { decodeEntities: true },
+    {
+      ontext(start, end) {
+        text(html.slice(start, end), start, end);
+      },
+      ontextentity(codePoint, end) {
+        text(String.fromCodePoint(codePoint), -1, end);
+      },
+      onopentagname(start, end) {
+        tagName = html.slice(start, end).toLowerCase();
+        tagStart = start - 1;
+        attributes = attributesOf.has(tagName) || attributesForTree.has(tagName) ? {} : undefined;
+        const ends = rawTextEnds.get(tagName);
+        // <noscript>, <noembed>, <noframes> and <iframe> are raw text; the tokenizer knows only
+        // <script>, <style>, <title>, <textarea> and <xmp> on its own.
+        if (ends && inertDepth === 0 && rawTextName === undefined) {
+          const raw = tokenizer as unknown as { isSpecial: boolean; currentSequence: Uint8Array; sequenceIndex: number };
+          raw.isSpecial = true;
+          raw.currentSequence = ends;
+        }
+      },
+      onattribname(start, end) {
+        attributeName = html.slice(start, end).toLowerCase();
+      },
+      onattribdata(start, end) {
+        attributeValue += html.slice(start, end);
+      },
+      onattribentity(codePoint) {
+        attributeValue += String.fromCodePoint(codePoint);
+      },
+      onattribend(quote) {
+        // The first of repeated attributes counts (WHATWG HTML tokenizer).
+        if (attributes && !Object.hasOwn(attributes, attributeName)) attributes[attributeName] = quote === QuoteType.NoValue ? '' : attributeValue;
+        attributeValue = '';
+      },
+      onopentagend(end) {
+        position.tokenEnd = end + 1;
+        const name = tagName;
+        const attrs = attributes ?? noAttributes;
+        attributes = undefined;
+        startTag(name, attrs, false, tagStart);
+      },
+      onselfclosingtag(end) {
+        position.tokenEnd = end + 1;
+        const name = tagName;
+        const attrs = attributes ?? noAttributes;
+        attributes = undefined;
+        startTag(name, attrs, true, tagStart);
+      },
+      onclosetag(start, end) {
+        position.tokenEnd = end + 1;
+        endTag(html.slice(start, end).toLowerCase(), start);
+      },
+      ondeclaration(start, end) {
+        const value = html.slice(start, end);
+        if (/^doctype/i.test(value)) events.doctype(value);
+      },
+      onprocessinginstruction() {},
+      oncomment() {},
+      oncdata(start, end, offset) {
+        if (foreignDepth > 0) text(html.slice(start, end - offset), start, end - offset);
+      },
+      onend() {},
+    },
+  );
+  tokenizer.write(html);
+  tokenizer.end();
+  if (rawTextName !== undefined) events.close(rawTextName);
+  popTo(0);
+  if (headEnd) headEnd.line = lineOf(headEnd.offset);
+  return { headEnd, lineOf };
+}

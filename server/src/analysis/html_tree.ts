@@ -19,6 +19,11 @@ export interface TreeEvents {
   doctype(data: string): void;
   /** A later <html> start tag adds the attributes the first one lacked (WHATWG HTML, "in body"). */
   htmlAttributes(attributes: Attributes): void;
+  /**
+   * The adoption agency copied a misnested formatting element into `count` blocks opened inside
+   * it; the copies hold content already reported inside the element itself.
+   */
+  copied(name: string, attributes: Attributes, count: number): void;
 }
 
 export interface HeadEnd {
@@ -74,11 +79,12 @@ add(
   breaksOutOfForeign,
 );
 // Start tags that first reopen formatting elements left open by misnested markup.
-add('applet marquee object area br embed img image keygen wbr input select xmp', reconstructs);
+add('applet marquee object area br button embed img image keygen wbr input select xmp', reconstructs);
 for (const [name, bits] of categories) {
   // The "li" and "dd"/"dt" start tags look past address, div and p (WHATWG HTML, "in body").
   if (bits & special && name !== 'address' && name !== 'div' && name !== 'p') categories.set(name, bits | listStop);
 }
+const tableParts = new Set(['caption', 'col', 'colgroup', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr']);
 const htmlIntegrationPoints = new Set(['foreignobject', 'desc', 'title', 'annotation-xml']);
 const noAttributes: Attributes = Object.freeze({});
 const formattingLimit = 32;
@@ -124,6 +130,18 @@ class PositionIndex {
     const list = this.byKey.get(key);
     return list && list.length > 0 ? list[list.length - 1] : -1;
   }
+  /** The lowest `limit` positions of the key above `position`; positions ascend, so a binary search finds them. */
+  blocksAbove(key: string, position: number, limit: number): number[] {
+    const list = this.byKey.get(key) ?? [];
+    let low = 0;
+    let high = list.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (list[middle] > position) high = middle;
+      else low = middle + 1;
+    }
+    return list.slice(low, low + limit);
+  }
   push(key: string, position: number): void {
     const list = this.byKey.get(key);
     if (list) list.push(position);
@@ -165,6 +183,8 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
   let rawTextName: string | undefined;
   let inTitle = false;
   let sawHtml = false;
+  // The form element pointer: a second <form> before </form> is dropped.
+  let formPointer = false;
 
   const lineOf = (offset: number) => {
     let line = 1;
@@ -207,6 +227,13 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     }
     if (element.bits & marker) clearFormattingToMarker();
     events.close(element.name);
+  };
+  /** Removal in the middle of the stack leaves a tombstone, so it costs O(1). */
+  const removeAt = (at: number) => {
+    const element = stack[at];
+    index(element, at, (k, position) => positions.remove(k, position));
+    element.removed = true;
+    closed(element);
   };
   const popTo = (at: number) => {
     while (stack.length > at) popOne();
@@ -286,16 +313,37 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       popTo(at);
       return true;
     }
-    // A block opened inside it stays open: the elements above the last block end, and the
-    // formatting element itself is left as a tombstone in the stack, which costs O(1).
+    // A block opened inside it stays open and gets a copy of the element, one per block up to the
+    // algorithm's eight rounds; the elements above the last block end, and the formatting element
+    // itself is left as a tombstone in the stack, which costs O(1).
     const block = positions.last('#special');
+    const blocks = positions.blocksAbove('#special', at, 8);
+    // Each round also copies the formatting elements among the three just below its furthest
+    // block into that block.
+    let below = at;
+    for (const furthestBlock of blocks) {
+      for (let i = furthestBlock - 1, visited = 0; i > below && visited < 3; i--) {
+        const between = stack[i];
+        if (between.removed) continue;
+        visited++;
+        if (formattingList.includes(between)) events.copied(between.name, between.attributes, 1);
+      }
+      below = furthestBlock;
+    }
     while (stack.length - 1 > block) popOne();
-    index(element, at, (k, position) => positions.remove(k, position));
-    element.removed = true;
-    closed(element);
+    removeAt(at);
+    events.copied(element.name, element.attributes, blocks.length);
     return true;
   };
 
+  const inTableOutsideCell = () => {
+    const table = positions.last('table');
+    return table >= 0 && table > Math.max(positions.last('td'), positions.last('th'), positions.last('caption'));
+  };
+  const inForeignContent = () => {
+    const top = current();
+    return top !== undefined && top.foreign && !htmlIntegrationPoints.has(top.name.slice(4));
+  };
   const startBody = (tag: string, offset: number) => {
     if (mode === Mode.InHead || mode === Mode.BeforeHead || mode === Mode.AfterHead) {
       if (tag !== 'body') headEnd ??= { tag, line: 0, offset };
@@ -324,7 +372,8 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
         if (mode === Mode.BeforeHead) mode = Mode.InHead;
         return;
       }
-      if (bits & headContent) {
+      // After </head>, metadata still goes into the head, but <noscript> starts the body.
+      if (bits & headContent && !(mode === Mode.AfterHead && name === 'noscript')) {
         if (mode === Mode.BeforeHead) mode = Mode.InHead;
         headElement(name, bits, attributes);
         return;
@@ -341,9 +390,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       }
     }
     if (foreignDepth > 0) {
-      const top = current();
-      const inIntegrationPoint = top && top.foreign && htmlIntegrationPoints.has(top.name.slice(4));
-      if (top?.foreign && !inIntegrationPoint) {
+      if (inForeignContent()) {
         if (bits & breaksOutOfForeign || (name === 'font' && ('color' in attributes || 'face' in attributes || 'size' in attributes))) {
           while (current()?.foreign && !htmlIntegrationPoints.has(current()!.name.slice(4))) popOne();
         } else {
@@ -354,7 +401,9 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
         }
       }
     }
-    bodyStartTag(name, bits, attributes, selfClosing);
+    // "image" is read as "img" (WHATWG HTML, "in body").
+    if (name === 'image') bodyStartTag('img', categories.get('img') ?? 0, attributes, selfClosing);
+    else bodyStartTag(name, bits, attributes, selfClosing);
   };
 
   const headElement = (name: string, bits: number, attributes: Attributes) => {
@@ -373,7 +422,9 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
   };
 
   const bodyStartTag = (name: string, bits: number, attributes: Attributes, selfClosing: boolean) => {
-    if (name === 'body' || name === 'frameset' || name === 'head') return;
+    if (name === 'body' || name === 'frameset' || name === 'head' || name === 'frame') return;
+    // Table parts outside a table are dropped.
+    if (tableParts.has(name) && positions.last('table') < 0) return;
     if (name === 'svg' || name === 'math') {
       reconstructFormatting();
       events.open(name, attributes, true);
@@ -385,6 +436,11 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       headElement(name, bits, attributes);
       return;
     }
+    if (name === 'form') {
+      if (formPointer && positions.last('template') < 0) return;
+      formPointer = true;
+    }
+    if (name === 'table' && inTableOutsideCell()) popTo(positions.last('table'));
     if (bits & closesParagraph) closeParagraph();
     if (bits & heading) {
       const top = current();
@@ -395,11 +451,15 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       const target = Math.max(...candidates);
       if (target >= 0 && target >= stop) popTo(target);
     } else if (name === 'td' || name === 'th' || name === 'tr' || name === 'tbody' || name === 'thead' || name === 'tfoot') {
-      // A new cell, row or section ends the open one of the same table.
-      const names = name === 'td' || name === 'th' ? ['td', 'th'] : name === 'tr' ? ['td', 'th', 'tr'] : ['td', 'th', 'tr', 'tbody', 'thead', 'tfoot'];
+      // A new cell, row or section ends the open one of the same table, and whatever was
+      // foster-parented since the table's context (WHATWG HTML, "clear the stack back to a table context").
       const table = positions.last('table');
-      const target = Math.min(...names.map((candidate) => positions.last(candidate)).filter((at) => at > table), stack.length);
-      if (table >= 0 && target < stack.length) popTo(target);
+      const above = (names: string[]) => names.map((candidate) => positions.last(candidate)).filter((at) => at > table);
+      const cell = name === 'td' || name === 'th';
+      const ends = above(cell ? ['td', 'th'] : name === 'tr' ? ['td', 'th', 'tr'] : ['td', 'th', 'tr', 'tbody', 'thead', 'tfoot']);
+      const context = above(cell ? ['tr'] : name === 'tr' ? ['tbody', 'thead', 'tfoot'] : []);
+      if (ends.length > 0) popTo(Math.min(...ends));
+      else popTo(Math.max(table, ...context) + 1);
     } else if (name === 'button') {
       const at = inScope('button');
       if (at >= 0) popTo(at);
@@ -410,7 +470,6 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
         if (stale >= 0) formattingList.splice(stale, 1);
       }
     }
-    if (name === 'image') name = 'img';
     if (!(bits & special) || bits & reconstructs) reconstructFormatting();
     events.open(name, attributes, true);
     if (bits & rawText) {
@@ -444,10 +503,13 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     }
     if (mode === Mode.InFrameset) return;
     if (mode !== Mode.InBody) {
-      if (name === 'head' && mode === Mode.InHead) mode = Mode.AfterHead;
+      if (name === 'head' && mode !== Mode.AfterHead) mode = Mode.AfterHead;
       if (name !== 'body' && name !== 'html' && name !== 'br') return;
       startBody(`/${name}`, offset);
       if (name !== 'br') return;
+    }
+    if (foreignDepth > 0 && (name === 'br' || name === 'p')) {
+      while (inForeignContent()) popOne();
     }
     if (foreignDepth > 0) {
       const foreignAt = positions.last(`svg:${name}`);
@@ -481,6 +543,13 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     if (bits & formatting) {
       if (adopt(name)) return;
     }
+    if (name === 'form') {
+      // </form> removes the form alone; what opened inside it stays open (WHATWG HTML, "in body").
+      formPointer = false;
+      const at = inScope('form');
+      if (at >= 0) removeAt(at);
+      return;
+    }
     if (bits & special) {
       const at = name === 'table' ? positions.last('table') : inScope(name);
       const listAt = name === 'li' ? Math.max(positions.last('ol'), positions.last('ul')) : -1;
@@ -510,7 +579,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       if (isWhiteSpace(value)) return;
       startBody('#text', start);
     }
-    if (foreignDepth === 0 && !isWhiteSpace(value)) reconstructFormatting();
+    if (foreignDepth === 0) reconstructFormatting();
     events.text(value, start, end);
   };
 
@@ -534,10 +603,13 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
         tagStart = start - 1;
         attributes = attributesOf.has(tagName) || attributesForTree.has(tagName) ? {} : undefined;
         const ends = rawTextEnds.get(tagName);
-        // <noscript>, <noembed>, <noframes> and <iframe> are raw text; the tokenizer knows only
-        // <script>, <style>, <title>, <textarea> and <xmp> on its own.
-        if (ends && inertDepth === 0 && rawTextName === undefined) {
-          const raw = tokenizer as unknown as { isSpecial: boolean; currentSequence: Uint8Array; sequenceIndex: number };
+        const raw = tokenizer as unknown as { isSpecial: boolean; currentSequence: Uint8Array };
+        if (foreignDepth > 0 && inForeignContent() && !((categories.get(tagName) ?? 0) & breaksOutOfForeign)) {
+          // In SVG and MathML, <script>, <style> and <title> hold markup like any other element.
+          raw.isSpecial = false;
+        } else if (ends && inertDepth === 0 && rawTextName === undefined) {
+          // <noscript>, <noembed>, <noframes> and <iframe> are raw text; the tokenizer knows only
+          // <script>, <style>, <title>, <textarea> and <xmp> on its own.
           raw.isSpecial = true;
           raw.currentSequence = ends;
         }

@@ -71,6 +71,8 @@ export interface PageModel {
   htmlLang?: string;
   /** Title elements in tree order; the first one is the document's title. */
   titles: string[];
+  /** For each title, whether it stands after the head ended. */
+  titlesInBody: boolean[];
   /** The token that ended the head and started the body, unless that was a <body> tag. */
   headEnd?: HeadEnd;
   metas: MetaElement[];
@@ -176,6 +178,7 @@ export function buildPageModel(html: string): PageModel {
   const page: PageModel = {
     doctypeFirst: false,
     titles: [],
+    titlesInBody: [],
     metas: [],
     links: [],
     anchors: [],
@@ -268,7 +271,9 @@ export function buildPageModel(html: string): PageModel {
         svgDepth++;
         break;
       case 'title':
-        if (svgDepth === 0) title = '';
+        if (svgDepth > 0) break;
+        title = '';
+        page.titlesInBody.push(inBody);
         break;
       case 'script':
         page.scripts++;
@@ -419,6 +424,13 @@ export function buildPageModel(html: string): PageModel {
         if (page.doctype !== undefined) return;
         page.doctype = data;
         page.doctypeFirst = !sawContent;
+      },
+      copied(name, _attributes, count) {
+        if (name === 'b' || name === 'strong') page.boldElements += count;
+        if (name !== 'a') return;
+        // A copy holds part of the text the model gave the original; it gets the same text.
+        const source = anchor ? { ...anchor.element, text: collapseWhiteSpace(anchor.text) } : page.anchors[page.anchors.length - 1];
+        for (let i = 0; source && i < count; i++) page.anchors.push({ ...source });
       },
       htmlAttributes(attributes) {
         page.htmlLang ??= attributes.lang ?? attributes['xml:lang'];

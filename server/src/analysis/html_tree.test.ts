@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import fc from 'fast-check';
+import { parse, type DefaultTreeAdapterMap } from 'parse5';
+import { buildPageModel, type PageModel } from './page_model.js';
+
+type Node = DefaultTreeAdapterMap['node'];
+type Element = DefaultTreeAdapterMap['element'];
+const html = 'http://www.w3.org/1999/xhtml';
+
+interface Reading {
+  metadata: string[];
+  images: number;
+  links: number;
+  headings: number;
+}
+
+/** What a browser's tree holds, read from parse5 with scripting enabled (template contents are inert). */
+function referenceReading(page: string): Reading {
+  const reading: Reading = { metadata: [], images: 0, links: 0, headings: 0 };
+  const walk = (node: Node, inBody: boolean) => {
+    if (!('tagName' in node)) return;
+    const element = node as Element;
+    const name = element.tagName;
+    const place = inBody ? 'body' : 'head';
+    if (element.namespaceURI === html) {
+      if (name === 'title' || name === 'meta' || name === 'link') reading.metadata.push(`${name}:${place}`);
+      if (name === 'img') reading.images++;
+      if (name === 'a') reading.links++;
+      if (/^h[1-6]$/.test(name)) reading.headings++;
+    }
+    for (const child of element.childNodes) walk(child, inBody || name === 'body' || name === 'frameset');
+  };
+  for (const child of parse(page, { scriptingEnabled: true }).childNodes) walk(child, false);
+  return reading;
+}
+
+function modelReading(page: PageModel): Reading {
+  const metadata = [
+    ...page.titlesInBody.map((inBody) => `title:${inBody ? 'body' : 'head'}`),
+    ...page.metas.map((meta) => `meta:${meta.inBody ? 'body' : 'head'}`),
+    ...page.links.map((link) => `link:${link.inBody ? 'body' : 'head'}`),
+  ];
+  return {
+    metadata,
+    images: page.images.filter((image) => image.tag === 'img').length,
+    links: page.anchors.length,
+    headings: page.headings.length,
+  };
+}
+
+function sortedReading(reading: Reading): Reading {
+  // Titles, metas and links are kept in separate lists, so compare each kind's order on its own.
+  return { ...reading, metadata: [...reading.metadata].sort((a, b) => a.split(':')[0].localeCompare(b.split(':')[0])) };
+}
+
+function assertSameReading(page: string) {
+  const expected = referenceReading(page);
+  const actual = modelReading(buildPageModel(page));
+  assert.deepEqual(sortedReading(actual), sortedReading(expected), page);
+}
+
+// Pieces of real-world markup, including the misplaced and misnested kinds.
+const pieces = [
+  '<head>', '</head>', '<body>', '</body>', '<html lang="de">', '</html>',
+  '<title>Shop</title>', '<title></title>', '<meta name="description" content="d">', '<meta charset="utf-8">',
+  '<link rel="canonical" href="/c">', '<link rel="alternate" hreflang="de" href="/de">', '<base href="/b/">',
+  '<script>var a = "<img>";</script>', '<style>p{}</style>', '<noscript><img src="pixel.gif"><a href="/n">n</a></noscript>',
+  '<noscript><link rel="stylesheet" href="s.css"></noscript>', '<template><img src="t.png"><meta name="x"></template>',
+  '<iframe src="/f"><img src="in.png"></iframe>', '<noembed><a href="/e">e</a></noembed>', '<noframes><h1>x</h1></noframes>',
+  '<textarea><a href="/t">t</a></textarea>', '<img src="i.png" alt="">', '<image src="j.png">', '<input type="image" src="k.png">',
+  '<div>', '</div>', '<p>', '</p>', '<span>', '</span>', '<section>', '</section>', '<ul>', '<li>', '</li>', '</ul>', '<dl>', '<dt>', '<dd>',
+  '<a href="/x">', '</a>', '<b>', '</b>', '<strong>', '</strong>', '<em>', '</em>', '<i>', '</i>',
+  '<h1>', '</h1>', '<h2>', '</h2>', '<h3>', '</h3>', '<br>', '</br>', '<hr>',
+  '<table>', '</table>', '<tr>', '<td>', '</td>', '<th>', '</tr>', '<caption>', '</caption>',
+  '<svg>', '</svg>', '<svg><a href="/s"><image href="i.svg"/></a><title>Icon</title></svg>', '<math><mi>x</mi></math>',
+  '<button>', '</button>', '<form>', '</form>', '<object>', '</object>',
+  'Text ', ' ', '\n', '&amp; ', '<!-- comment -->', '<!DOCTYPE html>',
+];
+
+describe('tree construction against parse5 (scripting enabled)', () => {
+  const handWritten = [
+    { name: 'an iframe in the head ends it', page: '<html><head><title>T</title><iframe src="/x"></iframe><meta name="description" content="d"><link rel="canonical" href="/c"></head><body></body></html>' },
+    { name: 'a noscript image in the head does not end it', page: '<head><noscript><img src="p.gif"></noscript><link rel="canonical" href="/c"></head><body><img src="a.png"></body>' },
+    { name: 'text in the head ends it', page: '<head><meta charset="utf-8">Welcome<meta name="robots" content="noindex"></head>' },
+    { name: 'metadata after </head> goes back into the head', page: '<head></head><meta name="description" content="d"><link rel="canonical" href="/c"><body>' },
+    { name: 'a second body tag merges', page: '<body><p>a</p><body lang="x"><link rel="canonical" href="/c">' },
+    { name: 'an unclosed link reopens in the next paragraph', page: '<p><a href="/a">one</p><p>two</p>' },
+    { name: 'a link inside a link ends the first', page: '<a href="/a">one<a href="/b">two</a></a>' },
+    { name: 'a heading ends an open heading', page: '<h1>one<h2>two</h2></h1><h3>three</h2>' },
+    { name: 'a block ends a paragraph', page: '<p>one<div>two</div>three</p><p>four<table><tr><td>x</td></tr></table>' },
+    { name: 'text and a link in a table are foster-parented', page: '<table>loose <a href="/f">f</a><tr><td><img src="c.png"></td></tr></table>' },
+    { name: 'svg holds its own a and title', page: '<svg><a href="/s">s</a><title>t</title><foreignObject><a href="/h">h</a></foreignObject></svg><a href="/after">a</a>' },
+    { name: 'a template holds inert content', page: '<template><a href="/t"><img src="t.png"></a></template><a href="/real">r</a>' },
+    { name: 'a frameset page', page: '<head><title>T</title></head><frameset><frame src="a.html"></frameset>' },
+    { name: 'unmatched end tags change nothing', page: '</span></a></div><p>x</span></b><a href="/a">a</a>' },
+  ];
+  for (const { name, page } of handWritten) test(name, () => assertSameReading(page));
+
+  test('generated pages read the same', () => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 40 }), (chosen) => assertSameReading(chosen.join(''))),
+      { numRuns: 1500, seed: 13 },
+    );
+  });
+});
+
+describe('parse cost on hostile nesting', () => {
+  // A generous budget: linear parses take well under a second, quadratic ones minutes.
+  const elements = 200_000;
+  const cases = [
+    { name: 'nested divs', page: '<div>'.repeat(elements) },
+    { name: 'unmatched end tags under deep nesting', page: '<div>'.repeat(elements / 2) + '</span>'.repeat(elements / 2) },
+    { name: 'misnested formatting', page: '<b><p>'.repeat(elements / 2) + '</b>'.repeat(elements / 2) },
+    { name: 'list items under inline elements', page: `<ul>${'<span>'.repeat(elements / 2)}${'<li>'.repeat(elements / 2)}` },
+    { name: 'links around blocks', page: `<p>${'<a href=x>t<div>'.repeat(elements / 2)}${'</a>'.repeat(elements / 2)}` },
+  ];
+  for (const { name, page } of cases) {
+    test(name, () => {
+      const started = performance.now();
+      buildPageModel(page);
+      const seconds = (performance.now() - started) / 1000;
+      assert.ok(seconds < 8, `${elements} elements took ${seconds.toFixed(1)} s`);
+    });
+  }
+});

@@ -90,16 +90,17 @@ const noAttributes: Attributes = Object.freeze({});
 const formattingLimit = 32;
 const signatures = new WeakMap<object, string>();
 
-function formattingSignature(element: { name: string; attributes: Attributes }): string {
-  let signature = signatures.get(element.attributes);
+/** Attributes in a form that compares equal for equal attributes (the Noah's Ark clause). */
+function formattingSignature(attributes: Attributes): string {
+  let signature = signatures.get(attributes);
   if (signature === undefined) {
-    signature = Object.entries(element.attributes)
+    signature = Object.entries(attributes)
       .sort(([a], [b]) => (a < b ? -1 : 1))
       .map(([name, value]) => `${name}=${value}`)
       .join('\u0000');
-    signatures.set(element.attributes, signature);
+    signatures.set(attributes, signature);
   }
-  return `${element.name}\u0000${signature}`;
+  return signature;
 }
 
 function endSequence(name: string): Uint8Array {
@@ -164,6 +165,7 @@ export interface TreeResult {
   lineOf(offset: number): number;
 }
 
+const wantedAttributes = new WeakMap<ReadonlySet<string>, Set<string>>();
 const attributesForTree = new Set([...categories].filter(([, bits]) => bits & formatting).map(([name]) => name).concat(['html', 'a']));
 
 /**
@@ -171,6 +173,11 @@ const attributesForTree = new Set([...categories].filter(([, bits]) => bits & fo
  * elements named in `attributesOf` (and those the tree itself needs); the others get none.
  */
 export function buildTree(html: string, events: TreeEvents, position: { tokenEnd: number }, attributesOf: ReadonlySet<string>): TreeResult {
+  let wanted = wantedAttributes.get(attributesOf);
+  if (!wanted) {
+    wanted = new Set([...attributesOf, ...attributesForTree]);
+    wantedAttributes.set(attributesOf, wanted);
+  }
   let mode: Mode = Mode.BeforeHead;
   let headEnd: HeadEnd | undefined;
   const stack: OpenElement[] = [];
@@ -196,18 +203,20 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     for (let i = stack.length - 1; i >= 0; i--) if (!stack[i].removed) return stack[i];
     return undefined;
   };
-  const index = (element: OpenElement, at: number, change: (key: string, at: number) => void) => {
-    change(element.name, at);
-    if (element.foreign) return;
-    if (element.bits & special) change('#special', at);
-    if (element.bits & defaultScope) change('#scope', at);
-    if (element.bits & heading) change('#heading', at);
-    if (element.bits & listStop) change('#liststop', at);
+  const index = (element: OpenElement, at: number, adding: boolean) => {
+    const change = adding ? positions.push : positions.remove;
+    change.call(positions, element.name, at);
+    const bits = element.bits;
+    if (bits === 0) return;
+    if (bits & special) change.call(positions, '#special', at);
+    if (bits & defaultScope) change.call(positions, '#scope', at);
+    if (bits & heading) change.call(positions, '#heading', at);
+    if (bits & listStop) change.call(positions, '#liststop', at);
   };
   const key = (name: string, foreign: boolean) => (foreign ? `svg:${name}` : name);
   const push = (name: string, attributes: Attributes, foreign: boolean) => {
     const element: OpenElement = { name: key(name, foreign), bits: foreign ? 0 : (categories.get(name) ?? 0), attributes, foreign, removed: false };
-    index(element, stack.length, (k, at) => positions.push(k, at));
+    index(element, stack.length, true);
     stack.push(element);
     if (foreign) foreignDepth++;
     return element;
@@ -216,7 +225,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     const element = stack.pop();
     if (!element) return;
     if (element.removed) return;
-    index(element, stack.length, (k, at) => positions.remove(k, at));
+    index(element, stack.length, false);
     closed(element);
   };
   const closed = (element: OpenElement) => {
@@ -231,7 +240,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
   /** Removal in the middle of the stack leaves a tombstone, so it costs O(1). */
   const removeAt = (at: number) => {
     const element = stack[at];
-    index(element, at, (k, position) => positions.remove(k, position));
+    index(element, at, false);
     element.removed = true;
     closed(element);
   };
@@ -271,7 +280,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
   // The Noah's Ark clause keeps at most three equal entries after the last marker; the cap on the
   // whole list keeps reconstruction O(1) per token on hostile markup, where browsers cap the depth.
   const addFormatting = (element: OpenElement) => {
-    const signature = formattingSignature(element);
+    let signature: string | undefined;
     let equal = 0;
     let earliest = -1;
     let afterMarker = 0;
@@ -279,7 +288,9 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       const entry = formattingList[i];
       if (entry === null) break;
       afterMarker++;
-      if (formattingSignature(entry) === signature) {
+      if (entry.name !== element.name) continue;
+      signature ??= formattingSignature(element.attributes);
+      if (formattingSignature(entry.attributes) === signature) {
         equal++;
         earliest = i;
       }
@@ -601,7 +612,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       onopentagname(start, end) {
         tagName = html.slice(start, end).toLowerCase();
         tagStart = start - 1;
-        attributes = attributesOf.has(tagName) || attributesForTree.has(tagName) ? {} : undefined;
+        attributes = wanted.has(tagName) ? {} : undefined;
         const ends = rawTextEnds.get(tagName);
         const raw = tokenizer as unknown as { isSpecial: boolean; currentSequence: Uint8Array };
         if (foreignDepth > 0 && inForeignContent() && !((categories.get(tagName) ?? 0) & breaksOutOfForeign)) {

@@ -28,8 +28,13 @@ export interface Evaluation<T> {
   /** 0 to 100, or null when there was nothing to measure: the factor then stays out of the scores. */
   score: number | null;
   findings: Finding<T>[];
-  /** Another plain-text key for the hint list than `task`. */
-  task?: keyof T & string;
+  /**
+   * Another plain-text key for the hint list than `task`; null when the page's only fault is
+   * already the task of another factor (such as metadata after an early end of the head).
+   */
+  task?: (keyof T & string) | null;
+  /** Arguments of the task text, for a task that names what is missing on this page. */
+  taskArgs?: readonly unknown[];
 }
 
 export interface FactorDefinition<T extends FactorTexts> {
@@ -53,7 +58,8 @@ export interface Factor {
   name(language: Language): string;
   evaluate(page: PageModel, snapshot: PageSnapshot): Evaluation<FactorTexts>;
   message(finding: Finding<FactorTexts>, language: Language): RenderedMessage;
-  task(evaluation: Evaluation<FactorTexts>, language: Language): string;
+  /** The plain-text task, or undefined when the evaluation gives none. */
+  task(evaluation: Evaluation<FactorTexts>, language: Language): string | undefined;
 }
 
 function textOf(entry: unknown, args: readonly unknown[]): string {
@@ -73,7 +79,7 @@ export function defineFactor<T extends FactorTexts>(definition: FactorDefinition
       text: textOf(catalogue(language)[finding.key], finding.args),
       priority: finding.priority,
     }),
-    task: (evaluation, language) => textOf(catalogue(language)[evaluation.task ?? 'task'], []),
+    task: (evaluation, language) => (evaluation.task === null ? undefined : textOf(catalogue(language)[evaluation.task ?? 'task'], evaluation.taskArgs ?? [])),
   };
 }
 

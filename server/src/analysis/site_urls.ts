@@ -64,3 +64,28 @@ export function headerValues(snapshot: PageSnapshot, name: string): string[] {
 export function headerValue(snapshot: PageSnapshot, name: string): string | undefined {
   return headerValues(snapshot, name)[0];
 }
+
+export interface LinkHeaderEntry {
+  target: string;
+  /** Relation types in lower case. */
+  rel: string[];
+  hreflang?: string;
+}
+
+/** The links of Link header values (RFC 8288): target, relation types and the hreflang parameter. */
+export function linkHeaderEntries(values: string[]): LinkHeaderEntry[] {
+  const entries: LinkHeaderEntry[] = [];
+  for (const value of values) {
+    for (const match of value.matchAll(/<([^>]*)>([^,<]*)/g)) {
+      const entry: LinkHeaderEntry = { target: match[1], rel: [] };
+      for (const parameter of match[2].matchAll(/;\s*([a-z*-]+)\s*=\s*(?:"([^"]*)"|([^;\s]*))/gi)) {
+        const name = parameter[1].toLowerCase();
+        const parameterValue = parameter[2] ?? parameter[3] ?? '';
+        if (name === 'rel') entry.rel = parameterValue.toLowerCase().split(/\s+/).filter((token) => token.length > 0);
+        else if (name === 'hreflang') entry.hreflang ??= parameterValue;
+      }
+      entries.push(entry);
+    }
+  }
+  return entries;
+}

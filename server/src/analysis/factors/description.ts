@@ -1,5 +1,6 @@
 import { excerpt, htmlFor, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
+import { metaName } from '../head_metadata.js';
 import { collapseWhiteSpace } from '../page_model.js';
 import { characterCount } from '../words.js';
 
@@ -14,6 +15,7 @@ const en = {
   fine: (length: number) => h`It is ${length} characters long, within 50 to 160 characters, so the snippet can show it in full on most devices (snippets are cut to fit the device width, Google Search Central).`,
   short: (length: number) => h`It is only ${length} characters long. Under 50 characters a description says too little to win the click; write 50 to 160 characters.`,
   long: (length: number) => h`It is ${length} characters long. Snippets are cut at about 160 characters, so the end will not be shown; shorten it to at most 160 characters.`,
+  inBody: 'The meta description stands after the head ended, in the body, where search engines ignore it; see the Meta tags check for where the head ends.',
   sameAsTitle: 'The description repeats the title word for word, so the snippet adds nothing. Describe what the reader gets on the page.',
 };
 const hd = htmlFor('de');
@@ -27,6 +29,7 @@ const de: Translation<typeof en> = {
   fine: (length) => hd`Sie ist ${length} Zeichen lang und liegt zwischen 50 und 160 Zeichen, sodass das Snippet sie auf den meisten Geräten ganz zeigt (Snippets werden auf die Gerätebreite gekürzt, Google Search Central).`,
   short: (length) => hd`Sie ist nur ${length} Zeichen lang. Unter 50 Zeichen sagt eine Beschreibung zu wenig, um den Klick zu gewinnen; schreiben Sie 50 bis 160 Zeichen.`,
   long: (length) => hd`Sie ist ${length} Zeichen lang. Snippets werden bei etwa 160 Zeichen gekürzt, das Ende wird also nicht gezeigt; kürzen Sie auf höchstens 160 Zeichen.`,
+  inBody: 'Die Meta-Beschreibung steht nach dem Ende des Heads im Body, wo Suchmaschinen sie ignorieren; wo der Head endet, sagt die Prüfung der Meta-Tags.',
   sameAsTitle: 'Die Beschreibung wiederholt den Titel wörtlich, das Snippet fügt also nichts hinzu. Beschreiben Sie, was der Leser auf der Seite bekommt.',
 };
 
@@ -38,7 +41,9 @@ export default defineFactor({
   weight: 70,
   texts: { en, de },
   evaluate(page) {
-    const descriptions = page.metas.filter((meta) => meta.name?.trim().toLowerCase() === 'description');
+    const all = page.metas.filter((meta) => metaName(meta) === 'description');
+    const descriptions = all.filter((meta) => !meta.inBody);
+    if (descriptions.length === 0 && all.length > 0) return { score: 0, findings: [say(3, 'inBody')], task: null };
     if (descriptions.length === 0) return { score: 0, findings: [say(3, 'missing')] };
     const text = collapseWhiteSpace(descriptions[0].content ?? '');
     if (text === '') return { score: 0, findings: [say(3, 'empty')] };

@@ -15,7 +15,11 @@ factorTable('title_content', [
     score: 100,
     has: ['fine:0'],
   },
-  { name: 'two titles', snapshot: snapshotFor('<head><title>First title here</title><title>Second title</title></head>'), score: 80, has: ['several:2'] },
+  { name: 'a second, filled title is named', snapshot: snapshotFor('<head><title>First title here</title><title>Second title</title></head>'), score: 90, has: ['second:1', 'fine:0'] },
+  { name: 'an empty second title says nothing', snapshot: snapshotFor('<head><title>First title here</title><title></title></head>'), score: 100, lacks: ['second'] },
+  { name: 'the first title counts, even when empty', snapshot: snapshotFor('<head><title></title><title>Second title here</title></head>'), score: 0, has: ['empty:4'] },
+  { name: 'a title after an iframe in the head is in the body', snapshot: snapshotFor('<head><iframe src="/x"></iframe><title>Red roses for your garden</title></head>'), score: 0, has: ['inBody:3'] },
+  { name: 'a noscript image in the head does not end it', snapshot: snapshotFor('<head><noscript><img src="p.gif"></noscript><title>Red roses for your garden</title></head>'), score: 100, has: ['fine:0'] },
 ]);
 
 const description = (content: string) => `<meta name="description" content="${content}">`;
@@ -24,6 +28,7 @@ factorTable('description', [
   { name: 'missing', snapshot: snapshotFor(withHead('')), score: 0, has: ['missing:3'] },
   { name: 'too short', snapshot: snapshotFor(withHead(description('Roses.'))), score: 60, has: ['short:2'] },
   { name: 'too long', snapshot: snapshotFor(withHead(description('rose '.repeat(40)))), score: 80, has: ['long:1'] },
+  { name: 'after an iframe in the head', snapshot: snapshotFor(withHead(`<iframe src="/ad"></iframe>${description('Fresh red roses from our own garden, delivered across Germany within two days.')}`)), score: 0, has: ['inBody:3'] },
   {
     name: 'the same as the title',
     snapshot: snapshotFor(withHead(`<title>Fresh red roses from our own garden, delivered today</title>${description('Fresh red roses from our own garden, delivered today')}`)),
@@ -77,17 +82,36 @@ factorTable('canonical', [
   { name: 'the home page pointing at /index.html', snapshot: snapshotFor(withHead(canonical('https://www.example.com/index.html'))), score: 100, has: ['selfIndex:0'] },
   { name: 'missing', snapshot: snapshotFor(withHead('')), score: 70, has: ['missing:1'] },
   { name: 'relative', snapshot: snapshotFor(withHead(canonical('/'))), score: 90, has: ['relative:1', 'self:0'] },
-  { name: 'another page', snapshot: snapshotFor(withHead(canonical('https://www.example.com/other'))), score: 50, has: ['other:1'] },
-  { name: 'the http twin', snapshot: snapshotFor(withHead(canonical('http://www.example.com/'))), score: 50, has: ['otherScheme:2'] },
-  { name: 'the bare host', snapshot: snapshotFor(withHead(canonical('https://example.com/'))), score: 50, has: ['otherHost:2'] },
+  { name: 'another page, a deliberate cross-page canonical', snapshot: snapshotFor(withHead(canonical('https://www.example.com/other'))), score: 80, has: ['other:1'] },
+  { name: 'the http twin', snapshot: snapshotFor(withHead(canonical('http://www.example.com/'))), score: 70, has: ['otherScheme:2'] },
+  { name: 'the bare host', snapshot: snapshotFor(withHead(canonical('https://example.com/'))), score: 70, has: ['otherHost:2'] },
+  {
+    name: 'the site root from a deeper page',
+    snapshot: snapshotFor(withHead(canonical('https://www.example.com/')), { finalUrl: 'https://www.example.com/shop/roses' }),
+    score: 40,
+    has: ['root:3'],
+  },
+  {
+    name: 'another hreflang alternate',
+    snapshot: snapshotFor(withHead(canonical('https://www.example.com/de/') + '<link rel="alternate" hreflang="de" href="https://www.example.com/de/">'), { finalUrl: 'https://www.example.com/en/' }),
+    score: 40,
+    has: ['alternate:3'],
+  },
+  {
+    name: 'after a noscript image in the head',
+    snapshot: snapshotFor(withHead('<noscript><img src="https://t.example/p.gif"></noscript>' + canonical('https://www.example.com/'))),
+    score: 100,
+    has: ['self:0'],
+  },
   { name: 'two different targets', snapshot: snapshotFor(withHead(canonical('/a') + canonical('/b'))), score: 20, has: ['conflicting:3'] },
   { name: 'not an http URL', snapshot: snapshotFor(withHead(canonical('javascript:void(0)'))), score: 20, has: ['invalid:3'] },
   { name: 'from a Link header', snapshot: snapshotFor(withHead(''), { headers: [['link', '<https://www.example.com/>; rel="canonical"']] }), score: 100, has: ['self:0'] },
   {
     name: 'in the body only',
     snapshot: snapshotFor(`<html><head></head><body><p>x</p>${canonical('https://www.example.com/')}</body></html>`),
-    score: 50,
-    has: ['inBody:2', 'missing:1'],
+    score: 70,
+    has: ['inBody:2'],
+    lacks: ['missing'],
   },
 ]);
 
@@ -122,6 +146,28 @@ factorTable('alternatelinkhrefs', [
     score: 70,
     has: ['relative:2', 'self:0'],
   },
+  { name: 'son is a registered language', snapshot: snapshotFor(withHead(alternate('son', 'https://www.example.com/') + alternate('x-default', 'https://www.example.com/'))), score: 100, lacks: ['invalidCodes'] },
+  { name: 'a value with a space is not trimmed', snapshot: snapshotFor(withHead(alternate('en', 'https://www.example.com/') + alternate(' x-default', 'https://www.example.com/'))), score: 50, has: ['invalidCodes:3', 'noDefault:1'] },
+  { name: 'an unregistered language', snapshot: snapshotFor(withHead(alternate('qq', 'https://www.example.com/') + alternate('x-default', 'https://www.example.com/'))), score: 60, has: ['invalidCodes:3'] },
+  {
+    name: 'a body link with a nonsense value does not count',
+    snapshot: snapshotFor(`<html><head><title>t</title></head><body><p>x</p><link rel="alternate" hreflang="nonsense" href="https://www.example.com/x"></body></html>`),
+    score: 100,
+    has: ['none:-1', 'inBody:1'],
+    lacks: ['invalidCodes'],
+  },
+  {
+    name: 'a link without href is a fault and no self-reference',
+    snapshot: snapshotFor(withHead('<link rel="alternate" hreflang="en">' + alternate('x-default', 'https://www.example.com/intl/'))),
+    score: 50,
+    has: ['noHref:3', 'noSelf:2'],
+  },
+  {
+    name: 'hreflang in the Link header counts like a head link',
+    snapshot: snapshotFor(withHead(''), { headers: [['link', '<https://www.example.com/>; rel="alternate"; hreflang="en", <https://www.example.com/>; rel="alternate"; hreflang="x-default"']] }),
+    score: 100,
+    has: ['counted:-1', 'self:0'],
+  },
   {
     name: 'no link to the page itself and no x-default',
     snapshot: snapshotFor(withHead(alternate('de', 'https://www.example.com/de/'))),
@@ -140,6 +186,24 @@ factorTable('metatags', [
     snapshot: snapshotFor(withHead('<meta name="viewport" content="width=device-width"><meta name="Viewport" content="width=1000">')),
     score: 85,
     has: ['duplicates:2'],
+  },
+  {
+    name: 'metadata after an iframe in the head is one finding',
+    snapshot: snapshotFor('<html><head><title>t</title><iframe src="/x"></iframe><meta name="description" content="d"><link rel="canonical" href="/"></head><body></body></html>'),
+    score: 50,
+    has: ['headEnds:3'],
+  },
+  {
+    name: 'JSON-LD and microdata types are named',
+    snapshot: snapshotFor(withHead('<script type="application/ld+json">{"@context":"https://schema.org","@graph":[{"@type":"Organization"},{"@type":["Product","Thing"]}]}</script>').replace('<p>Hello</p>', '<div itemscope itemtype="https://schema.org/Recipe">x</div>')),
+    score: 100,
+    has: ['structuredData:0'],
+  },
+  {
+    name: 'a JSON-LD block that does not parse',
+    snapshot: snapshotFor(withHead('<script type="application/ld+json">{"@type": "Product",}</script>')),
+    score: 80,
+    has: ['jsonLdInvalid:2'],
   },
   {
     name: 'repeated og:image is an Open Graph array, not a duplicate',

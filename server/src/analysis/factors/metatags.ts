@@ -1,10 +1,61 @@
 import { excerpt, htmlFor, htmlList, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
+import { misplacedMetadata, type MisplacedMetadata } from '../head_metadata.js';
+import { structuredData } from '../structured_data.js';
+
+type Misplaced = MisplacedMetadata;
+const itemCount = (m: Misplaced) => Number(m.title) + Number(m.description) + Number(m.robots) + Number(m.canonical) + m.hreflang + m.otherMetas;
+const joinEn = (parts: string[]) => (parts.length < 2 ? parts.join('') : `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}`);
+const joinDe = (parts: string[]) => (parts.length < 2 ? parts.join('') : `${parts.slice(0, -1).join(', ')} und ${parts[parts.length - 1]}`);
+// "the description, canonical and 3 hreflang links": one article for the whole list.
+const itemsEn = (m: Misplaced) =>
+  `the ${joinEn([
+    ...(m.title ? ['title'] : []),
+    ...(m.description ? ['description'] : []),
+    ...(m.robots ? ['robots meta tag'] : []),
+    ...(m.canonical ? ['canonical'] : []),
+    ...(m.hreflang > 0 ? [m.hreflang === 1 ? 'hreflang link' : `${m.hreflang} hreflang links`] : []),
+    ...(m.otherMetas > 0 ? [m.otherMetas === 1 ? 'other meta tag' : `${m.otherMetas} other meta tags`] : []),
+  ])}`;
+const itemsDe = (m: Misplaced) =>
+  joinDe([
+    ...(m.title ? ['Titel'] : []),
+    ...(m.description ? ['Beschreibung'] : []),
+    ...(m.robots ? ['Robots-Meta-Tag'] : []),
+    ...(m.canonical ? ['Canonical-Link'] : []),
+    ...(m.hreflang > 0 ? [m.hreflang === 1 ? 'hreflang-Link' : `${m.hreflang} hreflang-Links`] : []),
+    ...(m.otherMetas > 0 ? [m.otherMetas === 1 ? 'ein weiteres Meta-Tag' : `${m.otherMetas} weitere Meta-Tags`] : []),
+  ]);
+const tokenEn = (tag: string) => (tag === '#text' ? 'text' : `<${tag}>`);
+const tokenDe = (tag: string) => (tag === '#text' ? 'Text' : `<${tag}>`);
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+function headEndsEn(m: Misplaced): string {
+  const items = itemsEn(m);
+  const verb = itemCount(m) === 1 ? 'is' : 'are';
+  if (!m.headEnd) return `${capitalised(items)} ${verb === 'is' ? 'stands' : 'stand'} in the body, where search engines ignore ${verb === 'is' ? 'it' : 'them'}. Move ${verb === 'is' ? 'it' : 'them'} into the head.`;
+  const what = m.headEnd.tag === '#text' ? 'that text' : 'that element';
+  return `The head ends early at ${tokenEn(m.headEnd.tag)} on line ${m.headEnd.line}: ${items} after it ${verb} in the body, where search engines ignore ${verb === 'is' ? 'it' : 'them'}. Move ${what} into the body.`;
+}
+function headEndsDe(m: Misplaced): string {
+  const items = itemsDe(m);
+  const one = itemCount(m) === 1;
+  if (!m.headEnd) return `${capitalised(items)} ${one ? 'steht' : 'stehen'} im Body, wo Suchmaschinen Metadaten ignorieren. Verschieben Sie ${one ? 'diese Angabe' : 'diese Angaben'} in den Head.`;
+  const what = m.headEnd.tag === '#text' ? 'diesen Text' : 'dieses Element';
+  return `Der Head endet zu früh bei ${tokenDe(m.headEnd.tag)} in Zeile ${m.headEnd.line}: ${items} danach ${one ? 'steht' : 'stehen'} im Body, wo Suchmaschinen Metadaten ignorieren. Verschieben Sie ${what} in den Body.`;
+}
 
 const h = htmlFor('en');
 const en = {
   name: 'Meta tags',
   task: 'Remove meta refresh, the keywords meta tag and duplicate meta tags.',
+  headEndsTask: (misplaced: Misplaced) => headEndsEn(misplaced),
+  headEnds: (misplaced: Misplaced) => h`${headEndsEn(misplaced)} (WHATWG HTML, “parsing HTML documents”: the head ends at the first element that may not stand in it.)`,
+  jsonLdTask: 'Fix the JSON syntax of the JSON-LD blocks, which search engines otherwise ignore.',
+  structuredData: (types: string[]) => h`Structured data (schema.org) found: ${types.join(', ')}. Search engines can show rich results for these types (Google Search Central, “Introduction to structured data markup”).`,
+  noStructuredData: 'The page has no structured data (JSON-LD or microdata). schema.org markup can earn rich results, where a type fits the page.',
+  jsonLdInvalid: (block: number, error: string) => h`JSON-LD block ${block} is not valid JSON (${excerpt(error, 120)}), so search engines ignore it entirely. Fix its syntax.`,
+  jsonLdUntyped: (block: number) => h`JSON-LD block ${block} names no <i>@type</i>, so it describes nothing search engines can use.`,
   counted: (count: number) => h`The page has ${count} meta tags; the table of meta tags lists them.`,
   refreshRedirect: (seconds: string, target: string) => h`A <b>meta refresh</b> sends visitors to <i>${excerpt(target, 150)}</i> after ${seconds} s. Search engines may treat it as a sneaky or temporary redirect, and it takes control away from users (WCAG 2.2, failure F40). Use a server-side 301 redirect instead.`,
   refreshReload: (seconds: string) => h`A <b>meta refresh</b> reloads the page every ${seconds} s, which interrupts readers and screen readers (WCAG 2.2, success criterion 2.2.1). Remove it or let the user decide.`,
@@ -16,6 +67,13 @@ const hd = htmlFor('de');
 const de: Translation<typeof en> = {
   name: 'Meta-Tags',
   task: 'Entfernen Sie Meta-Refresh, das Keywords-Meta-Tag und doppelte Meta-Tags.',
+  headEndsTask: (misplaced) => headEndsDe(misplaced),
+  headEnds: (misplaced) => hd`${headEndsDe(misplaced)} (WHATWG HTML, „parsing HTML documents“: Der Head endet beim ersten Element, das nicht darin stehen darf.)`,
+  jsonLdTask: 'Korrigieren Sie die JSON-Syntax der JSON-LD-Blöcke, die Suchmaschinen sonst ignorieren.',
+  structuredData: (types) => hd`Strukturierte Daten (schema.org) gefunden: ${types.join(', ')}. Für diese Typen können Suchmaschinen Rich-Suchergebnisse zeigen (Google Search Central, „Introduction to structured data markup“).`,
+  noStructuredData: 'Die Seite hat keine strukturierten Daten (JSON-LD oder Microdata). schema.org-Auszeichnungen können Rich-Suchergebnisse bringen, wo ein Typ zur Seite passt.',
+  jsonLdInvalid: (block, error) => hd`JSON-LD-Block ${block} ist kein gültiges JSON (${excerpt(error, 120)}); Suchmaschinen ignorieren ihn ganz. Korrigieren Sie seine Syntax.`,
+  jsonLdUntyped: (block) => hd`JSON-LD-Block ${block} nennt keinen <i>@type</i> und beschreibt damit nichts, was Suchmaschinen nutzen können.`,
   counted: (count) => hd`Die Seite hat ${count} Meta-Tags; die Tabelle der Meta-Tags führt sie auf.`,
   refreshRedirect: (seconds, target) => hd`Ein <b>Meta-Refresh</b> schickt Besucher nach ${seconds} s zu <i>${excerpt(target, 150)}</i>. Suchmaschinen werten das womöglich als verdeckte oder vorübergehende Weiterleitung, und es nimmt Nutzern die Kontrolle (WCAG 2.2, Fehler F40). Verwenden Sie stattdessen eine serverseitige 301-Weiterleitung.`,
   refreshReload: (seconds) => hd`Ein <b>Meta-Refresh</b> lädt die Seite alle ${seconds} s neu und unterbricht Leser und Screenreader (WCAG 2.2, Erfolgskriterium 2.2.1). Entfernen Sie ihn oder überlassen Sie es dem Nutzer.`,
@@ -37,6 +95,15 @@ export default defineFactor({
   evaluate(page) {
     const findings: Finding<typeof en>[] = [say(-1, 'counted', page.metas.length)];
     let score = 100;
+    let task: keyof typeof en | undefined;
+    let taskArgs: unknown[] | undefined;
+    const misplaced = misplacedMetadata(page);
+    if (misplaced) {
+      findings.push(say(3, 'headEnds', misplaced));
+      score -= 50;
+      task = 'headEndsTask';
+      taskArgs = [misplaced];
+    }
     const refresh = page.metas.find((meta) => meta.httpEquiv?.trim().toLowerCase() === 'refresh');
     if (refresh) {
       const match = /^\s*(\d+(?:\.\d+)?)?\s*[;,]?\s*(?:url\s*=\s*)?['"]?([^'"]*)['"]?\s*$/i.exec(refresh.content ?? '');
@@ -69,6 +136,15 @@ export default defineFactor({
       score -= Math.min(40, 15 * duplicates.length);
     }
     if (findings.length === 1) findings.push(say(0, 'clean'));
-    return { score, findings };
+    const data = structuredData(page);
+    if (data.types.length > 0) findings.push(say(0, 'structuredData', data.types.slice(0, 15)));
+    else if (data.invalid.length === 0) findings.push(say(-1, 'noStructuredData'));
+    for (const invalid of data.invalid.slice(0, 3)) findings.push(say(2, 'jsonLdInvalid', invalid.block, invalid.error));
+    for (const block of data.untyped.slice(0, 3)) findings.push(say(1, 'jsonLdUntyped', block));
+    if (data.invalid.length > 0) {
+      score -= Math.min(40, 20 * data.invalid.length);
+      task ??= 'jsonLdTask';
+    }
+    return { score, findings, task, taskArgs };
   },
 });

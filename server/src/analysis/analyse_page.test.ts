@@ -129,11 +129,36 @@ describe('analysePage', () => {
     assert.equal(document.factors.meta.title_content.score, 100);
   });
 
-  test('caps a noindex page', () => {
+  test('caps a noindex page and says why in the first task and the indexability message', () => {
     const indexable = analysePage(snapshotFor(goodPage), 'en', context);
     const noindex = analysePage(snapshotFor(goodPage.replace('</head>', '<meta name="robots" content="noindex"></head>')), 'en', context);
     assert.ok(indexable.score > notIndexableScoreCap);
     assert.ok(noindex.score <= notIndexableScoreCap);
+    const sentence = 'The overall score is capped at 20 % because search engines may not index this page: the robots meta tag says noindex.';
+    const first = [...noindex.hints].sort((a, b) => b.priority - a.priority)[0];
+    assert.equal(first.text, sentence);
+    assert.equal(noindex.factors.meta.crawlable.messages[0].text, `<b>${sentence}</b>`);
+  });
+
+  test('metadata after an early end of the head is one task, not one per factor', () => {
+    const head =
+      '<title>Red roses for your garden</title>\n<iframe src="https://ads.example/frame"></iframe>\n' +
+      '<meta name="description" content="Red roses from our own garden, delivered within two days across the country.">' +
+      '<link rel="canonical" href="https://www.example.com/">' +
+      ['en', 'de', 'x-default'].map((code) => `<link rel="alternate" hreflang="${code}" href="https://www.example.com/${code}/">`).join('');
+    const html = `<!DOCTYPE html>\n<html lang="en"><head>${head}</head><body><p>${englishProse(300)}</p></body></html>`;
+    for (const [language, task] of [
+      ['en', 'The head ends early at <iframe> on line 3: the description, canonical and 3 hreflang links after it are in the body, where search engines ignore them. Move that element into the body.'],
+      ['de', 'Der Head endet zu früh bei <iframe> in Zeile 3: Beschreibung, Canonical-Link und 3 hreflang-Links danach stehen im Body, wo Suchmaschinen Metadaten ignorieren. Verschieben Sie dieses Element in den Body.'],
+    ] as const) {
+      const document = analysePage(snapshotFor(html), language, context);
+      const texts = document.hints.map((hint) => hint.text);
+      assert.ok(texts.includes(task), texts.join('\n'));
+      for (const factor of ['description', 'canonical', 'alternatelinkhrefs'] as const) {
+        const own = factorRegistry.find((candidate) => candidate.id === factor)!.task({ score: 0, findings: [] }, language);
+        assert.ok(!texts.includes(own!), `${factor} adds its own task`);
+      }
+    }
   });
 
   test('an unmeasured group has maxpoints 0 and unmeasured factors carry no score', () => {

@@ -11,7 +11,16 @@ export interface DirectiveSet {
   bot: string;
   directives: string[];
   where: 'meta' | 'header';
+  /** The date of an unavailable_after directive that has passed, which counts as noindex. */
+  expiredOn?: string;
 }
+
+/** Why search engines may not index the page, for the score cap's explanation. */
+export type NotIndexableReason =
+  | { kind: 'status'; status: number }
+  | { kind: 'noindex'; where: 'meta' | 'header'; expiredOn?: string }
+  | { kind: 'robotsDisallowed'; agent: string; line: number }
+  | { kind: 'robotsUnreachable' };
 
 export type RobotsTxtState = 'rules' | 'allow-all' | 'disallow-all' | 'fetcher-blocked';
 
@@ -28,6 +37,8 @@ export interface Indexability {
   fetcherBlocked: boolean;
   /** False when search engines may not index the page as it was fetched. */
   searchEnginesMayIndex: boolean;
+  /** The first reason, when search engines may not index the page. */
+  reason?: NotIndexableReason;
 }
 
 export const defaultCrawlerToken = 'LumetraBot';
@@ -46,14 +57,29 @@ function expand(directives: string[]): string[] {
   return directives.flatMap((directive) => (directive === 'none' ? ['noindex', 'nofollow'] : [directive]));
 }
 
-function metaDirectives(page: PageModel, crawlerToken: string): DirectiveSet[] {
+// RFC 850 dates hold a comma ("Friday, 25-Jun-10 15:00:00 PST"), so the date runs on past one.
+const unavailableAfter = /unavailable_after\s*:\s*([^,]*(?:,\s*\d[^,]*)?)/i;
+
+/** Marks a set whose unavailable_after date lies before the fetch as noindex (Google Search Central, “Robots meta tag”). */
+function withExpiry(set: DirectiveSet, text: string, fetchedAt: string): DirectiveSet {
+  const date = unavailableAfter.exec(text)?.[1]?.trim();
+  if (!date) return set;
+  const time = Date.parse(date);
+  const now = Date.parse(fetchedAt);
+  if (Number.isNaN(time) || Number.isNaN(now) || time > now) return set;
+  return { ...set, directives: [...set.directives, 'noindex'], expiredOn: date };
+}
+
+function metaDirectives(page: PageModel, crawlerToken: string, fetchedAt: string): DirectiveSet[] {
   const sets: DirectiveSet[] = [];
   for (const meta of page.metas) {
+    // Search engines read robots meta tags only in the head.
+    if (meta.inBody) continue;
     const bot = meta.name?.trim().toLowerCase();
     if (!bot || meta.content === undefined) continue;
     if (bot !== 'robots' && !knownCrawlers.has(bot) && bot !== crawlerToken.toLowerCase()) continue;
     const directives = expand(meta.content.split(',').map(directiveName).filter((d) => d.length > 0));
-    sets.push({ bot, directives, where: 'meta' });
+    sets.push(withExpiry({ bot, directives, where: 'meta' }, meta.content, fetchedAt));
   }
   return sets;
 }
@@ -101,7 +127,8 @@ export function indexability(page: PageModel, snapshot: PageSnapshot): Indexabil
   const known = byPage.get(page);
   if (known) return known;
   const crawlerToken = snapshot.crawlerToken ?? defaultCrawlerToken;
-  const directiveSets = [...metaDirectives(page, crawlerToken), ...headerDirectives(headerValues(snapshot, 'x-robots-tag'))];
+  const headerSets = headerValues(snapshot, 'x-robots-tag').flatMap((value) => headerDirectives([value]).map((set) => withExpiry(set, value, snapshot.fetchedAt)));
+  const directiveSets = [...metaDirectives(page, crawlerToken, snapshot.fetchedAt), ...headerSets];
   const noindexFor = [...new Set(directiveSets.filter((set) => set.directives.includes('noindex')).map((set) => set.bot))];
   const robotsTxt = robotsState(snapshot);
   let verdicts: RobotsVerdict[] = [];
@@ -116,6 +143,13 @@ export function indexability(page: PageModel, snapshot: PageSnapshot): Indexabil
   const googleMayCrawl =
     robotsTxt !== 'disallow-all' && !verdicts.slice(1).some((verdict) => !verdict.allowed);
   const statusAllows = fetcherBlocked || snapshot.status === 200;
+  const blockingSet = directiveSets.find((set) => set.directives.includes('noindex') && (set.bot === 'robots' || set.bot === 'googlebot'));
+  const disallowed = verdicts.slice(1).find((verdict) => !verdict.allowed);
+  let reason: NotIndexableReason | undefined;
+  if (!statusAllows) reason = { kind: 'status', status: snapshot.status };
+  else if (blockingSet) reason = { kind: 'noindex', where: blockingSet.where, expiredOn: blockingSet.expiredOn };
+  else if (robotsTxt === 'disallow-all') reason = { kind: 'robotsUnreachable' };
+  else if (disallowed) reason = { kind: 'robotsDisallowed', agent: disallowed.agent, line: disallowed.line ?? 0 };
   const result: Indexability = {
     directiveSets,
     noindexFor,
@@ -127,6 +161,7 @@ export function indexability(page: PageModel, snapshot: PageSnapshot): Indexabil
     searchEnginesMayIndex:
       googleMayCrawl && statusAllows && !noindexFor.includes('robots') && !noindexFor.includes('googlebot'),
   };
+  if (!result.searchEnginesMayIndex) result.reason = reason;
   byPage.set(page, result);
   return result;
 }

@@ -40,7 +40,7 @@ factorTable('description', [
 const robots = (body: string, status = 200) => ({ robotsTxt: { url: 'https://www.example.com/robots.txt', status, body } });
 factorTable('crawlable', [
   { name: 'a plain indexable page', snapshot: snapshotFor(withHead('')), score: 100, has: ['statusOk:0', 'noDirectives:0', 'robotsMissing:0'] },
-  { name: 'meta robots noindex', snapshot: snapshotFor(withHead('<meta name="robots" content="noindex, follow">')), score: 0, has: ['noindex:4'] },
+  { name: 'meta robots noindex', snapshot: snapshotFor(withHead('<meta name="robots" content="noindex, follow">')), score: 0, has: ['noindex:4', 'capped:4'] },
   { name: 'a bot-prefixed X-Robots-Tag', snapshot: snapshotFor(withHead(''), { headers: [['x-robots-tag', 'googlebot: noindex']] }), score: 0, has: ['noindex:4'] },
   { name: 'noindex for another crawler only', snapshot: snapshotFor(withHead('<meta name="bingbot" content="noindex">')), score: 70, has: ['noindexOther:2'] },
   { name: 'nofollow', snapshot: snapshotFor(withHead('<meta name="robots" content="nofollow">')), score: 90, has: ['nofollow:1', 'noDirectives:0'] },
@@ -55,9 +55,25 @@ factorTable('crawlable', [
   {
     name: 'robots.txt with unknown directives still allows the page',
     snapshot: snapshotFor(withHead(''), robots('User-agent: *\nNoindex: /\nCrawl-delay: 5\nRequest-rate: 1/5\nDisallow: /admin')),
-    score: 100,
-    has: ['robotsAllowed:0'],
+    score: 90,
+    has: ['robotsAllowed:0', 'robotsSyntax:1'],
   },
+  {
+    name: 'robots.txt lines a crawler cannot use',
+    snapshot: snapshotFor(withHead(''), robots('Disallow: /early\nUser-agent: *\nDisallow: admin\nSitemap: /sitemap.xml\njust text\n# a comment\nAllow: *.css')),
+    score: 90,
+    has: ['robotsSyntax:1', 'robotsAllowed:0'],
+  },
+  { name: 'a clean robots.txt', snapshot: snapshotFor(withHead(''), robots('User-agent: *\nDisallow: /admin/ # private\nSitemap: https://www.example.com/sitemap.xml')), score: 100, lacks: ['robotsSyntax'] },
+  {
+    name: 'unavailable_after with a past date is noindex, and the cap is said',
+    snapshot: snapshotFor(withHead('<meta name="robots" content="unavailable_after: 2020-06-01">')),
+    score: 0,
+    has: ['expired:4', 'capped:4'],
+    lacks: ['noindex'],
+  },
+  { name: 'unavailable_after with a future date', snapshot: snapshotFor(withHead('<meta name="robots" content="unavailable_after: Friday, 25-Jun-2099 15:00:00 GMT">')), score: 100, lacks: ['expired', 'capped'] },
+  { name: 'a robots meta tag after the head ended does not count', snapshot: snapshotFor('<head><div></div><meta name="robots" content="noindex"></head>'), score: 100, lacks: ['noindex', 'capped'] },
   { name: 'robots.txt disallows Googlebot', snapshot: snapshotFor(withHead(''), robots('User-agent: Googlebot\nDisallow: /')), score: 0, has: ['robotsDisallowed:4'] },
   {
     name: 'robots.txt disallows only our crawler',

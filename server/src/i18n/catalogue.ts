@@ -78,3 +78,9 @@ export function excerpt(text: string, maxCharacters = 100): string {
   const points = Array.from(text);
   return points.length <= maxCharacters ? text : `${points.slice(0, maxCharacters - 1).join('')}…`;
 }
+
+/** An element's src for a list: named when missing or empty, which would leave a blank entry. */
+export function sourceLabel(language: Language, src: string | undefined): string {
+  if (src === undefined) return language === 'de' ? '(kein src)' : '(no src)';
+  return src.trim() === '' ? `src="${src}"` : excerpt(src, 100);
+}

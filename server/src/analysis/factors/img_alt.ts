@@ -1,4 +1,4 @@
-import { excerpt, htmlFor, htmlList, type Translation } from '../../i18n/catalogue.js';
+import { htmlFor, htmlList, sourceLabel, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 
 const h = htmlFor('en');
@@ -7,7 +7,8 @@ const en = {
   task: 'Give every meaningful image an alt text that says what it shows (alt="" for decorative ones).',
   none: 'The page has no images.',
   all: (count: number) => h`All ${count} images have an alt attribute. Alt texts let search engines and screen readers understand images (WCAG 2.2, success criterion 1.1.1; Google Search Central, “Image SEO best practices”).`,
-  missing: (missing: number, count: number, share: number, sources: string[]) => h`<b>${missing}</b> of ${count} images (${share} %) have no alt attribute. Search engines and screen readers cannot tell what they show (WCAG 2.2, success criterion 1.1.1). The first ones: ${htmlList(sources)}Describe each image in a few words; give decorative images <i>alt=""</i>.`,
+  missing: (missing: number, count: number, share: number, sources: (string | undefined)[]) => h`<b>${missing}</b> of ${count} images (${share} %) have no alt attribute. Search engines and screen readers cannot tell what they show (WCAG 2.2, success criterion 1.1.1). The first ones: ${htmlList(sources.map((src) => sourceLabel('en', src)))}Describe each image in a few words; give decorative images <i>alt=""</i>.`,
+  blank: (count: number, sources: (string | undefined)[]) => h`${count === 1 ? '1 image has' : `${count} images have`} an alt text of white space only: ${htmlList(sources.map((src) => sourceLabel('en', src)))}That is neither a description nor the empty alt of a decorative image, and screen readers may read out the file name instead (WCAG 2.2, technique H67). Describe the image, or write <i>alt=""</i> if it is decorative.`,
   decorative: (count: number) => h`${count} images are marked decorative (empty alt or role="presentation") and are skipped by screen readers, as intended.`,
 };
 const hd = htmlFor('de');
@@ -16,7 +17,8 @@ const de: Translation<typeof en> = {
   task: 'Geben Sie jedem aussagekräftigen Bild einen Alternativtext, der sagt, was es zeigt (alt="" für schmückende Bilder).',
   none: 'Die Seite hat keine Bilder.',
   all: (count) => hd`Alle ${count} Bilder haben ein alt-Attribut. Alternativtexte lassen Suchmaschinen und Screenreader Bilder verstehen (WCAG 2.2, Erfolgskriterium 1.1.1; Google Search Central, „Image SEO best practices“).`,
-  missing: (missing, count, share, sources) => hd`<b>${missing}</b> von ${count} Bildern (${share} %) haben kein alt-Attribut. Suchmaschinen und Screenreader können nicht erkennen, was sie zeigen (WCAG 2.2, Erfolgskriterium 1.1.1). Die ersten: ${htmlList(sources)}Beschreiben Sie jedes Bild in wenigen Worten; schmückende Bilder erhalten <i>alt=""</i>.`,
+  missing: (missing, count, share, sources) => hd`<b>${missing}</b> von ${count} Bildern (${share} %) haben kein alt-Attribut. Suchmaschinen und Screenreader können nicht erkennen, was sie zeigen (WCAG 2.2, Erfolgskriterium 1.1.1). Die ersten: ${htmlList(sources.map((src) => sourceLabel('de', src)))}Beschreiben Sie jedes Bild in wenigen Worten; schmückende Bilder erhalten <i>alt=""</i>.`,
+  blank: (count, sources) => hd`${count === 1 ? '1 Bild hat' : `${count} Bilder haben`} einen Alternativtext nur aus Leerraum: ${htmlList(sources.map((src) => sourceLabel('de', src)))}Das ist weder eine Beschreibung noch das leere alt eines schmückenden Bildes, und Screenreader lesen womöglich stattdessen den Dateinamen vor (WCAG 2.2, Technik H67). Beschreiben Sie das Bild, oder schreiben Sie <i>alt=""</i>, wenn es schmückend ist.`,
   decorative: (count) => hd`${count} Bilder sind als schmückend markiert (leeres alt oder role="presentation") und werden von Screenreadern wie gewollt übergangen.`,
 };
 
@@ -31,15 +33,16 @@ export default defineFactor({
     const images = page.images;
     if (images.length === 0) return { score: 100, findings: [say(-1, 'none')] };
     const missing = images.filter((image) => image.alt === undefined && !image.decorative);
+    const blank = images.filter((image) => image.alt !== undefined && image.alt !== '' && image.alt.trim() === '' && !image.decorative);
     const decorative = images.filter((image) => image.alt === '' || image.decorative).length;
     const findings: Finding<typeof en>[] = [];
     if (missing.length === 0) findings.push(say(0, 'all', images.length));
     else {
       const share = Math.round((missing.length / images.length) * 100);
-      const sources = missing.slice(0, 5).map((image) => excerpt(image.src ?? '–', 100));
-      findings.push(say(share > 50 ? 3 : 2, 'missing', missing.length, images.length, share, sources));
+      findings.push(say(share > 50 ? 3 : 2, 'missing', missing.length, images.length, share, missing.slice(0, 5).map((image) => image.src)));
     }
+    if (blank.length > 0) findings.push(say(2, 'blank', blank.length, blank.slice(0, 5).map((image) => image.src)));
     if (decorative > 0) findings.push(say(-1, 'decorative', decorative));
-    return { score: 100 - Math.round((missing.length / images.length) * 100), findings };
+    return { score: 100 - Math.round(((missing.length + blank.length) / images.length) * 100), findings };
   },
 });

@@ -1,4 +1,7 @@
-import { englishProse, factorTable, pageWith, snapshotFor } from '../test_fixtures.js';
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { factorRegistry } from './registry.js';
+import { englishProse, evaluateFactor, factorTable, pageWith, snapshotFor } from '../test_fixtures.js';
 
 const page = (body: string, head = '') => snapshotFor(pageWith(body, head));
 
@@ -44,7 +47,25 @@ factorTable('img_alt', [
   { name: 'one of four missing', snapshot: page('<img src="a.png" alt="a"><img src="b.png" alt="b"><img src="c.png" alt="c"><img src="missing.png">'), score: 75, has: ['missing:2'] },
   { name: 'most missing', snapshot: page('<img src="a.png"><img src="b.png"><img src="c.png" alt="c">'), score: 33, has: ['missing:3'] },
   { name: 'role=presentation needs no alt', snapshot: page('<img src="spacer.gif" role="presentation">'), score: 100 },
+  { name: 'an alt of white space only is flagged', snapshot: page('<img src="a.png" alt="A red rose"><img src="b.png" alt=" ">'), score: 50, has: ['blank:2'], lacks: ['decorative'] },
+  { name: 'a tracking pixel inside noscript is not on the rendered page', snapshot: page('<noscript><img src="https://t.example/p.gif"></noscript><img src="a.png" alt="A red rose">'), score: 100, has: ['all:0'] },
+  { name: 'an image button is an image', snapshot: page('<input type="image" src="go.png">'), score: 0, has: ['missing:3'] },
 ]);
+
+describe('image and frame lists', () => {
+  const cases = [
+    { name: 'an empty src is named', id: 'img_alt', html: '<img src="">', expected: '<li>src=&quot;&quot;</li>' },
+    { name: 'a missing src is named', id: 'img_alt', html: '<img>', expected: '<li>(no src)</li>' },
+    { name: 'an iframe with an empty src is named', id: 'frames', html: '<iframe src="" title="t"></iframe>', expected: '<li>src=&quot;&quot;</li>' },
+  ] as const;
+  for (const { name, id, html, expected } of cases) {
+    test(name, () => {
+      const factor = factorRegistry.find((candidate) => candidate.id === id)!;
+      const texts = evaluateFactor(id, page(html)).findings.map((finding) => factor.message(finding, 'en').text);
+      assert.ok(texts.some((text) => text.includes(expected)), texts.join('\n'));
+    });
+  }
+});
 
 const og = (property: string, content: string) => `<meta property="${property}" content="${content}">`;
 const fullOpenGraph =

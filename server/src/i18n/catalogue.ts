@@ -84,3 +84,13 @@ export function sourceLabel(language: Language, src: string | undefined): string
   if (src === undefined) return language === 'de' ? '(kein src)' : '(no src)';
   return src.trim() === '' ? `src="${src}"` : excerpt(src, 100);
 }
+
+/** "a, b and c" in English, "a, b und c" in German. */
+export function joinedList(language: Language, parts: readonly string[]): string {
+  if (parts.length < 2) return parts.join('');
+  return `${parts.slice(0, -1).join(', ')} ${language === 'de' ? 'und' : 'and'} ${parts[parts.length - 1]}`;
+}
+
+export function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}

@@ -6,6 +6,8 @@ const h = htmlFor('en');
 const en = {
   name: 'Emphasis (bold)',
   task: 'Emphasise a few key terms with <strong>, but not whole passages.',
+  tooMuchTask: 'Keep bold for a few key terms; take it off whole passages.',
+  noText: 'The page has no text, so there is nothing to emphasise.',
   none: 'The text has no bold or strong emphasis. Marking a few key terms helps readers scan the page.',
   fine: (count: number, share: number) => h`${count} bold or strong elements hold ${share} % of the text: emphasis used sparingly.`,
   tooMuch: (count: number, share: number) => h`${count} bold or strong elements hold ${share} % of the text. When over 10 % is bold, nothing stands out any more; keep emphasis for key terms.`,
@@ -14,6 +16,8 @@ const hd = htmlFor('de');
 const de: Translation<typeof en> = {
   name: 'Hervor<wbr>hebungen (fett)',
   task: 'Heben Sie einige Schlüsselbegriffe mit <strong> hervor, aber keine ganzen Abschnitte.',
+  tooMuchTask: 'Heben Sie nur einige Schlüsselbegriffe fett hervor, keine ganzen Abschnitte.',
+  noText: 'Die Seite hat keinen Text, es gibt also nichts hervorzuheben.',
   none: 'Der Text hat keine fetten oder starken Hervorhebungen. Einige markierte Schlüsselbegriffe helfen Lesern beim Überfliegen.',
   fine: (count, share) => hd`${count} fette oder strong-Elemente umfassen ${share} % des Textes: sparsam hervorgehoben.`,
   tooMuch: (count, share) => hd`${count} fette oder strong-Elemente umfassen ${share} % des Textes. Ist mehr als 10 % fett, sticht nichts mehr hervor; heben Sie nur Schlüsselbegriffe hervor.`,
@@ -27,10 +31,12 @@ export default defineFactor({
   weight: 20,
   texts: { en, de },
   evaluate(page) {
-    if (page.boldElements === 0) return { score: 80, findings: [say(1, 'none')] };
     const textCharacters = textStatistics(page).wordCharacters;
+    // Without text there is nothing to judge, and no task to give.
+    if (textCharacters === 0) return { score: null, findings: [say(-1, 'noText')] };
+    if (page.boldElements === 0) return { score: 80, findings: [say(1, 'none')] };
     const share = textCharacters === 0 ? 100 : Math.min(100, Math.round((page.boldCharacters / textCharacters) * 100));
-    if (share > 10) return { score: share > 25 ? 30 : 60, findings: [say(share > 25 ? 2 : 1, 'tooMuch', page.boldElements, share)] };
+    if (share > 10) return { score: share > 25 ? 30 : 60, findings: [say(share > 25 ? 2 : 1, 'tooMuch', page.boldElements, share)], task: 'tooMuchTask' };
     return { score: 100, findings: [say(0, 'fine', page.boldElements, share)] };
   },
 });

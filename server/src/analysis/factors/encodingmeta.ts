@@ -1,14 +1,32 @@
-import { htmlFor, type Translation } from '../../i18n/catalogue.js';
+import { capitalised, htmlFor, joinedList, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { headerValue } from '../site_urls.js';
 
 type Source = 'header' | 'bom' | 'meta' | 'default';
 const sourceEn = { header: 'the Content-Type header', bom: 'the byte order mark', meta: 'the meta tag', default: 'the default (nothing declared)' };
 const sourceDe = { header: 'dem Content-Type-Header', bom: 'der Byte-Order-Mark', meta: 'dem Meta-Tag', default: 'der Voreinstellung (nichts angegeben)' };
+type Fault = 'declare' | 'meta' | 'agree' | 'late' | 'several' | 'utf8';
+const faultEn: Record<Fault, string> = {
+  declare: 'declare the encoding in the Content-Type header and in <meta charset="utf-8">',
+  meta: 'add <meta charset="utf-8"> at the top of the head',
+  agree: 'make the Content-Type header and the meta charset name the same encoding',
+  late: 'move <meta charset> into the first 1024 bytes',
+  several: 'keep a single meta charset declaration',
+  utf8: 'serve the page as UTF-8',
+};
+const faultDe: Record<Fault, string> = {
+  declare: 'geben Sie die Kodierung im Content-Type-Header und in <meta charset="utf-8"> an',
+  meta: 'ergänzen Sie <meta charset="utf-8"> am Anfang des Heads',
+  agree: 'lassen Sie Content-Type-Header und Meta-Charset dieselbe Kodierung nennen',
+  late: 'setzen Sie <meta charset> in die ersten 1024 Byte',
+  several: 'behalten Sie nur eine Meta-Charset-Angabe',
+  utf8: 'liefern Sie die Seite als UTF-8 aus',
+};
 const h = htmlFor('en');
 const en = {
   name: 'Character encoding',
   task: 'Serve the page as UTF-8 and declare it in the Content-Type header and in <meta charset="utf-8"> at the top of the head.',
+  faultsTask: (faults: Fault[]) => `${capitalised(joinedList('en', faults.map((fault) => faultEn[fault])))}.`,
   used: (name: string, source: Source) => h`The page was read as <b>${name}</b>, taken from ${sourceEn[source]}.`,
   undeclared: 'Neither the Content-Type header nor a meta tag declares the encoding, so browsers have to guess and may show garbled characters (WHATWG HTML, “Specifying the document’s character encoding”). Send <i>Content-Type: text/html; charset=utf-8</i> and add <i>&lt;meta charset="utf-8"&gt;</i>.',
   headerOnly: 'Only the Content-Type header declares the encoding. Add <i>&lt;meta charset="utf-8"&gt;</i> too, so that saved or cached copies are read correctly.',
@@ -22,6 +40,7 @@ const hd = htmlFor('de');
 const de: Translation<typeof en> = {
   name: 'Zeichen<wbr>kodierung',
   task: 'Liefern Sie die Seite als UTF-8 aus und geben Sie das im Content-Type-Header und in <meta charset="utf-8"> am Anfang des Heads an.',
+  faultsTask: (faults) => `${capitalised(joinedList('de', faults.map((fault) => faultDe[fault])))}.`,
   used: (name, source) => hd`Die Seite wurde als <b>${name}</b> gelesen, entnommen aus ${sourceDe[source]}.`,
   undeclared: 'Weder der Content-Type-Header noch ein Meta-Tag gibt die Kodierung an; Browser müssen raten und zeigen womöglich falsche Zeichen (WHATWG HTML, „Specifying the document’s character encoding“). Senden Sie <i>Content-Type: text/html; charset=utf-8</i> und ergänzen Sie <i>&lt;meta charset="utf-8"&gt;</i>.',
   headerOnly: 'Nur der Content-Type-Header gibt die Kodierung an. Ergänzen Sie auch <i>&lt;meta charset="utf-8"&gt;</i>, damit gespeicherte oder zwischengespeicherte Kopien richtig gelesen werden.',
@@ -46,6 +65,7 @@ export default defineFactor({
   texts: { en, de },
   evaluate(page, snapshot) {
     const findings: Finding<typeof en>[] = [];
+    const faults: Fault[] = [];
     let score = 100;
     const headerCharset = /charset\s*=\s*["']?([^;"'\s]+)/i.exec(headerValue(snapshot, 'content-type') ?? '')?.[1];
     const metaDeclarations = page.metas.filter(
@@ -59,30 +79,36 @@ export default defineFactor({
     findings.push(say(-1, 'declared', headerCharset ?? '', metaCharset ?? ''));
     if (!headerCharset && !metaCharset) {
       findings.push(say(3, 'undeclared'));
+      faults.push('declare');
       score -= 60;
     } else if (!metaCharset) {
       findings.push(say(1, 'headerOnly'));
+      faults.push('meta');
       score -= 10;
     }
     if (headerCharset && metaCharset && normalise(headerCharset) !== normalise(metaCharset)) {
       findings.push(say(2, 'conflict', headerCharset, metaCharset));
+      faults.push('agree');
       score -= 30;
     }
     if (metaDeclarations.length > 1) {
       findings.push(say(1, 'severalMeta'));
+      faults.push('several');
       score -= 10;
     }
     if (first) {
       const bytes = Buffer.byteLength(snapshot.html.slice(0, first.endOffset));
       if (bytes > 1024) {
         findings.push(say(2, 'late', bytes));
+        faults.push('late');
         score -= 20;
       }
     }
     if (normalise(snapshot.charset.name) !== 'utf-8') {
       findings.push(say(1, 'notUtf8', snapshot.charset.name));
+      faults.unshift('utf8');
       score -= 20;
     }
-    return { score, findings };
+    return { score, findings, task: 'faultsTask', taskArgs: [faults] };
   },
 });

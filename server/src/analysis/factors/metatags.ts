@@ -1,15 +1,13 @@
-import { excerpt, htmlFor, htmlList, type Translation } from '../../i18n/catalogue.js';
+import { capitalised, excerpt, htmlFor, htmlList, joinedList, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { misplacedMetadata, type MisplacedMetadata } from '../head_metadata.js';
 import { structuredData } from '../structured_data.js';
 
 type Misplaced = MisplacedMetadata;
 const itemCount = (m: Misplaced) => Number(m.title) + Number(m.description) + Number(m.robots) + Number(m.canonical) + m.hreflang + m.otherMetas;
-const joinEn = (parts: string[]) => (parts.length < 2 ? parts.join('') : `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}`);
-const joinDe = (parts: string[]) => (parts.length < 2 ? parts.join('') : `${parts.slice(0, -1).join(', ')} und ${parts[parts.length - 1]}`);
 // "the description, canonical and 3 hreflang links": one article for the whole list.
 const itemsEn = (m: Misplaced) =>
-  `the ${joinEn([
+  `the ${joinedList('en', [
     ...(m.title ? ['title'] : []),
     ...(m.description ? ['description'] : []),
     ...(m.robots ? ['robots meta tag'] : []),
@@ -18,7 +16,7 @@ const itemsEn = (m: Misplaced) =>
     ...(m.otherMetas > 0 ? [m.otherMetas === 1 ? 'other meta tag' : `${m.otherMetas} other meta tags`] : []),
   ])}`;
 const itemsDe = (m: Misplaced) =>
-  joinDe([
+  joinedList('de', [
     ...(m.title ? ['Titel'] : []),
     ...(m.description ? ['Beschreibung'] : []),
     ...(m.robots ? ['Robots-Meta-Tag'] : []),
@@ -28,7 +26,6 @@ const itemsDe = (m: Misplaced) =>
   ]);
 const tokenEn = (tag: string) => (tag === '#text' ? 'text' : `<${tag}>`);
 const tokenDe = (tag: string) => (tag === '#text' ? 'Text' : `<${tag}>`);
-const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 function headEndsEn(m: Misplaced): string {
   const items = itemsEn(m);

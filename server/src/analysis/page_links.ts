@@ -19,6 +19,10 @@ export interface PageLinks {
   internal: PageLink[];
   external: PageLink[];
   javascript: PageLink[];
+  /** file: links, which lead to the author's own disk. */
+  file: PageLink[];
+  /** hrefs that do not parse as URLs; crawlers cannot follow them. */
+  unparsable: PageLink[];
 }
 
 const byPage = new WeakMap<PageModel, PageLinks>();
@@ -54,7 +58,7 @@ export function pageLinks(page: PageModel, snapshot: PageSnapshot): PageLinks {
   const base = documentBase(page, snapshot);
   const pageHost = parseUrl(snapshot.finalUrl)?.hostname ?? '';
   const origin = base && (base.protocol === 'http:' || base.protocol === 'https:') ? base.origin : undefined;
-  const links: PageLinks = { internal: [], external: [], javascript: [] };
+  const links: PageLinks = { internal: [], external: [], javascript: [], file: [], unparsable: [] };
   for (const anchor of page.anchors) {
     const href = anchor.href?.trim();
     if (href === undefined || href === '' || href.startsWith('#')) continue;
@@ -70,7 +74,15 @@ export function pageLinks(page: PageModel, snapshot: PageSnapshot): PageLinks {
       continue;
     }
     const url = parseUrl(href, base);
-    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) continue;
+    if (!url) {
+      links.unparsable.push({ anchor, label, target: href, hostname: '' });
+      continue;
+    }
+    if (url.protocol === 'file:') {
+      links.file.push({ anchor, label, target: href, hostname: '' });
+      continue;
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') continue;
     url.hash = '';
     (sameSite(url.hostname, pageHost) ? links.internal : links.external).push({ anchor, label, target: url.href, hostname: url.hostname });
   }

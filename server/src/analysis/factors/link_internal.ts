@@ -11,6 +11,9 @@ const en = {
   generic: (count: number, texts: string[]) => h`${count} links have texts that say nothing about the target: ${htmlList(texts)}Search engines and screen readers use anchor texts to understand the target (Google Search Central, “Link best practices”). Name the target instead.`,
   empty: (count: number, targets: string[]) => h`${count} links have no text at all (no text, image alt or aria-label): ${htmlList(targets)}Give each one a text.`,
   javascript: (count: number) => h`${count} links use <i>javascript:</i> instead of a URL. Crawlers only follow <i>&lt;a href&gt;</i> links with real URLs (Google Search Central, “Make your links crawlable”); link to URLs.`,
+  clickOnly: (count: number) => h`${count === 1 ? '1 link has' : `${count} links have`} no <i>href</i> and navigate only through an <i>onclick</i> handler. Crawlers follow only <i>&lt;a href&gt;</i> links with real URLs (Google Search Central, “Make your links crawlable”); give each one an href.`,
+  fileLinks: (count: number, targets: string[]) => h`${count === 1 ? '1 link points' : `${count} links point`} at <i>file:</i> addresses, which exist only on the author’s computer: ${htmlList(targets)}Link to the page’s URL on the web.`,
+  unparsable: (count: number, targets: string[]) => h`${count === 1 ? 'The target of 1 link is' : `The targets of ${count} links are`} not valid URLs, so crawlers cannot follow ${count === 1 ? 'it' : 'them'} (WHATWG URL): ${htmlList(targets)}Fix the href.`,
   nofollow: (count: number) => h`${count} links to your own pages carry rel="nofollow". That keeps crawlers from your own pages; remove it from internal links.`,
   fine: 'The anchor texts are descriptive.',
 };
@@ -23,6 +26,9 @@ const de: Translation<typeof en> = {
   generic: (count, texts) => hd`${count} Links haben Texte, die nichts über das Ziel sagen: ${htmlList(texts)}Suchmaschinen und Screenreader verstehen das Ziel über den Linktext (Google Search Central, „Link best practices“). Nennen Sie stattdessen das Ziel.`,
   empty: (count, targets) => hd`${count} Links haben gar keinen Text (kein Text, kein Bild-Alternativtext, kein aria-label): ${htmlList(targets)}Geben Sie jedem einen Text.`,
   javascript: (count) => hd`${count} Links verwenden <i>javascript:</i> statt einer URL. Crawler folgen nur <i>&lt;a href&gt;</i>-Links mit echten URLs (Google Search Central, „Make your links crawlable“); verlinken Sie URLs.`,
+  clickOnly: (count) => hd`${count === 1 ? '1 Link hat' : `${count} Links haben`} kein <i>href</i> und navigieren nur über einen <i>onclick</i>-Handler. Crawler folgen nur <i>&lt;a href&gt;</i>-Links mit echten URLs (Google Search Central, „Make your links crawlable“); geben Sie jedem ein href.`,
+  fileLinks: (count, targets) => hd`${count === 1 ? '1 Link zeigt' : `${count} Links zeigen`} auf <i>file:</i>-Adressen, die es nur auf dem Rechner des Autors gibt: ${htmlList(targets)}Verlinken Sie die URL der Seite im Web.`,
+  unparsable: (count, targets) => hd`${count === 1 ? 'Das Ziel von 1 Link ist' : `Die Ziele von ${count} Links sind`} keine gültigen URLs, Crawler können ${count === 1 ? 'ihm' : 'ihnen'} also nicht folgen (WHATWG URL): ${htmlList(targets)}Korrigieren Sie das href.`,
   nofollow: (count) => hd`${count} Links auf Ihre eigenen Seiten tragen rel="nofollow". Das hält Crawler von Ihren eigenen Seiten fern; entfernen Sie es bei internen Links.`,
   fine: 'Die Linktexte sind aussagekräftig.',
 };
@@ -35,7 +41,7 @@ export default defineFactor({
   weight: 60,
   texts: { en, de },
   evaluate(page, snapshot) {
-    const { internal, javascript } = pageLinks(page, snapshot);
+    const { internal, javascript, file, unparsable } = pageLinks(page, snapshot);
     const findings: Finding<typeof en>[] = [];
     let score = 100;
     if (internal.length === 0) {
@@ -57,6 +63,18 @@ export default defineFactor({
     if (javascript.length > 0) {
       findings.push(say(2, 'javascript', javascript.length));
       score -= Math.min(30, 10 * javascript.length);
+    }
+    if (page.clickOnlyAnchors > 0) {
+      findings.push(say(2, 'clickOnly', page.clickOnlyAnchors));
+      score -= Math.min(30, 10 * page.clickOnlyAnchors);
+    }
+    if (file.length > 0) {
+      findings.push(say(2, 'fileLinks', file.length, file.slice(0, 5).map((link) => excerpt(link.target, 100))));
+      score -= Math.min(30, 10 * file.length);
+    }
+    if (unparsable.length > 0) {
+      findings.push(say(2, 'unparsable', unparsable.length, unparsable.slice(0, 5).map((link) => excerpt(link.target, 100))));
+      score -= Math.min(30, 10 * unparsable.length);
     }
     const nofollow = internal.filter((link) => link.anchor.rel.includes('nofollow')).length;
     if (nofollow > 0) {

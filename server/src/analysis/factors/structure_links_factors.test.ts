@@ -31,6 +31,16 @@ factorTable('link_internal', [
   { name: 'a link without any text', snapshot: page('<a href="/a"><img src="x.png"></a><a href="/b">Roses</a>'), score: 95, has: ['empty:2'] },
   { name: 'javascript: links', snapshot: page('<a href="javascript:void(0)">Open menu</a><a href="/b">Roses</a>'), score: 90, has: ['javascript:2'] },
   { name: 'nofollow on internal links', snapshot: page('<a href="/login" rel="nofollow">Log in</a>'), score: 95, has: ['nofollow:1'] },
+  { name: 'an anchor that navigates by onclick only', snapshot: page('<a onclick="go(\'/roses\')">Roses</a><a href="/b">Ponds</a>'), score: 90, has: ['clickOnly:2'] },
+  { name: 'a file: link', snapshot: page('<a href="file:///C:/site/roses.html">Roses</a><a href="/b">Ponds</a>'), score: 90, has: ['fileLinks:2'] },
+  { name: 'an href that does not parse', snapshot: page('<a href="http://exa mple.com/">Roses</a><a href="/b">Ponds</a>'), score: 90, has: ['unparsable:2'] },
+  { name: 'links inside noscript are not on the rendered page', snapshot: page('<noscript><a href="/n"></a></noscript><a href="/b">Ponds</a>'), score: 100, lacks: ['empty'] },
+  {
+    name: 'base href resolves relative links',
+    snapshot: snapshotFor(pageWith('<a href="roses">Red roses</a>', '<base href="https://shop.other.org/">')),
+    score: 50,
+    has: ['none:2'],
+  },
   { name: 'www and the bare host are one site', snapshot: page('<a href="https://example.com/a">Roses</a><a href="http://shop.example.com/">Shop</a>'), score: 100, has: ['counted:-1'] },
   { name: 'fragments and mailto are not counted', snapshot: page('<a href="#top">Top</a><a href="mailto:a@example.com">Mail</a>'), score: 50, has: ['none:2'] },
 ]);

@@ -3,7 +3,7 @@
 // of your page”). Links in the body are ignored, as search engines ignore them.
 
 import { check as isRegisteredLanguageTag } from 'language-tags';
-import type { PageSnapshot } from '../fetch/page_snapshot.js';
+import type { PageSnapshot } from '../document/page_snapshot.js';
 import { isHreflangLink } from './head_metadata.js';
 import type { PageModel } from './page_model.js';
 import { remembered } from './remembered.js';

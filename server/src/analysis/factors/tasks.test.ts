@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { FactorId, Language } from '../audit_document.js';
+import type { FactorId, Language } from '../../document/audit_document.js';
 import { englishProse, evaluateFactor, pageWith, snapshotFor } from '../test_fixtures.js';
 import { factorRegistry } from './registry.js';
 

@@ -627,6 +627,8 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       },
       onattribname(start, end) {
         attributeName = html.slice(start, end).toLowerCase();
+        // Microdata may sit on any element, so its attributes are kept wherever they appear.
+        if (attributes === undefined && (attributeName === 'itemscope' || attributeName === 'itemtype')) attributes = {};
       },
       onattribdata(start, end) {
         attributeValue += html.slice(start, end);

@@ -77,4 +77,29 @@ describe('buildPageModel', () => {
       ],
     );
   });
+
+  describe('reads the page as the HTML standard builds it', () => {
+    const cases: { name: string; html: string; read: (page: ReturnType<typeof buildPageModel>) => unknown; expected: unknown }[] = [
+      {
+        name: 'the head ends at the first element that may not stand in it, with its line',
+        html: '<html>\n<head>\n<title>T</title>\n<img src="p.gif">\n<meta name="description" content="d"></head>',
+        read: (page) => [page.headEnd?.tag, page.headEnd?.line, page.metas[0].inBody],
+        expected: ['img', 4, true],
+      },
+      { name: 'text ends the head', html: '<head>Hello<link rel="canonical" href="/"></head>', read: (page) => [page.headEnd?.tag, page.links[0].inBody], expected: ['#text', true] },
+      { name: 'an explicit body starts the body without an early end', html: '<head></head><body><meta name="x" content="y">', read: (page) => [page.headEnd, page.metas[0].inBody], expected: [undefined, true] },
+      { name: 'noscript contents are text, in the head and in the body', html: '<head><noscript><img src="a"></noscript></head><body><noscript><a href="/x">x</a><p>Enable</p></noscript>', read: (page) => [page.images.length, page.anchors.length, page.headEnd, page.visibleText.includes('Enable')], expected: [0, 0, undefined, false] },
+      { name: 'iframe, noembed and noframes contents are not elements', html: '<iframe><img src="a"></iframe><noembed><img src="b"></noembed><noframes><a href="/c">c</a></noframes><img src="d">', read: (page) => [page.images.length, page.anchors.length], expected: [1, 0] },
+      { name: 'textarea contents are text, never elements', html: '<textarea><a href="/x">x</a></textarea>', read: (page) => [page.anchors.length, page.visibleText.trim()], expected: [0, '<a href="/x">x</a>'] },
+      { name: 'a block closes an open paragraph', html: '<p>one two<div>three</div>four</p>', read: (page) => page.paragraphWords, expected: [2, 0] },
+      { name: 'a later html tag adds a missing lang', html: '<html><head></head><body><html lang="de">', read: (page) => page.htmlLang, expected: 'de' },
+      { name: 'the first html lang stays', html: '<html lang="en"><body><html lang="de">', read: (page) => page.htmlLang, expected: 'en' },
+      { name: 'the first base href counts', html: '<head><base href="/a/"><base href="/b/"></head>', read: (page) => page.baseHref, expected: '/a/' },
+      { name: 'an unclosed link reopens after a paragraph ends', html: '<p><a href="/a">one</p>two', read: (page) => page.anchors.map((anchor) => [anchor.href, anchor.text]), expected: [['/a', 'one'], ['/a', 'two']] },
+      { name: 'bold left open stays bold in the next paragraph', html: '<p><b>one</p><p>two</p>', read: (page) => page.boldCharacters, expected: 6 },
+      { name: 'JSON-LD blocks and microdata types are kept', html: '<script type="application/ld+json">{"@type":"A"}</script><div itemscope itemtype="https://schema.org/B"></div>', read: (page) => [page.jsonLd, page.microdataTypes], expected: [['{"@type":"A"}'], ['https://schema.org/B']] },
+      { name: 'an anchor without href but with onclick is counted', html: '<a onclick="go()">x</a><a href="/y" onclick="track()">y</a>', read: (page) => page.clickOnlyAnchors, expected: 1 },
+    ];
+    for (const { name, html, read, expected } of cases) test(name, () => assert.deepEqual(read(buildPageModel(html)), expected));
+  });
 });

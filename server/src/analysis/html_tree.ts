@@ -87,6 +87,7 @@ for (const [name, bits] of categories) {
 const tableParts = new Set(['caption', 'col', 'colgroup', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr']);
 const htmlIntegrationPoints = new Set(['foreignobject', 'desc', 'title', 'annotation-xml']);
 const noAttributes: Attributes = Object.freeze({});
+const foreignPrefix = 'foreign:';
 const formattingLimit = 32;
 const signatures = new WeakMap<object, string>();
 
@@ -131,18 +132,6 @@ class PositionIndex {
     const list = this.byKey.get(key);
     return list && list.length > 0 ? list[list.length - 1] : -1;
   }
-  /** The lowest `limit` positions of the key above `position`; positions ascend, so a binary search finds them. */
-  blocksAbove(key: string, position: number, limit: number): number[] {
-    const list = this.byKey.get(key) ?? [];
-    let low = 0;
-    let high = list.length;
-    while (low < high) {
-      const middle = (low + high) >> 1;
-      if (list[middle] > position) high = middle;
-      else low = middle + 1;
-    }
-    return list.slice(low, low + limit);
-  }
   push(key: string, position: number): void {
     const list = this.byKey.get(key);
     if (list) list.push(position);
@@ -150,19 +139,33 @@ class PositionIndex {
   }
   remove(key: string, position: number): void {
     const list = this.byKey.get(key);
-    if (!list) return;
-    if (list[list.length - 1] === position) list.pop();
-    else {
-      const index = list.lastIndexOf(position);
-      if (index >= 0) list.splice(index, 1);
-    }
+    if (list) removePosition(list, position);
   }
+}
+
+/** Positions leave from the top, save for the rare removal from the middle of the stack. */
+function removePosition(list: number[], position: number): void {
+  if (list[list.length - 1] === position) list.pop();
+  else {
+    const index = list.lastIndexOf(position);
+    if (index >= 0) list.splice(index, 1);
+  }
+}
+
+/** The lowest `limit` positions above `position`; positions ascend, so a binary search finds them. */
+function positionsAbove(list: number[], position: number, limit: number): number[] {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (list[middle] > position) high = middle;
+    else low = middle + 1;
+  }
+  return list.slice(low, low + limit);
 }
 
 export interface TreeResult {
   headEnd?: HeadEnd;
-  /** Line of each offset on demand. */
-  lineOf(offset: number): number;
 }
 
 const wantedAttributes = new WeakMap<ReadonlySet<string>, Set<string>>();
@@ -203,17 +206,32 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     for (let i = stack.length - 1; i >= 0; i--) if (!stack[i].removed) return stack[i];
     return undefined;
   };
+  // Positions of the elements of each category, in stack order, beside those per name.
+  const specials: number[] = [];
+  const scopes: number[] = [];
+  const headings: number[] = [];
+  const listStops: number[] = [];
+  const lastOf = (list: number[]) => (list.length > 0 ? list[list.length - 1] : -1);
   const index = (element: OpenElement, at: number, adding: boolean) => {
-    const change = adding ? positions.push : positions.remove;
-    change.call(positions, element.name, at);
     const bits = element.bits;
+    if (adding) {
+      positions.push(element.name, at);
+      if (bits === 0) return;
+      if (bits & special) specials.push(at);
+      if (bits & defaultScope) scopes.push(at);
+      if (bits & heading) headings.push(at);
+      if (bits & listStop) listStops.push(at);
+      return;
+    }
+    positions.remove(element.name, at);
     if (bits === 0) return;
-    if (bits & special) change.call(positions, '#special', at);
-    if (bits & defaultScope) change.call(positions, '#scope', at);
-    if (bits & heading) change.call(positions, '#heading', at);
-    if (bits & listStop) change.call(positions, '#liststop', at);
+    if (bits & special) removePosition(specials, at);
+    if (bits & defaultScope) removePosition(scopes, at);
+    if (bits & heading) removePosition(headings, at);
+    if (bits & listStop) removePosition(listStops, at);
   };
-  const key = (name: string, foreign: boolean) => (foreign ? `svg:${name}` : name);
+  // SVG and MathML elements are kept apart from HTML ones of the same name ("a", "title").
+  const key = (name: string, foreign: boolean) => (foreign ? foreignPrefix + name : name);
   const push = (name: string, attributes: Attributes, foreign: boolean) => {
     const element: OpenElement = { name: key(name, foreign), bits: foreign ? 0 : (categories.get(name) ?? 0), attributes, foreign, removed: false };
     index(element, stack.length, true);
@@ -231,7 +249,8 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
   const closed = (element: OpenElement) => {
     if (element.foreign) {
       foreignDepth--;
-      if (element.name === 'svg:svg' || element.name === 'svg:math') events.close(element.name.slice(4));
+      const name = element.name.slice(foreignPrefix.length);
+      if (name === 'svg' || name === 'math') events.close(name);
       return;
     }
     if (element.bits & marker) clearFormattingToMarker();
@@ -251,7 +270,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
   const inScope = (name: string, extra?: string) => {
     const at = positions.last(name);
     if (at < 0) return -1;
-    if (positions.last('#scope') > at) return -1;
+    if (lastOf(scopes) > at) return -1;
     if (extra !== undefined && positions.last(extra) > at) return -1;
     return at;
   };
@@ -318,17 +337,17 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       formattingList.splice(listIndex, 1);
       return true;
     }
-    if (positions.last('#scope') > at) return true;
+    if (lastOf(scopes) > at) return true;
     formattingList.splice(listIndex, 1);
-    if (positions.last('#special') < at) {
+    if (lastOf(specials) < at) {
       popTo(at);
       return true;
     }
     // A block opened inside it stays open and gets a copy of the element, one per block up to the
     // algorithm's eight rounds; the elements above the last block end, and the formatting element
     // itself is left as a tombstone in the stack, which costs O(1).
-    const block = positions.last('#special');
-    const blocks = positions.blocksAbove('#special', at, 8);
+    const block = lastOf(specials);
+    const blocks = positionsAbove(specials, at, 8);
     // Each round also copies the formatting elements among the three just below its furthest
     // block into that block.
     let below = at;
@@ -353,7 +372,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
   };
   const inForeignContent = () => {
     const top = current();
-    return top !== undefined && top.foreign && !htmlIntegrationPoints.has(top.name.slice(4));
+    return top !== undefined && top.foreign && !htmlIntegrationPoints.has(top.name.slice(foreignPrefix.length));
   };
   const startBody = (tag: string, offset: number) => {
     if (mode === Mode.InHead || mode === Mode.BeforeHead || mode === Mode.AfterHead) {
@@ -403,7 +422,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     if (foreignDepth > 0) {
       if (inForeignContent()) {
         if (bits & breaksOutOfForeign || (name === 'font' && ('color' in attributes || 'face' in attributes || 'size' in attributes))) {
-          while (current()?.foreign && !htmlIntegrationPoints.has(current()!.name.slice(4))) popOne();
+          while (inForeignContent()) popOne();
         } else {
           if (name === 'svg' || name === 'math') events.open(name, attributes, true);
           push(name, attributes, true);
@@ -457,7 +476,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       const top = current();
       if (top && top.bits & heading) popOne();
     } else if (name === 'li' || name === 'dd' || name === 'dt') {
-      const stop = positions.last('#liststop');
+      const stop = lastOf(listStops);
       const candidates = name === 'li' ? [positions.last('li')] : [positions.last('dd'), positions.last('dt')];
       const target = Math.max(...candidates);
       if (target >= 0 && target >= stop) popTo(target);
@@ -523,8 +542,8 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       while (inForeignContent()) popOne();
     }
     if (foreignDepth > 0) {
-      const foreignAt = positions.last(`svg:${name}`);
-      if (foreignAt >= 0 && foreignAt > positions.last('#special')) {
+      const foreignAt = positions.last(foreignPrefix + name);
+      if (foreignAt >= 0 && foreignAt > lastOf(specials)) {
         popTo(foreignAt);
         return;
       }
@@ -547,8 +566,8 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       return;
     }
     if (bits & heading) {
-      const at = inScope('#heading');
-      if (at >= 0) popTo(at);
+      const at = lastOf(headings);
+      if (at >= 0 && lastOf(scopes) <= at) popTo(at);
       return;
     }
     if (bits & formatting) {
@@ -569,7 +588,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     }
     // Any other end tag closes the element of its name unless a special element stands above it.
     const at = positions.last(name);
-    if (at >= 0 && at > positions.last('#special')) popTo(at);
+    if (at >= 0 && at > lastOf(specials)) popTo(at);
   };
 
   const text = (value: string, start: number, end: number) => {
@@ -588,7 +607,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     if (mode === Mode.InFrameset) return;
     if (mode !== Mode.InBody) {
       if (isWhiteSpace(value)) return;
-      startBody('#text', start);
+      startBody('#text', start >= 0 ? start : end);
     }
     if (foreignDepth === 0) reconstructFormatting();
     events.text(value, start, end);
@@ -676,5 +695,5 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
   if (rawTextName !== undefined) events.close(rawTextName);
   popTo(0);
   if (headEnd) headEnd.line = lineOf(headEnd.offset);
-  return { headEnd, lineOf };
+  return { headEnd };
 }

@@ -619,6 +619,12 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
   let attributes: Attributes | undefined;
   let attributeName = '';
   let attributeValue = '';
+  const endOfStartTag = (end: number, selfClosing: boolean) => {
+    position.tokenEnd = end + 1;
+    const complete = attributes ?? noAttributes;
+    attributes = undefined;
+    startTag(tagName, complete, selfClosing, tagStart);
+  };
   const tokenizer: Tokenizer = new Tokenizer(
     { decodeEntities: true },
     {
@@ -661,18 +667,10 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
         attributeValue = '';
       },
       onopentagend(end) {
-        position.tokenEnd = end + 1;
-        const name = tagName;
-        const attrs = attributes ?? noAttributes;
-        attributes = undefined;
-        startTag(name, attrs, false, tagStart);
+        endOfStartTag(end, false);
       },
       onselfclosingtag(end) {
-        position.tokenEnd = end + 1;
-        const name = tagName;
-        const attrs = attributes ?? noAttributes;
-        attributes = undefined;
-        startTag(name, attrs, true, tagStart);
+        endOfStartTag(end, true);
       },
       onclosetag(start, end) {
         position.tokenEnd = end + 1;

@@ -77,7 +77,7 @@ function reasonDe(reason: NotIndexableReason): string {
       return 'Die robots.txt war nicht lesbar, Crawler behandeln die ganze Website also als gesperrt';
   }
 }
-const capDe = (reason: NotIndexableReason) => `Die Gesamtbewertung ist auf ${notIndexableScoreCap} % begrenzt, weil Suchmaschinen diese Seite womöglich nicht indexieren dürfen: ${reasonDe(reason)}.`;
+const capDe = (reason: NotIndexableReason) => `Die Gesamtbewertung ist auf ${notIndexableScoreCap} % begrenzt, weil Suchmaschinen diese Seite nicht indexieren dürfen: ${reasonDe(reason)}.`;
 const de: Translation<typeof en> = {
   name: 'Indexierbarkeit',
   task: 'Lassen Sie Suchmaschinen die Seite crawlen und indexieren: Status 200, kein noindex, in der robots.txt nicht gesperrt.',

@@ -73,7 +73,7 @@ const pieces = [
   '<a href="/x">', '</a>', '<b>', '</b>', '<strong>', '</strong>', '<em>', '</em>', '<i>', '</i>',
   '<h1>', '</h1>', '<h2>', '</h2>', '<h3>', '</h3>', '<br>', '</br>', '<hr>',
   '<table>', '</table>', '<tr>', '<td>', '</td>', '<th>', '</tr>', '<caption>', '</caption>',
-  '<svg>', '</svg>', '<svg><a href="/s"><image href="i.svg"/></a><title>Icon</title></svg>', '<math><mi>x</mi></math>',
+  '<svg>', '</svg>', '<svg><a href="/s"><image href="i.svg"/></a><title>Icon</title></svg>', '<math><mi>x</mi></math>', '<math><mi><a href="/m">m</a></mi><mrow><img src="m.png"></mrow></math>',
   '<button>', '</button>', '<form>', '</form>', '<object>', '</object>',
   'Text ', ' ', '\n', '&amp; ', '<!-- comment -->', '<!DOCTYPE html>',
 ];

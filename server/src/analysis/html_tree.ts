@@ -85,9 +85,10 @@ for (const [name, bits] of categories) {
   if (bits & special && name !== 'address' && name !== 'div' && name !== 'p') categories.set(name, bits | listStop);
 }
 const tableParts = new Set(['caption', 'col', 'colgroup', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr']);
-const htmlIntegrationPoints = new Set(['foreignobject', 'desc', 'title', 'annotation-xml']);
+// Inside these, markup is HTML again (SVG's HTML integration points, MathML's text integration points).
+const htmlIntegrationPoints = new Set(['svg:foreignobject', 'svg:desc', 'svg:title', 'math:annotation-xml', 'math:mi', 'math:mo', 'math:mn', 'math:ms', 'math:mtext']);
 const noAttributes: Attributes = Object.freeze({});
-const foreignPrefix = 'foreign:';
+type Namespace = '' | 'svg' | 'math';
 const formattingLimit = 32;
 const signatures = new WeakMap<object, string>();
 
@@ -231,9 +232,12 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     if (bits & listStop) removePosition(listStops, at);
   };
   // SVG and MathML elements are kept apart from HTML ones of the same name ("a", "title").
-  const key = (name: string, foreign: boolean) => (foreign ? foreignPrefix + name : name);
-  const push = (name: string, attributes: Attributes, foreign: boolean) => {
-    const element: OpenElement = { name: key(name, foreign), bits: foreign ? 0 : (categories.get(name) ?? 0), attributes, foreign, removed: false };
+  const push = (name: string, attributes: Attributes, namespace: Namespace) => {
+    const foreign = namespace !== '';
+    const key = foreign ? `${namespace}:${name}` : name;
+    // Integration points are special and bound scopes, like HTML blocks (WHATWG HTML, "special").
+    const bits = foreign ? (htmlIntegrationPoints.has(key) ? special | defaultScope : 0) : (categories.get(name) ?? 0);
+    const element: OpenElement = { name: key, bits, attributes, foreign, removed: false };
     index(element, stack.length, true);
     stack.push(element);
     if (foreign) foreignDepth++;
@@ -249,7 +253,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
   const closed = (element: OpenElement) => {
     if (element.foreign) {
       foreignDepth--;
-      const name = element.name.slice(foreignPrefix.length);
+      const name = element.name.slice(element.name.indexOf(':') + 1);
       if (name === 'svg' || name === 'math') events.close(name);
       return;
     }
@@ -291,7 +295,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     for (let i = first; i < formattingList.length; i++) {
       const entry = formattingList[i];
       if (!entry) continue;
-      const clone = push(entry.name, entry.attributes, false);
+      const clone = push(entry.name, entry.attributes, '');
       formattingList[i] = clone;
       events.open(entry.name, entry.attributes, true);
     }
@@ -372,7 +376,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
   };
   const inForeignContent = () => {
     const top = current();
-    return top !== undefined && top.foreign && !htmlIntegrationPoints.has(top.name.slice(foreignPrefix.length));
+    return top !== undefined && top.foreign && !htmlIntegrationPoints.has(top.name);
   };
   const startBody = (tag: string, offset: number) => {
     if (mode === Mode.InHead || mode === Mode.BeforeHead || mode === Mode.AfterHead) {
@@ -425,7 +429,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
           while (inForeignContent()) popOne();
         } else {
           if (name === 'svg' || name === 'math') events.open(name, attributes, true);
-          push(name, attributes, true);
+          push(name, attributes, current()!.name.startsWith('math:') ? 'math' : 'svg');
           if (selfClosing) popOne();
           return;
         }
@@ -458,7 +462,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     if (name === 'svg' || name === 'math') {
       reconstructFormatting();
       events.open(name, attributes, true);
-      push(name, attributes, true);
+      push(name, attributes, name as Namespace);
       if (selfClosing) popOne();
       return;
     }
@@ -514,7 +518,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       rawTextName = name;
       return;
     }
-    const element = push(name, attributes, false);
+    const element = push(name, attributes, '');
     if (bits & formatting || name === 'a') addFormatting(element);
     else if (bits & marker) formattingList.push(null);
   };
@@ -542,8 +546,8 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       while (inForeignContent()) popOne();
     }
     if (foreignDepth > 0) {
-      const foreignAt = positions.last(foreignPrefix + name);
-      if (foreignAt >= 0 && foreignAt > lastOf(specials)) {
+      const foreignAt = Math.max(positions.last(`svg:${name}`), positions.last(`math:${name}`));
+      if (foreignAt >= 0 && foreignAt >= lastOf(specials)) {
         popTo(foreignAt);
         return;
       }

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
 import fc from 'fast-check';
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
@@ -96,6 +99,10 @@ describe('tree construction against parse5 (scripting enabled)', () => {
     { name: 'unmatched end tags change nothing', page: '</span></a></div><p>x</span></b><a href="/a">a</a>' },
   ];
   for (const { name, page } of handWritten) test(name, () => assertSameReading(page));
+
+  const demoSite = fileURLToPath(new URL('../../demo/site/', import.meta.url));
+  const demoPages = readdirSync(demoSite, { recursive: true, encoding: 'utf8' }).filter((path) => path.endsWith('.html'));
+  for (const path of demoPages) test(`the demo site's ${path} reads the same`, () => assertSameReading(readFileSync(join(demoSite, path), 'utf8')));
 
   test('generated pages read the same', () => {
     fc.assert(

@@ -77,6 +77,7 @@ const pieces = [
   '<h1>', '</h1>', '<h2>', '</h2>', '<h3>', '</h3>', '<br>', '</br>', '<hr>',
   '<table>', '</table>', '<tr>', '<td>', '</td>', '<th>', '</tr>', '<caption>', '</caption>',
   '<svg>', '</svg>', '<svg><a href="/s"><image href="i.svg"/></a><title>Icon</title></svg>', '<math><mi>x</mi></math>', '<math><mi><a href="/m">m</a></mi><mrow><img src="m.png"></mrow></math>',
+  '<select>', '<option>', '</option>', '</select>', '<optgroup>', '<input type="text">',
   '<button>', '</button>', '<form>', '</form>', '<object>', '</object>',
   'Text ', ' ', '\n', '&amp; ', '<!-- comment -->', '<!DOCTYPE html>',
 ];
@@ -96,6 +97,7 @@ describe('tree construction against parse5 (scripting enabled)', () => {
     { name: 'svg holds its own a and title', page: '<svg><a href="/s">s</a><title>t</title><foreignObject><a href="/h">h</a></foreignObject></svg><a href="/after">a</a>' },
     { name: 'a template holds inert content', page: '<template><a href="/t"><img src="t.png"></a></template><a href="/real">r</a>' },
     { name: 'a frameset page', page: '<head><title>T</title></head><frameset><frame src="a.html"></frameset>' },
+    { name: 'a select holds only options', page: '<a href="/1"><select><option><b>x<a href="/2">y</a><img src="s.png"><h1>h</h1></select></a><a href="/3">z</a>' },
     { name: 'unmatched end tags change nothing', page: '</span></a></div><p>x</span></b><a href="/a">a</a>' },
   ];
   for (const { name, page } of handWritten) test(name, () => assertSameReading(page));

@@ -455,7 +455,32 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     inTitle = name === 'title';
   };
 
+  // In a <select>, only options, groups, rules and scripts are elements; other tags are dropped
+  // (WHATWG HTML, "in select").
+  const inSelect = () => positions.last('select') >= 0 && foreignDepth === 0;
+  const selectStartTag = (name: string, bits: number, attributes: Attributes): boolean => {
+    const top = current();
+    if (name === 'option' || name === 'optgroup' || name === 'hr') {
+      if (top?.name === 'option') popOne();
+      if (name !== 'option' && current()?.name === 'optgroup') popOne();
+      if (name === 'hr') return true;
+      push(name, attributes, '');
+      events.open(name, attributes, true);
+      return true;
+    }
+    if (name === 'select' || name === 'input' || name === 'keygen' || name === 'textarea') {
+      popTo(positions.last('select'));
+      return name === 'select';
+    }
+    if (name === 'script' || name === 'template') {
+      headElement(name, bits, attributes);
+      return true;
+    }
+    return true;
+  };
+
   const bodyStartTag = (name: string, bits: number, attributes: Attributes, selfClosing: boolean) => {
+    if (inSelect() && selectStartTag(name, bits, attributes)) return;
     if (name === 'body' || name === 'frameset' || name === 'head' || name === 'frame') return;
     // Table parts outside a table are dropped.
     if (tableParts.has(name) && positions.last('table') < 0) return;
@@ -554,6 +579,11 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     }
     const bits = categories.get(name) ?? 0;
     if (name === 'body' || name === 'html') return;
+    if (inSelect()) {
+      const at = name === 'select' || name === 'option' || name === 'optgroup' ? positions.last(name) : -1;
+      if (at >= 0 && (name === 'select' || at === stack.length - 1)) popTo(at);
+      return;
+    }
     if (name === 'br') {
       reconstructFormatting();
       events.open('br', noAttributes, true);
@@ -613,7 +643,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       if (isWhiteSpace(value)) return;
       startBody('#text', start >= 0 ? start : end);
     }
-    if (foreignDepth === 0) reconstructFormatting();
+    if (foreignDepth === 0 && !inSelect()) reconstructFormatting();
     events.text(value, start, end);
   };
 

@@ -140,6 +140,13 @@ describe('analysePage', () => {
     assert.equal(noindex.factors.meta.crawlable.messages[0].text, `<b>${sentence}</b>`);
   });
 
+  test('text that ends the head is quoted in the task', () => {
+    const html = `<!DOCTYPE html><html lang="en"><head><title>Red roses for the garden</title>Welcome to our shop<link rel="canonical" href="https://www.example.com/"></head><body><p>${englishProse(300)}</p></body></html>`;
+    const texts = analysePage(snapshotFor(html), 'en', context).hints.map((hint) => hint.text);
+    const task = 'The head ends early at the text “Welcome to our shop” on line 1: the canonical after it is in the body, where search engines ignore it. Move that text into the body.';
+    assert.ok(texts.includes(task), texts.join('\n'));
+  });
+
   test('metadata after an early end of the head is one task, not one per factor', () => {
     const head =
       '<title>Red roses for your garden</title>\n<iframe src="https://ads.example/frame"></iframe>\n' +

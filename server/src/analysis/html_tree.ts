@@ -33,6 +33,8 @@ export interface HeadEnd {
   line: number;
   /** Offset in characters of the token. */
   offset: number;
+  /** The start of the text, when text ended the head. */
+  text?: string;
 }
 
 const enum Mode {
@@ -378,9 +380,9 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     const top = current();
     return top !== undefined && top.foreign && !htmlIntegrationPoints.has(top.name);
   };
-  const startBody = (tag: string, offset: number) => {
+  const startBody = (tag: string, offset: number, text?: string) => {
     if (mode === Mode.InHead || mode === Mode.BeforeHead || mode === Mode.AfterHead) {
-      if (tag !== 'body') headEnd ??= { tag, line: 0, offset };
+      if (tag !== 'body') headEnd ??= text === undefined ? { tag, line: 0, offset } : { tag, line: 0, offset, text: text.trim().slice(0, 60) };
       mode = Mode.InBody;
       if (tag !== 'body') events.open('body', noAttributes, true);
     }
@@ -641,7 +643,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     if (mode === Mode.InFrameset) return;
     if (mode !== Mode.InBody) {
       if (isWhiteSpace(value)) return;
-      startBody('#text', start >= 0 ? start : end);
+      startBody('#text', start >= 0 ? start : end, value);
     }
     if (foreignDepth === 0 && !inSelect()) reconstructFormatting();
     events.text(value, start, end);

@@ -1,6 +1,7 @@
 import { capitalised, excerpt, htmlFor, htmlList, joinedList, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { misplacedMetadata, type MisplacedMetadata } from '../head_metadata.js';
+import type { HeadEnd } from '../html_tree.js';
 import { structuredData } from '../structured_data.js';
 
 type Misplaced = MisplacedMetadata;
@@ -13,7 +14,7 @@ const itemsEn = (m: Misplaced) =>
     ...(m.robots ? ['robots meta tag'] : []),
     ...(m.canonical ? ['canonical'] : []),
     ...(m.hreflang > 0 ? [m.hreflang === 1 ? 'hreflang link' : `${m.hreflang} hreflang links`] : []),
-    ...(m.otherMetas > 0 ? [m.otherMetas === 1 ? 'other meta tag' : `${m.otherMetas} other meta tags`] : []),
+    ...(m.otherMetas > 0 ? [m.otherMetas === 1 ? 'one other meta tag' : `${m.otherMetas} other meta tags`] : []),
   ])}`;
 const itemsDe = (m: Misplaced) =>
   joinedList('de', [
@@ -24,22 +25,22 @@ const itemsDe = (m: Misplaced) =>
     ...(m.hreflang > 0 ? [m.hreflang === 1 ? 'hreflang-Link' : `${m.hreflang} hreflang-Links`] : []),
     ...(m.otherMetas > 0 ? [m.otherMetas === 1 ? 'ein weiteres Meta-Tag' : `${m.otherMetas} weitere Meta-Tags`] : []),
   ]);
-const tokenEn = (tag: string) => (tag === '#text' ? 'text' : `<${tag}>`);
-const tokenDe = (tag: string) => (tag === '#text' ? 'Text' : `<${tag}>`);
+const tokenEn = (end: HeadEnd) => (end.tag === '#text' ? `the text “${excerpt(end.text ?? '', 30)}”` : `<${end.tag}>`);
+const tokenDe = (end: HeadEnd) => (end.tag === '#text' ? `dem Text „${excerpt(end.text ?? '', 30)}“` : `<${end.tag}>`);
 
 function headEndsEn(m: Misplaced): string {
   const items = itemsEn(m);
   const verb = itemCount(m) === 1 ? 'is' : 'are';
   if (!m.headEnd) return `${capitalised(items)} ${verb === 'is' ? 'stands' : 'stand'} in the body, where search engines ignore ${verb === 'is' ? 'it' : 'them'}. Move ${verb === 'is' ? 'it' : 'them'} into the head.`;
   const what = m.headEnd.tag === '#text' ? 'that text' : 'that element';
-  return `The head ends early at ${tokenEn(m.headEnd.tag)} on line ${m.headEnd.line}: ${items} after it ${verb} in the body, where search engines ignore ${verb === 'is' ? 'it' : 'them'}. Move ${what} into the body.`;
+  return `The head ends early at ${tokenEn(m.headEnd)} on line ${m.headEnd.line}: ${items} after it ${verb} in the body, where search engines ignore ${verb === 'is' ? 'it' : 'them'}. Move ${what} into the body.`;
 }
 function headEndsDe(m: Misplaced): string {
   const items = itemsDe(m);
   const one = itemCount(m) === 1;
   if (!m.headEnd) return `${capitalised(items)} ${one ? 'steht' : 'stehen'} im Body, wo Suchmaschinen Metadaten ignorieren. Verschieben Sie ${one ? 'diese Angabe' : 'diese Angaben'} in den Head.`;
   const what = m.headEnd.tag === '#text' ? 'diesen Text' : 'dieses Element';
-  return `Der Head endet zu früh bei ${tokenDe(m.headEnd.tag)} in Zeile ${m.headEnd.line}: ${items} danach ${one ? 'steht' : 'stehen'} im Body, wo Suchmaschinen Metadaten ignorieren. Verschieben Sie ${what} in den Body.`;
+  return `Der Head endet zu früh bei ${tokenDe(m.headEnd)} in Zeile ${m.headEnd.line}: ${items} danach ${one ? 'steht' : 'stehen'} im Body, wo Suchmaschinen Metadaten ignorieren. Verschieben Sie ${what} in den Body.`;
 }
 
 const h = htmlFor('en');

@@ -1,6 +1,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { robotsVerdicts } from './robots_rules.js';
+import { createRequire } from 'node:module';
+import fc from 'fast-check';
+import { patternMatches, robotsVerdicts } from './robots_rules.js';
 
 const robotsText = `# shop
 User-agent: *
@@ -48,4 +50,51 @@ describe('robotsVerdicts', () => {
   test('an empty file allows everything', () => {
     assert.deepEqual(robotsVerdicts('', 'https://example.com/', ['*']), [{ agent: '*', allowed: true }]);
   });
+});
+
+describe('robotsVerdicts against robots-parser', () => {
+  // An independent implementation of the same reading; ours differs only in cutting long lines.
+  const reference = createRequire(import.meta.url)('robots-parser') as (
+    url: string,
+    text: string,
+  ) => { isAllowed(url: string, agent: string): boolean | undefined; getMatchingLineNumber(url: string, agent: string): number };
+  const pathPiece = fc.constantFrom('/', 'a', 'b', 'ab', '*', '$', '.pdf', '%7e', '~', 'ä', '?q=1');
+  const pattern = fc.array(pathPiece, { minLength: 1, maxLength: 6 }).map((pieces) => pieces.join(''));
+  const line = fc.oneof(
+    fc.constantFrom('User-agent: *', 'User-agent: LumetraBot', 'User-agent: googlebot/2.1', '', '# note', 'Crawl-delay: 3', 'Disallow:'),
+    pattern.map((value) => `Disallow: ${value}`),
+    pattern.map((value) => `Allow: ${value}`),
+  );
+  const path = fc.array(pathPiece.filter((piece) => piece !== '*' && piece !== '$'), { maxLength: 6 }).map((pieces) => `/${pieces.join('')}`);
+
+  test('gives the same verdicts and deciding lines', () => {
+    fc.assert(
+      fc.property(fc.array(line, { maxLength: 12 }), path, fc.constantFrom('LumetraBot', 'Googlebot', '*'), (lines, pagePath, agent) => {
+        const text = lines.join('\n');
+        const url = `https://example.com${pagePath}`;
+        const robots = reference('https://example.com/robots.txt', text);
+        const [ours] = robotsVerdicts(text, url, [agent]);
+        const line = robots.getMatchingLineNumber(url, agent);
+        assert.deepEqual(
+          { allowed: ours.allowed, line: ours.line ?? -1 },
+          { allowed: robots.isAllowed(url, agent) !== false, line },
+        );
+      }),
+      { numRuns: 400 },
+    );
+  });
+});
+
+describe('patternMatches', () => {
+  const cases = [
+    { name: 'a plain prefix', pattern: '/shop', path: '/shop/cart', matches: true },
+    { name: 'a * between pieces', pattern: '/*/cart', path: '/shop/cart', matches: true },
+    { name: 'the first place of a piece need not be the one that works for $', pattern: '/*a$', path: '/a/ba', matches: true },
+    { name: '$ refuses a longer path', pattern: '/*.pdf$', path: '/x.pdf?download', matches: false },
+    { name: 'a $ inside is a literal', pattern: '/a$b', path: '/a$b/c', matches: true },
+    { name: 'pieces in order only', pattern: '/*b*a', path: '/ab', matches: false },
+  ];
+  for (const { name, pattern, path, matches } of cases) {
+    test(name, () => assert.equal(patternMatches(pattern, path), matches));
+  }
 });

@@ -76,7 +76,8 @@ export interface LinkHeaderEntry {
 export function linkHeaderEntries(values: string[]): LinkHeaderEntry[] {
   const entries: LinkHeaderEntry[] = [];
   for (const value of values) {
-    for (const match of value.matchAll(/<([^>]*)>([^,<]*)/g)) {
+    // "[^<>]", not "[^>]": a run of "<" without ">" would rescan the rest of the value from each.
+    for (const match of value.matchAll(/<([^<>]*)>([^,<]*)/g)) {
       const entry: LinkHeaderEntry = { target: match[1], rel: [] };
       for (const parameter of match[2].matchAll(/;\s*([a-z*-]+)\s*=\s*(?:"([^"]*)"|([^;\s]*))/gi)) {
         const name = parameter[1].toLowerCase();

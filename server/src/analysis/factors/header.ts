@@ -72,7 +72,7 @@ export default defineFactor({
       score -= 30;
     }
     const encoding = headerValue(snapshot, 'content-encoding')?.trim().toLowerCase();
-    if (encoding && encoding.split(/\s*,\s*/).some((part) => compressions.has(part))) {
+    if (encoding && encoding.split(',').some((part) => compressions.has(part.trim()))) {
       const percent = snapshot.bodyBytes > 0 ? Math.round((snapshot.transferBytes / snapshot.bodyBytes) * 100) : 100;
       findings.push(say(0, 'compressed', encoding, percent));
     } else if (snapshot.bodyBytes > 1024) {

@@ -42,6 +42,7 @@ function headEndsDe(m: Misplaced): string {
   const what = m.headEnd.tag === '#text' ? 'diesen Text' : 'dieses Element';
   return `Der Head endet zu früh bei ${tokenDe(m.headEnd)} in Zeile ${m.headEnd.line}: ${items} danach ${one ? 'steht' : 'stehen'} im Body, wo Suchmaschinen Metadaten ignorieren. Verschieben Sie ${what} in den Body.`;
 }
+import { parseMetaRefresh } from '../meta_refresh.js';
 
 const h = htmlFor('en');
 const en = {
@@ -104,9 +105,7 @@ export default defineFactor({
     }
     const refresh = page.metas.find((meta) => meta.httpEquiv?.trim().toLowerCase() === 'refresh');
     if (refresh) {
-      const match = /^\s*(\d+(?:\.\d+)?)?\s*[;,]?\s*(?:url\s*=\s*)?['"]?([^'"]*)['"]?\s*$/i.exec(refresh.content ?? '');
-      const seconds = match?.[1] ?? '0';
-      const target = match?.[2]?.trim() ?? '';
+      const { seconds, target } = parseMetaRefresh(refresh.content ?? '');
       if (target) {
         findings.push(say(3, 'refreshRedirect', seconds, target));
         score -= 50;

@@ -3,6 +3,7 @@ import { domainToUnicode } from 'node:url';
 import type { Language } from '../document/audit_document.js';
 import type { FetchFailure } from '../fetch/fetch_failure.js';
 import { maxRedirects } from '../fetch/page_fetcher.js';
+import { contentCodingLimit } from '../fetch/response_body.js';
 import { serviceError, type ServiceError } from '../errors/service_errors.js';
 
 /** The host as a reader knows it: IDN in Unicode, IPv6 without brackets. */
@@ -43,6 +44,8 @@ export function errorForFailure(failure: FetchFailure, language: Language, fetch
       return serviceError('http_status', language, { host, status });
     case 'unsupported-encoding':
       return serviceError('unsupported_encoding', language, { host });
+    case 'too-many-codings':
+      return serviceError('too_many_codings', language, { host, limit: contentCodingLimit });
     case 'bad-encoding':
       return serviceError('bad_encoding', language, { host });
     case 'fetcher-blocked':

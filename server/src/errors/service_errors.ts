@@ -27,6 +27,8 @@ const english = {
   http_status: (p: { host: string; status: number }) =>
     `${p.host} answered with HTTP status ${p.status} instead of a web page.`,
   unsupported_encoding: (p: { host: string }) => `${p.host} sent the page in a compression format that cannot be read.`,
+  too_many_codings: (p: { host: string; limit: number }) =>
+    `${p.host} sent the page compressed more than ${p.limit} times over, which no browser reads, so it cannot be checked.`,
   bad_encoding: (p: { host: string }) => `${p.host} sent a damaged compressed page that cannot be read.`,
   fetcher_blocked: (p: { host: string; status: number }) =>
     `${p.host} refused our checker (HTTP ${p.status}). This says nothing about search engines: the site asks for a login or keeps unknown visitors out, so the page cannot be checked.`,
@@ -66,6 +68,8 @@ const german: Catalogue = {
   not_html: (p) => `Die Adresse auf ${p.host} führt nicht zu einer HTML-Seite (der Server lieferte ${p.contentType}).`,
   http_status: (p) => `${p.host} antwortete mit dem HTTP-Status ${p.status} statt mit einer Webseite.`,
   unsupported_encoding: (p) => `${p.host} lieferte die Seite in einem Kompressionsformat, das nicht gelesen werden kann.`,
+  too_many_codings: (p) =>
+    `${p.host} lieferte die Seite mehr als ${p.limit}-fach komprimiert, was kein Browser liest; sie kann daher nicht geprüft werden.`,
   bad_encoding: (p) => `${p.host} lieferte eine beschädigte komprimierte Seite, die nicht gelesen werden kann.`,
   fetcher_blocked: (p) =>
     `${p.host} hat unseren Prüfer abgewiesen (HTTP ${p.status}). Das sagt nichts über Suchmaschinen aus: Die Website verlangt eine Anmeldung oder sperrt unbekannte Besucher aus, daher kann die Seite nicht geprüft werden.`,
@@ -102,6 +106,7 @@ const statuses: Record<ServiceErrorCode, number> = {
   not_html: 200,
   http_status: 200,
   unsupported_encoding: 200,
+  too_many_codings: 200,
   bad_encoding: 200,
   fetcher_blocked: 200,
   fetcher_challenge: 200,

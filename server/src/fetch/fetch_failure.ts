@@ -17,6 +17,7 @@ export type FetchFailureKind =
   | 'not-html'
   | 'http-status'
   | 'unsupported-encoding'
+  | 'too-many-codings'
   | 'bad-encoding'
   | 'fetcher-blocked'
   | 'network';

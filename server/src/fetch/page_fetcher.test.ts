@@ -66,6 +66,14 @@ const pages: Record<string, Handler> = {
   '/deflate': (_, response) => {
     response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'deflate' }).end(deflateSync(page('<p>deflate</p>')));
   },
+  '/stacked-codings': (_, response) => {
+    // Three layers are read; the fifth listed coding is refused before any decoder is made.
+    const body = gzipSync(brotliCompressSync(deflateSync(page('<p>three layers</p>'))));
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'deflate, br, gzip' }).end(body);
+  },
+  '/many-codings': (_, response) => {
+    response.writeHead(200, { 'content-type': 'text/html', 'content-encoding': Array(2000).fill('br').join(', ') }).end('x');
+  },
   '/unknown-coding': (_, response) => {
     response.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'zstd' }).end('x');
   },
@@ -218,6 +226,10 @@ describe('character encodings', () => {
 describe('content codings', () => {
   test('brotli is decoded', async () => assert.match((await snapshotOf('http://site.test/brotli')).html, /brotli/));
   test('deflate is decoded', async () => assert.match((await snapshotOf('http://site.test/deflate')).html, /deflate/));
+  test('three stacked codings are decoded in order', async () => assert.match((await snapshotOf('http://site.test/stacked-codings')).html, /three layers/));
+  test('thousands of listed codings are refused before decoding', async () => {
+    assert.equal(failureOf(await fetcher().fetchPage(new URL('http://site.test/many-codings'))).kind, 'too-many-codings');
+  });
   test('an unknown coding is a failure, not garbage', async () => {
     assert.equal(failureOf(await fetcher().fetchPage(new URL('http://site.test/unknown-coding'))).kind, 'unsupported-encoding');
   });

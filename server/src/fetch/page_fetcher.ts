@@ -11,7 +11,7 @@ import { discardBody, followRedirects, headerValue, type Reply, type RequestCont
 import type { HostOverrides } from './host_overrides.js';
 import { decodeHtml, detectCharset } from './html_charset.js';
 import type { PageSnapshot } from '../document/page_snapshot.js';
-import { readBody, UnsupportedEncodingError } from './response_body.js';
+import { readBody, TooManyCodingsError, UnsupportedEncodingError } from './response_body.js';
 import { fetchRobotsTxt } from './robots_txt.js';
 import { createSafeAgent, resolveConnectTarget, type HostLookup } from './safe_agent.js';
 import { fetchSideResource } from './side_resource.js';
@@ -191,7 +191,8 @@ export function createPageFetcher(settings: PageFetcherSettings, options: PageFe
       return { ok: true, snapshot };
     } catch (error) {
       if (error instanceof UnsupportedEncodingError) {
-        return { ok: false, failure: { kind: 'unsupported-encoding', url: current.href, host: current.hostname, detail: error.message } };
+        const kind = error instanceof TooManyCodingsError ? 'too-many-codings' : 'unsupported-encoding';
+        return { ok: false, failure: { kind, url: current.href, host: current.hostname, detail: error.message } };
       }
       const caught = failureFromError(error, current);
       return { ok: false, failure: budget.signal.aborted ? { ...caught, kind: 'timeout' } : caught };

@@ -25,6 +25,15 @@ export class UnsupportedEncodingError extends Error {
   readonly code = 'LUMETRA_UNSUPPORTED_ENCODING';
 }
 
+/**
+ * Content codings read in a row. Each costs a decoder of its own (brotli's holds about 200 KB),
+ * so "br" listed thousands of times took a worker past a gigabyte; servers stack one, at most
+ * two, and browsers and curl read a handful.
+ */
+export const contentCodingLimit = 4;
+
+export class TooManyCodingsError extends UnsupportedEncodingError {}
+
 /** The content codings of a Content-Encoding value in the order they were applied. */
 export function contentCodings(contentEncoding: string | undefined): string[] {
   if (contentEncoding === undefined) return [];
@@ -52,7 +61,11 @@ function decoderFor(coding: string): Transform {
 export async function readBody(body: Readable, contentEncoding: string | undefined, limits: BodyLimits): Promise<ReadBody> {
   let decoders: Transform[];
   try {
-    decoders = contentCodings(contentEncoding).reverse().map(decoderFor);
+    const codings = contentCodings(contentEncoding);
+    if (codings.length > contentCodingLimit) {
+      throw new TooManyCodingsError(`${codings.length} content codings, more than the ${contentCodingLimit} that are read`);
+    }
+    decoders = codings.reverse().map(decoderFor);
   } catch (error) {
     body.on('error', () => undefined);
     body.destroy();

@@ -298,3 +298,40 @@ describe('analysePage never throws', () => {
     );
   });
 });
+
+describe('the document stays bounded whatever the page holds', () => {
+  const headings = pageWith('<h2>Section</h2>'.repeat(2_000));
+  const metas = pageWith('', '<meta name="m" content="x">'.repeat(600));
+  const cases = [
+    {
+      name: '2,000 headings: the first 500, and the heading check says so',
+      snapshot: snapshotFor(headings),
+      language: 'en' as const,
+      rows: (document: AuditDocument) => document.headingstructure.length,
+      expected: 500,
+      message: (document: AuditDocument) => document.factors.structure.headlinestructure.messages,
+      text: 'The table lists the first 500 of 2,000 headings.',
+    },
+    {
+      name: '600 meta tags, in German: the first 500, and the meta tag check says so',
+      snapshot: snapshotFor(metas),
+      language: 'de' as const,
+      rows: (document: AuditDocument) => document.metatags.length,
+      expected: 500,
+      message: (document: AuditDocument) => document.factors.meta.metatags.messages,
+      text: 'Die Tabelle führt die ersten 500 von 601 Meta-Tags auf.',
+    },
+  ];
+  for (const { name, snapshot, language, rows, expected, message, text } of cases) {
+    test(name, () => {
+      const document = analysePage(snapshot, language, context);
+      assert.deepEqual({ rows: rows(document), said: message(document).some((each) => each.text === text) }, { rows: expected, said: true });
+    });
+  }
+
+  test('a meta value of 100,000 characters is cut to 2,000', () => {
+    const document = analysePage(snapshotFor(pageWith('', `<meta name="description" content="${'x'.repeat(100_000)}">`)), 'en', context);
+    const description = document.metatags.find((row) => row.name === 'description');
+    assert.equal(Array.from(description?.value ?? '').length, 2_000);
+  });
+});

@@ -1,7 +1,8 @@
 // The analysis of one fetched page: parse once, judge every factor, add up the scores.
 
 import type { PageSnapshot } from '../document/page_snapshot.js';
-import { analysisTexts } from '../i18n/analysis_texts.js';
+import { analysisTexts, type CappedList } from '../i18n/analysis_texts.js';
+import { excerpt } from '../i18n/catalogue.js';
 import {
   factorNamesByGroup,
   groupNames,
@@ -67,6 +68,23 @@ function robotsText(snapshot: PageSnapshot): string {
   return ok ? (robots.body ?? '') : '';
 }
 
+/**
+ * Rows the document's tables carry, and characters of a cell: a page of 200,000 headings made a
+ * document of 6 MB that the app and the report must read. A capped table says so in the
+ * message list of the factor it belongs to.
+ */
+export const documentListLimits = { headings: 500, metaTags: 500, headers: 200 } as const satisfies Record<CappedList, number>;
+export const documentCellLimit = 2_000;
+
+const cell = (text: string): string => (text.length > documentCellLimit ? excerpt(text, documentCellLimit) : text);
+
+function capped<T>(rows: readonly T[], list: CappedList, owner: DocumentFactor | undefined, language: Language): T[] {
+  const limit = documentListLimits[list];
+  if (rows.length <= limit) return rows as T[];
+  owner?.messages.push({ text: analysisTexts[language].listCapped(list, limit, rows.length), priority: -1 });
+  return rows.slice(0, limit);
+}
+
 function assemble(snapshot: PageSnapshot, language: Language, context: { thumbnailUrl: string }): AuditDocument {
   const page = safely(() => buildPageModel(typeof snapshot.html === 'string' ? snapshot.html : ''), buildPageModel(''));
   const outcomes = factorRegistry.map((factor) => judge(factor, page, snapshot, language));
@@ -97,9 +115,12 @@ function assemble(snapshot: PageSnapshot, language: Language, context: { thumbna
     keywords: safely(() => keywordProminence(page), []),
     hints,
     factors,
-    headingstructure: page.headings.map((heading) => ({ headinglevel: heading.level, content: heading.text })),
-    metatags: metaTagRows(page),
-    httptags: safely(() => snapshot.headers.map(([type, value]) => ({ type, value })), []),
+    headingstructure: capped(page.headings, 'headings', factors.structure.headlinestructure, language).map((heading) => ({
+      headinglevel: heading.level,
+      content: cell(heading.text),
+    })),
+    metatags: capped(metaTagRows(page), 'metaTags', factors.meta.metatags, language).map((row) => ({ name: cell(row.name), value: cell(row.value) })),
+    httptags: safely(() => capped(snapshot.headers, 'headers', factors.server.header, language).map(([type, value]) => ({ type, value: cell(value) })), []),
   };
 }
 

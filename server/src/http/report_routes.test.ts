@@ -222,6 +222,28 @@ describe('a large audit', () => {
   });
 });
 
+describe('an oversized audit', () => {
+  test('draws the first rows of each table and of robots.txt and counts the rest', async () => {
+    const document = fixtureDocument({
+      headingstructure: Array.from({ length: 40_000 }, (_, index) => ({ headinglevel: 2, content: `Heading ${index + 1}` })),
+      robots: Array.from({ length: 12_000 }, (_, index) => `Disallow: /section-${index + 1}/`).join('\n'),
+    });
+    const app = await appWith(new FixtureProvider({ ok: true, document }));
+    const pdf = await readPdf((await report(app, 'de')).rawPayload);
+    await app.close();
+    const text = pdf.pages.join('\n');
+    assert.deepEqual(
+      {
+        bounded: pdf.pages.length < 40,
+        headingsLeftOut: text.includes('… und 39.700 weitere, im Bericht ausgelassen.'),
+        robotsLeftOut: text.includes('… und 11.400 weitere, im Bericht ausgelassen.'),
+      },
+      { bounded: true, headingsLeftOut: true, robotsLeftOut: true },
+      `${pdf.pages.length} pages`,
+    );
+  });
+});
+
 describe('the report picture', () => {
   test('is the thumbnail the document names, and nothing is fetched for a foreign address', async () => {
     const thumbnails = new ThumbnailService();

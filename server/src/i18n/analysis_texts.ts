@@ -2,11 +2,20 @@
 
 import type { Translation } from './catalogue.js';
 
+export type CappedList = 'headings' | 'metaTags' | 'headers';
+
+const englishLists: Record<CappedList, string> = { headings: 'headings', metaTags: 'meta tags', headers: 'HTTP headers' };
+const germanLists: Record<CappedList, string> = { headings: 'Überschriften', metaTags: 'Meta-Tags', headers: 'HTTP-Header' };
+
 const en = {
   factorFailed: 'This check could not be completed for this page, so it does not count in the score.',
+  listCapped: (list: CappedList, shown: number, total: number) =>
+    `The table lists the first ${shown.toLocaleString('en')} of ${total.toLocaleString('en')} ${englishLists[list]}.`,
 };
 const de: Translation<typeof en> = {
   factorFailed: 'Diese Prüfung konnte für diese Seite nicht abgeschlossen werden und zählt daher nicht zur Bewertung.',
+  listCapped: (list, shown, total) =>
+    `Die Tabelle führt die ersten ${shown.toLocaleString('de')} von ${total.toLocaleString('de')} ${germanLists[list]} auf.`,
 };
 
 export const analysisTexts = { en, de };

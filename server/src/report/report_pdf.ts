@@ -29,6 +29,7 @@ import {
 } from './report_grading.js';
 import {
   areaTitleKeys,
+  formatLeftOut,
   formatPageNumber,
   formatReportDate,
   groupTitleKeys,
@@ -584,6 +585,21 @@ interface TableSpec {
   rows: [string, string][];
 }
 
+/**
+ * Rows of a table and lines of robots.txt drawn: a page of 40,000 headings made a report that
+ * took seconds to draw. The rest is counted in a closing line.
+ */
+export const reportTableRowLimit = 300;
+export const reportRobotsLineLimit = 600;
+const reportRobotsLineCharacters = 400;
+
+function leftOutLine(writer: ReportWriter, count: number, x: number, size: number): Drawable {
+  return {
+    height: 22,
+    draw: (y) => writer.label(formatLeftOut(writer.texts, count, writer.input.language), x, y + 6, size, colours.heading, plain),
+  };
+}
+
 function tableBlock(writer: ReportWriter, table: TableSpec): ContinuedBlock {
   const size = 9;
   const lineHeight = 11.5;
@@ -606,7 +622,7 @@ function tableBlock(writer: ReportWriter, table: TableSpec): ContinuedBlock {
       },
     };
   };
-  const rows: Drawable[] = table.rows.map(([first, second]) => {
+  const rows: Drawable[] = table.rows.slice(0, reportTableRowLimit).map(([first, second]) => {
     const leftLines = writer.clip(writer.lines(piecesOf(first), leftWidth, size), lineHeight, room);
     const rightLines = writer.clip(writer.lines(piecesOf(second), rightWidth, size), lineHeight, room);
     const height = Math.max(leftLines.length, rightLines.length) * lineHeight + 9;
@@ -619,6 +635,7 @@ function tableBlock(writer: ReportWriter, table: TableSpec): ContinuedBlock {
       },
     };
   });
+  if (table.rows.length > reportTableRowLimit) rows.push(leftOutLine(writer, table.rows.length - reportTableRowLimit, left + padding, size));
   if (rows.length === 0) {
     rows.push({
       height: 22,
@@ -635,10 +652,17 @@ function robotsBlock(writer: ReportWriter, robots: string): ContinuedBlock {
   const mono: TextStyle = { bold: false, italic: false, mono: true };
   const width = contentWidth - 4 * padding;
   const text = robots.replaceAll('\t', '');
+  const robotsLines = text.split(/\r?\n/);
   const lines: TextLine[] =
     text.trim() === ''
       ? writer.lines(piecesOf(writer.texts.noRobots), width, size)
-      : text.split(/\r?\n/).flatMap((line) => writer.lines(piecesOf(line, line === '' ? plain : mono), width, size));
+      : robotsLines
+          .slice(0, reportRobotsLineLimit)
+          .map((line) => (line.length > reportRobotsLineCharacters ? `${line.slice(0, reportRobotsLineCharacters)}…` : line))
+          .flatMap((line) => writer.lines(piecesOf(line, line === '' ? plain : mono), width, size));
+  if (robotsLines.length > reportRobotsLineLimit) {
+    lines.push(...writer.lines(piecesOf(formatLeftOut(writer.texts, robotsLines.length - reportRobotsLineLimit, writer.input.language)), width, size));
+  }
   const items: Drawable[] = lines.map((line) => ({
     height: lineHeight,
     draw: (y) => {

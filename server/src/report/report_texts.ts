@@ -36,6 +36,7 @@ const en = {
   continued: 'continued',
   noMessages: 'No findings.',
   notMeasured: 'not measured',
+  leftOut: '… and {count} more, left out of the report.',
   page: 'Page {page} of {pages}',
 } as const;
 
@@ -75,6 +76,7 @@ const de: ReportTexts = {
   continued: 'Fortsetzung',
   noMessages: 'Keine Befunde.',
   notMeasured: 'nicht gemessen',
+  leftOut: '… und {count} weitere, im Bericht ausgelassen.',
   page: 'Seite {page} von {pages}',
 };
 
@@ -99,6 +101,10 @@ export const groupTitleKeys = {
   ...areaTitleKeys,
   extern: 'external_factors',
 } as const satisfies Record<GroupName, keyof ReportTexts>;
+
+export function formatLeftOut(texts: ReportTexts, count: number, language: Language): string {
+  return texts.leftOut.replace('{count}', count.toLocaleString(language));
+}
 
 export function formatPageNumber(texts: ReportTexts, page: number, pages: number): string {
   return texts.page.replace('{page}', String(page)).replace('{pages}', String(pages));

@@ -1,0 +1,81 @@
+// The page-dependent work of an audit (the analysis and the PDF) runs in worker threads, so a
+// page that costs minutes holds a thread, not the event loop: every other request on the worker
+// is still answered. A task that runs past its deadline, or past the thread's heap limit, stops
+// the thread; the pool starts another.
+import { join } from 'node:path';
+import { MessageChannel } from 'node:worker_threads';
+import { Piscina } from 'piscina';
+import type { AuditDocument, Language } from '../analysis/audit_document.js';
+import type { PageSnapshot } from '../fetch/page_snapshot.js';
+import type { ReportInput } from '../report/report_pdf.js';
+import type { AnalysisInput, PoolTask } from './analysis_worker.js';
+
+export interface AnalysisPoolSettings {
+  /** Threads per process. */
+  analysisThreads: number;
+  /** How long one analysis or one report may run. */
+  analysisDeadlineMs: number;
+}
+
+/** The page took longer than the deadline, or more memory than a thread has. */
+export class PageTooComplexError extends Error {
+  constructor(readonly seconds: number) {
+    super(`the page is too complex to check within ${seconds} seconds`);
+  }
+}
+
+export interface AnalysisPool {
+  analyse(snapshot: PageSnapshot, language: Language, context: { thumbnailUrl: string }): Promise<AuditDocument>;
+  renderPdf(input: ReportInput): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
+/** Heap of one thread; a page that needs more is refused as too complex. */
+const threadHeapMb = 512;
+
+// Under tsx the worker is the TypeScript source; the compiled service ships it beside its
+// entry (scripts/service_command.mjs), where the chunk holding this code also lies.
+const workerFile = join(import.meta.dirname, import.meta.filename.endsWith('.ts') ? 'analysis_worker.ts' : 'analysis_worker.js');
+
+export function createAnalysisPool(settings: AnalysisPoolSettings): AnalysisPool {
+  const pool = new Piscina({
+    filename: workerFile,
+    minThreads: settings.analysisThreads,
+    maxThreads: settings.analysisThreads,
+    idleTimeout: Infinity,
+    // Every queued audit already holds a slot of the audit queue, which is bounded.
+    maxQueue: 'auto',
+    resourceLimits: { maxOldGenerationSizeMb: threadHeapMb },
+  });
+  const seconds = Math.max(1, Math.round(settings.analysisDeadlineMs / 1000));
+
+  async function run<T, R>(name: string, input: T): Promise<R> {
+    const abort = new AbortController();
+    const { port1, port2 } = new MessageChannel();
+    let timer: NodeJS.Timeout | undefined;
+    port1.once('message', () => {
+      timer = setTimeout(() => abort.abort(), settings.analysisDeadlineMs);
+      port1.close();
+    });
+    const task: PoolTask<T> = { input, started: port2 };
+    try {
+      return (await pool.run(task, { name, signal: abort.signal, transferList: [port2] })) as R;
+    } catch (error) {
+      const outOfMemory = (error as { code?: string }).code === 'ERR_WORKER_OUT_OF_MEMORY';
+      if (abort.signal.aborted || outOfMemory) throw new PageTooComplexError(seconds);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      port1.close();
+    }
+  }
+
+  return {
+    analyse: (snapshot, language, context) => run<AnalysisInput, AuditDocument>('analyse', { snapshot, language, context }),
+    renderPdf: async (input) => {
+      const pdf = await run<ReportInput, Uint8Array>('renderPdf', input);
+      return Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength);
+    },
+    close: () => pool.destroy(),
+  };
+}

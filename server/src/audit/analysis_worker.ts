@@ -1,0 +1,36 @@
+// Runs in the analysis pool's threads: the page analysis and the PDF report, the two steps whose
+// cost depends on the page. The pool stops a thread that runs past its deadline.
+import type { MessagePort } from 'node:worker_threads';
+import { analysePage } from '../analysis/analyse_page.js';
+import type { AuditDocument, Language } from '../analysis/audit_document.js';
+import type { PageSnapshot } from '../fetch/page_snapshot.js';
+import type { ReportInput } from '../report/report_pdf.js';
+
+export interface PoolTask<T> {
+  input: T;
+  /** Told when the task starts, so queueing does not count towards its deadline. */
+  started: MessagePort;
+}
+
+function begin(started: MessagePort): void {
+  started.postMessage('started');
+  started.close();
+}
+
+export interface AnalysisInput {
+  snapshot: PageSnapshot;
+  language: Language;
+  context: { thumbnailUrl: string };
+}
+
+export function analyse({ input, started }: PoolTask<AnalysisInput>): AuditDocument {
+  begin(started);
+  return analysePage(input.snapshot, input.language, input.context);
+}
+
+export async function renderPdf({ input, started }: PoolTask<ReportInput>): Promise<Uint8Array> {
+  begin(started);
+  const { renderReportPdf } = await import('../report/report_pdf.js');
+  // A Buffer arrives as a plain Uint8Array; pdfkit reads images from Buffers only.
+  return renderReportPdf({ ...input, ...(input.thumbnail ? { thumbnail: Buffer.from(input.thumbnail) } : {}) });
+}

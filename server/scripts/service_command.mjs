@@ -87,7 +87,8 @@ export async function buildService() {
   // first use stays unloaded until then, as it does under tsx.
   const result = await esbuild.build({
     absWorkingDir: serverDir,
-    entryPoints: ['src/server.ts'],
+    // The analysis threads' module is an entry of its own, beside server.js.
+    entryPoints: { server: 'src/server.ts', analysis_worker: 'src/audit/analysis_worker.ts' },
     outdir: partial,
     bundle: true,
     splitting: true,

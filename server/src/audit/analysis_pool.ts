@@ -33,20 +33,24 @@ export interface AnalysisPool {
 /** Heap of one thread; a page that needs more is refused as too complex. */
 const threadHeapMb = 512;
 
-// Under tsx the worker is the TypeScript source; the compiled service ships it beside its
-// entry (scripts/service_command.mjs), where the chunk holding this code also lies.
-const workerFile = join(import.meta.dirname, import.meta.filename.endsWith('.ts') ? 'analysis_worker.ts' : 'analysis_worker.js');
+// Under tsx the worker is the TypeScript source, loaded through a small module that brings tsx
+// along; the compiled service ships it built beside its entry (scripts/service_command.mjs), in
+// the folder of the chunk holding this code.
+const workerFile = join(import.meta.dirname, import.meta.filename.endsWith('.ts') ? 'analysis_worker_source.mjs' : 'analysis_worker.js');
 
 export function createAnalysisPool(settings: AnalysisPoolSettings): AnalysisPool {
-  const pool = new Piscina({
-    filename: workerFile,
-    minThreads: settings.analysisThreads,
-    maxThreads: settings.analysisThreads,
-    idleTimeout: Infinity,
-    // Every queued audit already holds a slot of the audit queue, which is bounded.
-    maxQueue: 'auto',
-    resourceLimits: { maxOldGenerationSizeMb: threadHeapMb },
-  });
+  // Made with the first task, so a process that never audits (a test's app) starts no thread.
+  let pool: Piscina | undefined;
+  const started = () =>
+    (pool ??= new Piscina({
+      filename: workerFile,
+      // As many threads at all times: a thread stopped at its deadline is replaced at once.
+      minThreads: settings.analysisThreads,
+      maxThreads: settings.analysisThreads,
+      idleTimeout: Infinity,
+      // No queue limit here: every waiting task holds a slot of the audit queue, which is bounded.
+      resourceLimits: { maxOldGenerationSizeMb: threadHeapMb },
+    }));
   const seconds = Math.max(1, Math.round(settings.analysisDeadlineMs / 1000));
 
   async function run<T, R>(name: string, input: T): Promise<R> {
@@ -59,7 +63,7 @@ export function createAnalysisPool(settings: AnalysisPoolSettings): AnalysisPool
     });
     const task: PoolTask<T> = { input, started: port2 };
     try {
-      return (await pool.run(task, { name, signal: abort.signal, transferList: [port2] })) as R;
+      return (await started().run(task, { name, signal: abort.signal, transferList: [port2] })) as R;
     } catch (error) {
       const outOfMemory = (error as { code?: string }).code === 'ERR_WORKER_OUT_OF_MEMORY';
       if (abort.signal.aborted || outOfMemory) throw new PageTooComplexError(seconds);
@@ -76,6 +80,8 @@ export function createAnalysisPool(settings: AnalysisPoolSettings): AnalysisPool
       const pdf = await run<ReportInput, Uint8Array>('renderPdf', input);
       return Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength);
     },
-    close: () => pool.destroy(),
+    close: async () => {
+      await pool?.destroy();
+    },
   };
 }

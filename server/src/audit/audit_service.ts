@@ -8,11 +8,12 @@ import type { PageFetcher, PageFetchOutcome } from '../fetch/page_fetcher.js';
 import type { PageSnapshot } from '../document/page_snapshot.js';
 import { serviceError, type ServiceError } from '../errors/service_errors.js';
 import { readAddress } from './address_input.js';
+import { PageTooComplexError } from './analysis_pool.js';
 import { AuditQueue, QueueFullError } from './audit_queue.js';
 import type { RecentAudits } from './recent_audits.js';
 import { errorForFailure } from './failure_errors.js';
 
-export type AnalysePage = (snapshot: PageSnapshot, language: Language, context: { thumbnailUrl: string }) => AuditDocument;
+export type AnalysePage = (snapshot: PageSnapshot, language: Language, context: { thumbnailUrl: string }) => AuditDocument | Promise<AuditDocument>;
 
 export interface AuditServiceSettings {
   maxConcurrentAudits: number;
@@ -94,7 +95,7 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
     return started;
   }
 
-  function analyse(snapshot: PageSnapshot, language: Language): AuditDocument {
+  async function analyse(snapshot: PageSnapshot, language: Language): Promise<AuditDocument> {
     const thumbnailUrl = parts.thumbnailUrlFor(settings.publicUrl, snapshot.finalUrl);
     return parts.analyse(snapshot, language, { thumbnailUrl });
   }
@@ -141,8 +142,9 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
     if (analysed && 'json' in analysed) return { ok: true, document: cachedDocument(analysed) };
     let document: AuditDocument;
     try {
-      document = analyse(outcome.snapshot, language);
+      document = await analyse(outcome.snapshot, language);
     } catch (error) {
+      if (error instanceof PageTooComplexError) return failed(serviceError('page_too_complex', language, { seconds: error.seconds }));
       parts.onInternalError?.(error, href);
       return failed(serviceError('analysis_failed', language));
     }

@@ -6,8 +6,8 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { analysePage } from '../analysis/analyse_page.js';
 import type { AuditProvider } from '../document/audit_document.js';
+import { createAnalysisPool } from '../audit/analysis_pool.js';
 import { createAuditService, type AnalysePage } from '../audit/audit_service.js';
 import { workerRecentAudits } from '../audit/recent_audits.js';
 import { createPageFetcher, type PageFetcherOptions } from '../fetch/page_fetcher.js';
@@ -64,12 +64,14 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
   });
 
   app.register(async function service(scope) {
+    const pool = createAnalysisPool(settings);
+    scope.addHook('onClose', () => pool.close());
     let audits = options.audits;
     if (!audits) {
       const service = createAuditService({
         settings,
         fetcher: createPageFetcher(settings, options.fetcherOptions),
-        analyse: options.analyse ?? analysePage,
+        analyse: options.analyse ?? pool.analyse,
         thumbnailUrlFor,
         onInternalError: (error, url) => scope.log.error({ err: error, audited: url }, 'audit failed inside the service'),
         ...(cluster.isWorker ? { recentAudits: workerRecentAudits() } : {}),
@@ -97,7 +99,7 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
         route.onRequest = [guard, ...existing];
       });
       await guarded.register(auditRoutes, { audits });
-      await guarded.register(reportRoutes, { audits, settings });
+      await guarded.register(reportRoutes, { audits, settings, renderPdf: pool.renderPdf });
     });
 
     if (settings.webRoot) {

@@ -3,6 +3,9 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { AuditOutcome, AuditProvider, Language } from '../document/audit_document.js';
 import { readAddress } from '../audit/address_input.js';
+import { PageTooComplexError } from '../audit/analysis_pool.js';
+import { serviceError } from '../errors/service_errors.js';
+import type { ReportInput } from '../report/report_pdf.js';
 import { addressParameter } from './query_parameters.js';
 import { reportHost } from '../report/report_host.js';
 import { loadSharp } from '../report/sharp_loader.js';
@@ -22,6 +25,8 @@ export interface ReportRoutesOptions {
   /** How long a report waits for the page's picture before it uses the card. */
   reportThumbnailWaitMs?: number;
   now?: () => Date;
+  /** Draws the PDF; in this thread when absent (the service passes its analysis pool). */
+  renderPdf?: (input: ReportInput) => Promise<Buffer>;
 }
 
 const languages: readonly Language[] = ['en', 'de'];
@@ -95,8 +100,14 @@ export const pdfExportRoutes: FastifyPluginAsync<ReportRoutesOptions & { thumbna
       const { document } = outcome;
       const generatedAt = now();
       const thumbnail = await reportThumbnail(options.thumbnails, document.thumbnailurl, options.reportThumbnailWaitMs ?? 3_000);
-      const { renderReportPdf } = await loadReportPdf();
-      const pdf = await renderReportPdf({ document, language, generatedAt, ...(thumbnail ? { thumbnail } : {}) });
+      const input: ReportInput = { document, language, generatedAt, ...(thumbnail ? { thumbnail } : {}) };
+      let pdf: Buffer;
+      try {
+        pdf = options.renderPdf ? await options.renderPdf(input) : await (await loadReportPdf()).renderReportPdf(input);
+      } catch (error) {
+        if (!(error instanceof PageTooComplexError)) throw error;
+        return sendError(reply, 502, serviceError('page_too_complex', language, { seconds: error.seconds }).message);
+      }
       return reply
         .header('content-type', 'application/pdf')
         .header('content-disposition', `attachment; filename="${reportFileName(document.analysedurl, generatedAt)}"`)

@@ -36,6 +36,10 @@ export interface ServiceSettings {
   logLevel: string;
   /** Serve the demo website on this port of 127.0.0.1 from the main process (0 = off). */
   demoPort: number;
+  /** Threads per worker that run analyses and reports. */
+  analysisThreads: number;
+  /** How long one analysis or one report may run before its thread is stopped. */
+  analysisDeadlineMs: number;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -125,5 +129,7 @@ export function loadSettings(env: Environment = process.env): ServiceSettings {
     trustProxy: flag(env, 'LUMETRA_TRUST_PROXY'),
     logLevel: text(env, 'LUMETRA_LOG_LEVEL') ?? 'info',
     demoPort: integer(env, 'LUMETRA_DEMO_PORT', 0, 0),
+    analysisThreads: integer(env, 'LUMETRA_ANALYSIS_THREADS', 1, 1),
+    analysisDeadlineMs: integer(env, 'LUMETRA_ANALYSIS_DEADLINE_MS', 10_000, 1),
   };
 }

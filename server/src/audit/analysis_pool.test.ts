@@ -1,0 +1,35 @@
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+import { analysePage } from '../analysis/analyse_page.js';
+import { fixtureDocument } from '../report/report_fixture.js';
+import { hostileSnapshot } from '../test_support/hostile_pages.js';
+import { snapshotFor, pageWith } from '../analysis/test_fixtures.js';
+import { createAnalysisPool, PageTooComplexError } from './analysis_pool.js';
+
+const context = { thumbnailUrl: 'http://localhost:8080/thumbnails/x.png' };
+
+describe('the analysis pool', () => {
+  // A 2 MB table takes a few hundred milliseconds even analysed in linear time.
+  const heavy = hostileSnapshot('huge table', 2 * 1024 * 1024);
+  const plain = snapshotFor(pageWith('<h1>Roses</h1><p>Red roses from our garden.</p>'));
+  const pool = createAnalysisPool({ analysisThreads: 1, analysisDeadlineMs: 40 });
+  const roomy = createAnalysisPool({ analysisThreads: 1, analysisDeadlineMs: 60_000 });
+  after(() => Promise.all([pool.close(), roomy.close()]));
+
+  test('gives the document the analysis gives in this thread', async () => {
+    assert.deepEqual(await roomy.analyse(plain, 'de', context), analysePage(plain, 'de', context));
+  });
+
+  test('stops a page past its deadline, and the next page is analysed on a new thread', async () => {
+    const outcomes = await Promise.allSettled([pool.analyse(heavy, 'en', context), pool.analyse(plain, 'en', context)]);
+    assert.deepEqual(
+      outcomes.map((outcome) => (outcome.status === 'fulfilled' ? 'analysed' : outcome.reason instanceof PageTooComplexError ? 'too complex' : String(outcome.reason))),
+      ['too complex', 'analysed'],
+    );
+  });
+
+  test('draws the PDF report in a thread', async () => {
+    const pdf = await roomy.renderPdf({ document: fixtureDocument(), language: 'en', generatedAt: new Date('2025-05-12T10:00:00Z') });
+    assert.equal(pdf.subarray(0, 5).toString('latin1'), '%PDF-');
+  });
+});

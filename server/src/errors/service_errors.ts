@@ -36,7 +36,8 @@ const english = {
     `${p.host} answered with a bot protection page instead of the website. This says nothing about search engines: our checker was stopped, so the page cannot be checked.`,
   network_failure: (p: { host: string }) => `The page on ${p.host} could not be loaded.`,
   analysis_failed: () => `The page was loaded but could not be analysed. Please try again later.`,
-  page_too_complex: (p: { seconds: number }) => `The page is too complex to check within ${p.seconds} seconds.`,
+  page_too_complex: (p: { seconds: number }) =>
+    `The page is too complex to check within ${p.seconds === 1 ? '1 second' : `${p.seconds} seconds`}.`,
   api_key_missing: () => `An API key is required.`,
   api_key_wrong: () => `The API key is not valid.`,
   api_keys_not_configured: () => `The service has no API keys configured and accepts no requests.`,
@@ -78,7 +79,8 @@ const german: Catalogue = {
     `${p.host} antwortete mit einer Bot-Schutzseite statt mit der Website. Das sagt nichts über Suchmaschinen aus: Unser Prüfer wurde aufgehalten, daher kann die Seite nicht geprüft werden.`,
   network_failure: (p) => `Die Seite auf ${p.host} konnte nicht geladen werden.`,
   analysis_failed: () => `Die Seite wurde geladen, konnte aber nicht analysiert werden. Bitte versuchen Sie es später erneut.`,
-  page_too_complex: (p) => `Die Seite ist zu komplex, um sie innerhalb von ${p.seconds} Sekunden zu prüfen.`,
+  page_too_complex: (p) =>
+    `Die Seite ist zu komplex, um sie innerhalb ${p.seconds === 1 ? 'einer Sekunde' : `von ${p.seconds} Sekunden`} zu prüfen.`,
   api_key_missing: () => `Ein API-Schlüssel ist erforderlich.`,
   api_key_wrong: () => `Der API-Schlüssel ist ungültig.`,
   api_keys_not_configured: () => `Für den Dienst sind keine API-Schlüssel eingerichtet, er nimmt keine Anfragen an.`,

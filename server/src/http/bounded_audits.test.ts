@@ -1,0 +1,76 @@
+// The page-dependent work of an audit runs beside the event loop: while hostile pages are being
+// analysed, the same worker keeps answering, and a page past the deadline is refused in words.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { startLoopbackServer, type LoopbackServer } from '../test_support/loopback_server.js';
+import { hostileSnapshot } from '../test_support/hostile_pages.js';
+import { buildApp } from './app.js';
+import { loadSettings } from './settings.js';
+
+const apiKey = 'bounded-key';
+// Some hundreds of milliseconds of analysis each, even in linear time.
+const heavyPage = hostileSnapshot('huge table', 2 * 1024 * 1024).html;
+
+describe('audits of heavy pages', () => {
+  let site: LoopbackServer;
+  const apps: FastifyInstance[] = [];
+  const appWith = (environment: Record<string, string> = {}) => {
+    const app = buildApp(
+      loadSettings({
+        LUMETRA_API_KEYS: apiKey,
+        LUMETRA_WORKERS: '1',
+        LUMETRA_HOST_OVERRIDES: `heavy.test=127.0.0.1:${site.port}`,
+        LUMETRA_RATE_LIMIT_PER_ADDRESS: '1000',
+        ...environment,
+      }),
+      { logLevel: 'silent' },
+    );
+    apps.push(app);
+    return app;
+  };
+  const audit = (app: FastifyInstance, language: string, path: string) =>
+    app.inject({ url: `/${language}/resellerapi/lumetra?url=heavy.test${path}&apikey=${apiKey}` });
+
+  before(async () => {
+    site = await startLoopbackServer((request, response) => {
+      if (request.url?.startsWith('/page-')) response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(heavyPage);
+      else response.writeHead(404).end();
+    });
+  });
+  after(async () => {
+    await Promise.all(apps.map((app) => app.close()));
+    await site.close();
+  });
+
+  test('leave /healthz answering within 100 ms on the same worker', async () => {
+    const app = appWith();
+    await app.ready();
+    const audits = Promise.all([1, 2, 3, 4].map((index) => audit(app, 'en', `/page-${index}`)));
+    let auditing = true;
+    void audits.finally(() => (auditing = false));
+    const waits: number[] = [];
+    while (auditing) {
+      const asked = performance.now();
+      const health = await app.inject({ url: '/healthz' });
+      assert.equal(health.statusCode, 200);
+      waits.push(performance.now() - asked);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const documents = (await audits).map((reply) => reply.json() as { score?: number; error?: string });
+    assert.ok(documents.every((document) => typeof document.score === 'number'), JSON.stringify(documents.map((document) => document.error)));
+    assert.ok(waits.length > 3 && Math.max(...waits) < 100, `waits ${waits.map(Math.round).join(', ')} ms`);
+  });
+
+  test('past the deadline, say the page is too complex in the path language', async () => {
+    const app = appWith({ LUMETRA_ANALYSIS_DEADLINE_MS: '30' });
+    const replies = await Promise.all([audit(app, 'en', '/page-en'), audit(app, 'de', '/page-de')]);
+    assert.deepEqual(
+      replies.map((reply) => [reply.statusCode, reply.json()]),
+      [
+        [200, { error: 'The page is too complex to check within 1 second.' }],
+        [200, { error: 'Die Seite ist zu komplex, um sie innerhalb einer Sekunde zu prüfen.' }],
+      ],
+    );
+  });
+});

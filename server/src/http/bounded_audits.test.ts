@@ -51,11 +51,12 @@ describe('audits of heavy pages', () => {
     void audits.finally(() => (auditing = false));
     const waits: number[] = [];
     while (auditing) {
-      const asked = performance.now();
+      // A blocked event loop shows as a timer that fires late as much as a slow answer.
+      const due = performance.now() + 20;
+      await new Promise((resolve) => setTimeout(resolve, 20));
       const health = await app.inject({ url: '/healthz' });
       assert.equal(health.statusCode, 200);
-      waits.push(performance.now() - asked);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      waits.push(performance.now() - due);
     }
     const documents = (await audits).map((reply) => reply.json() as { score?: number; error?: string });
     assert.ok(documents.every((document) => typeof document.score === 'number'), JSON.stringify(documents.map((document) => document.error)));

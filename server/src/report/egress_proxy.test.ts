@@ -1,7 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
+import { execFile } from 'node:child_process';
 import { connect } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { resolveConnectTarget } from '../fetch/safe_agent.js';
 import { startLoopbackServer, type LoopbackServer } from '../test_support/loopback_server.js';
 import { startEgressProxy, type EgressProxy } from './egress_proxy.js';
@@ -73,4 +76,11 @@ describe('the egress proxy of the screenshot browser', () => {
     assert.equal(await tunnel(proxy, `127.0.0.1:${site.port}`), 'HTTP/1.1 403 Forbidden');
     assert.equal(await tunnel(proxy, `[::1]:${site.port}`), 'HTTP/1.1 403 Forbidden');
   });
+});
+
+test('each cluster worker listens on a proxy of its own, so a stalled worker stalls no other', async () => {
+  const probe = fileURLToPath(new URL('../test_support/cluster_proxy_probe.ts', import.meta.url));
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', probe], { timeout: 60_000 });
+  const ports = JSON.parse(stdout.trim()) as number[];
+  assert.equal(new Set(ports).size, 2, `ports ${ports.join(', ')}`);
 });

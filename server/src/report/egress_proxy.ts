@@ -147,7 +147,9 @@ export async function startEgressProxy(resolveDestination: ResolveDestination): 
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
+    // Exclusive: in a cluster worker a plain listen is made by the primary and its port shared
+    // by every worker, so one stalled worker would stall the others' screenshots.
+    server.listen({ port: 0, host: '127.0.0.1', exclusive: true }, () => resolve());
   });
   const { port } = server.address() as AddressInfo;
   return {

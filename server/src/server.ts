@@ -4,6 +4,13 @@
 import cluster from 'node:cluster';
 import { loadSettings, SettingsError, type ServiceSettings } from './http/settings.js';
 
+/** Settings that are secrets: out of the environment once read, so no child process inherits them. */
+const secretVariables = ['LUMETRA_API_KEYS', 'LUMETRA_API_KEY_DIGESTS', 'LUMETRA_THUMBNAIL_SECRET'];
+
+function forgetSecrets(): void {
+  for (const name of secretVariables) delete process.env[name];
+}
+
 function settingsOrExit(): ServiceSettings {
   try {
     return loadSettings(process.env);
@@ -18,16 +25,23 @@ function settingsOrExit(): ServiceSettings {
 
 async function serve(settings: ServiceSettings): Promise<void> {
   // The keys are kept as digests from here on; processes this one starts (Chromium) do not get them.
-  delete process.env.LUMETRA_API_KEYS;
+  forgetSecrets();
   // Imported here so that a primary that only supervises does not hold the service's code.
   const { buildApp } = await import('./http/app.js');
   const app = buildApp(settings);
+  let stopping = false;
   const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    // Requests in flight get the grace period; then the process ends whatever still runs.
+    setTimeout(() => process.exit(1), settings.stopGraceMs).unref();
     await app.close();
     process.exit(0);
   };
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);
+  // A worker whose primary is gone (killed, crashed) stops too instead of running on as an orphan.
+  if (cluster.isWorker) process.once('disconnect', stop);
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
@@ -53,8 +67,18 @@ async function supervise(settings: ServiceSettings): Promise<void> {
   let stopping = false;
   let quickExits = 0;
   const startedAt = new Map<number, number>();
+  // Workers learn the keys as digests and share one thumbnail secret; no clear key reaches them.
+  const workerEnvironment = {
+    LUMETRA_API_KEY_DIGESTS: settings.apiKeyHashes.map((hash) => hash.toString('hex')).join(','),
+    LUMETRA_THUMBNAIL_SECRET: settings.thumbnailSecret,
+  };
+  forgetSecrets();
+  // Each worker accepts its own connections: under round-robin the primary holds an accepted
+  // connection until a worker takes it, and one handed to a worker that dies just then was
+  // never answered nor closed. A busy worker also stops taking new connections this way.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const fork = () => {
-    const worker = cluster.fork();
+    const worker = cluster.fork(workerEnvironment);
     startedAt.set(worker.id, Date.now());
   };
   for (let index = 0; index < settings.workers; index += 1) fork();
@@ -72,11 +96,18 @@ async function supervise(settings: ServiceSettings): Promise<void> {
   });
   const stop = () => {
     stopping = true;
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
-    setTimeout(() => process.exit(0), 5_000).unref();
-    cluster.on('exit', () => {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
-    });
+    const running = () => Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
+    for (const worker of running()) worker.process.kill('SIGTERM');
+    // After the grace period a worker that has not ended (a busy or stuck one) is killed: the
+    // primary never leaves one running behind it.
+    setTimeout(() => {
+      for (const worker of running()) worker.process.kill('SIGKILL');
+    }, settings.stopGraceMs).unref();
+    const exitWhenAllEnded = () => {
+      if (running().length === 0) process.exit(0);
+    };
+    cluster.on('exit', exitWhenAllEnded);
+    exitWhenAllEnded();
   };
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);

@@ -1,5 +1,6 @@
 // The service's settings, read once from the environment. Every setting and its default is in
 // the README's settings table; a bad value stops the start with a message naming the variable.
+import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { parseHostOverrides, type HostOverrides } from '../fetch/host_overrides.js';
 import { hashApiKey } from './api_keys.js';
@@ -40,6 +41,14 @@ export interface ServiceSettings {
   analysisThreads: number;
   /** How long one analysis or one report may run before its thread is stopped. */
   analysisDeadlineMs: number;
+  /** How long stopping waits for requests in flight before the processes are killed. */
+  stopGraceMs: number;
+  /** Key of the thumbnail addresses' signatures; generated at start when not configured. */
+  thumbnailSecret: string;
+  /** How long a signed thumbnail address stays valid. */
+  thumbnailUrlTtlMs: number;
+  /** Thumbnail requests per client address and rate-limit window. */
+  rateLimitThumbnails: number;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -68,6 +77,15 @@ function list(env: Environment, name: string, fallback: string[]): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '');
+}
+
+/** LUMETRA_API_KEYS as digests, plus LUMETRA_API_KEY_DIGESTS, which names keys by their SHA-256 alone. */
+function apiKeyHashes(env: Environment): Buffer[] {
+  const digests = list(env, 'LUMETRA_API_KEY_DIGESTS', []).map((digest) => {
+    if (!/^[0-9a-f]{64}$/i.test(digest)) throw new SettingsError('LUMETRA_API_KEY_DIGESTS must list SHA-256 digests in hex');
+    return Buffer.from(digest, 'hex');
+  });
+  return [...list(env, 'LUMETRA_API_KEYS', []).map(hashApiKey), ...digests];
 }
 
 function flag(env: Environment, name: string): boolean {
@@ -104,7 +122,7 @@ export function loadSettings(env: Environment = process.env): ServiceSettings {
   return {
     port,
     host: text(env, 'LUMETRA_HOST') ?? '127.0.0.1',
-    apiKeyHashes: list(env, 'LUMETRA_API_KEYS', []).map(hashApiKey),
+    apiKeyHashes: apiKeyHashes(env),
     workers: integer(env, 'LUMETRA_WORKERS', availableParallelism(), 1),
     maxConcurrentAudits: integer(env, 'LUMETRA_MAX_CONCURRENT_AUDITS', 16, 1),
     queueLimit: integer(env, 'LUMETRA_QUEUE_LIMIT', 32, 0),
@@ -131,5 +149,9 @@ export function loadSettings(env: Environment = process.env): ServiceSettings {
     demoPort: integer(env, 'LUMETRA_DEMO_PORT', 0, 0),
     analysisThreads: integer(env, 'LUMETRA_ANALYSIS_THREADS', 1, 1),
     analysisDeadlineMs: integer(env, 'LUMETRA_ANALYSIS_DEADLINE_MS', 10_000, 1),
+    stopGraceMs: integer(env, 'LUMETRA_STOP_GRACE_MS', 10_000, 0),
+    thumbnailSecret: text(env, 'LUMETRA_THUMBNAIL_SECRET') ?? randomBytes(32).toString('hex'),
+    thumbnailUrlTtlMs: integer(env, 'LUMETRA_THUMBNAIL_URL_TTL_MS', 24 * 60 * 60_000, 1),
+    rateLimitThumbnails: integer(env, 'LUMETRA_RATE_LIMIT_THUMBNAILS', 30, 1),
   };
 }

@@ -7,9 +7,15 @@ describe('redactApiKey', () => {
     ['/en/resellerapi/lumetra?url=example.com&apikey=abc', '/en/resellerapi/lumetra?url=example.com&apikey=[redacted]'],
     ['/x?apikey=abc&url=a', '/x?apikey=[redacted]&url=a'],
     ['/x?APIKEY=abc', '/x?APIKEY=[redacted]'],
-    ['/x?api%6Bey=abc', '/x?api%6Bey=[redacted]'],
+    ['/x?api%6Bey=abc', '/x?apikey=[redacted]'],
     ['/x?apikey=a&apikey=b', '/x?apikey=[redacted]&apikey=[redacted]'],
-    ['/x?url=apikey%3Dnot-a-key', '/x?url=apikey%3Dnot-a-key'],
+    // Refused forms still carry the key; a look-alike inside the address is redacted too.
+    ['/x?url=x?apikey=abc', '/x?url=x?apikey=[redacted]'],
+    ['/x;apikey=abc', '/x;apikey=[redacted]'],
+    ['/x?url=a&apikey[]=abc&apikey%5B0%5D=def', '/x?url=a&apikey[]=[redacted]&apikey[0]=[redacted]'],
+    ['/x?api_key=abc;API-KEY=def', '/x?api_key=[redacted];API-KEY=[redacted]'],
+    ['/x?url=apikey%3Dabc', '/x?url=apikey=[redacted]'],
+    ['/x?url=example.com', '/x?url=example.com'],
     ['/healthz', '/healthz'],
   ];
   for (const [url, redacted] of rows) {

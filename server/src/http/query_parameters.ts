@@ -52,10 +52,16 @@ export function addressParameter(rawUrl: string): string | undefined {
   return decodePercent(parts.join('&'));
 }
 
-/** The URL with the value of every apikey parameter replaced, for logs. */
+// A name like the key's ("apikey", "api_key", "API-Key", "apikey[]"), then its value: up to the
+// next separator of any kind, since a refused request may put it anywhere ("?url=x?apikey=k",
+// ";apikey=k").
+const keyParameter = /(api[-_]?key(?:\[[^=&;#\]]*\])?=)[^&;#]*/gi;
+// Escapes of the characters such a name is written with, decoded before looking for it.
+const nameEscapes = /%(?:[46][1-9a-f]|[57][0-9a]|3[0-9d]|5[bdf]|2d)/gi;
+
+/** The URL with the value of every parameter named like the API key replaced, for logs. */
 export function redactApiKey(rawUrl: string): string {
-  const start = rawUrl.indexOf('?');
-  if (start === -1) return rawUrl;
-  const redacted = pairsOf(rawUrl).map((pair) => (nameOf(pair).toLowerCase() === 'apikey' ? `${pair.split('=')[0]}=[redacted]` : pair));
-  return `${rawUrl.slice(0, start)}?${redacted.join('&')}`;
+  if (!/api[-_]?key/i.test(decodePercent(rawUrl))) return rawUrl;
+  const readable = rawUrl.replace(nameEscapes, (escape) => String.fromCharCode(parseInt(escape.slice(1), 16)));
+  return readable.replace(keyParameter, '$1[redacted]');
 }

@@ -45,6 +45,7 @@ const english = {
   queue_full: (p: { seconds: number }) => `The service is busy. Please try again in ${p.seconds} seconds.`,
   not_found: () => `Not found.`,
   bad_request: () => `The request is not valid.`,
+  request_too_large: () => `The request is too long: its address or its headers are over the service's limit.`,
   internal: () => `Something went wrong in the service. Please try again later.`,
 } satisfies Record<string, (params: never) => string>;
 
@@ -88,6 +89,7 @@ const german: Catalogue = {
   queue_full: (p) => `Der Dienst ist ausgelastet. Bitte versuchen Sie es in ${p.seconds} Sekunden erneut.`,
   not_found: () => `Nicht gefunden.`,
   bad_request: () => `Die Anfrage ist ungültig.`,
+  request_too_large: () => `Die Anfrage ist zu lang: Ihre Adresse oder ihre Header überschreiten die Grenze des Dienstes.`,
   internal: () => `Im Dienst ist ein Fehler aufgetreten. Bitte versuchen Sie es später erneut.`,
 };
 
@@ -124,6 +126,7 @@ const statuses: Record<ServiceErrorCode, number> = {
   queue_full: 503,
   not_found: 404,
   bad_request: 400,
+  request_too_large: 431,
   internal: 500,
 };
 

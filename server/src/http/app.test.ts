@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { Writable } from 'node:stream';
 import { after, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
@@ -197,6 +199,48 @@ describe('a full queue', () => {
     assert.equal((await running).statusCode, 200);
     assert.equal((await queued).statusCode, 200);
   });
+});
+
+describe('requests the HTTP parser refuses', () => {
+  /** The raw reply to raw request bytes, over a real connection. */
+  async function rawReply(requestText: string): Promise<{ status: number; type: string; body: unknown }> {
+    const service = app();
+    await service.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = service.server.address() as AddressInfo;
+    const answer = await new Promise<string>((resolve, reject) => {
+      let received = '';
+      const socket = connect(port, '127.0.0.1', () => socket.end(requestText));
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')));
+      socket.on('close', () => resolve(received));
+      socket.on('error', reject);
+    });
+    const [head, body] = answer.split('\r\n\r\n');
+    return {
+      status: Number(head.split(' ')[1]),
+      type: /content-type: ([^\r]*)/i.exec(head)?.[1] ?? '',
+      body: JSON.parse(body || 'null'),
+    };
+  }
+  const cases = [
+    {
+      name: 'an address over the header limit gets 431 in German on a German path',
+      request: `GET /de/resellerapi/lumetra?url=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      status: 431,
+      error: 'Die Anfrage ist zu lang: Ihre Adresse oder ihre Header überschreiten die Grenze des Dienstes.',
+    },
+    {
+      name: 'a malformed header line gets 400 in German on a German path',
+      request: 'GET /de/resellerapi/lumetra HTTP/1.1\r\nHost: x\r\nBroken header\r\n\r\n',
+      status: 400,
+      error: 'Die Anfrage ist ungültig.',
+    },
+    { name: 'an English path gets English', request: 'GET /en/x HTTP/1.1\r\nBad\u0001: y\r\n\r\n', status: 400, error: 'The request is not valid.' },
+  ];
+  for (const { name, request, status, error } of cases) {
+    test(name, async () => {
+      assert.deepEqual(await rawReply(request), { status, type: 'application/json; charset=utf-8', body: { error } });
+    });
+  }
 });
 
 describe('logs', () => {

@@ -1,11 +1,13 @@
 // The service as a fastify instance that does not listen; server.ts listens, tests inject.
 import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { join, resolve } from 'node:path';
+import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type ConnectionError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { AuditProvider } from '../document/audit_document.js';
 import { createAnalysisPool } from '../audit/analysis_pool.js';
 import { createAuditService, type AnalysePage } from '../audit/audit_service.js';
@@ -41,6 +43,28 @@ function requestForLog(request: FastifyRequest) {
   };
 }
 
+/** The path of a raw request, as far as it arrived: "GET /de/... HTTP/1.1". */
+function pathOfRawRequest(packet: ConnectionError['rawPacket'] | Buffer | undefined): string {
+  // Node hands a Buffer; fastify's types describe its JSON form.
+  const raw = Buffer.isBuffer(packet) ? packet : Buffer.from(packet?.data ?? []);
+  const line = raw.subarray(0, 512).toString('latin1');
+  return line.split(' ')[1] ?? '';
+}
+
+function answerClientError(error: ConnectionError, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const failure = serviceError(tooLarge ? 'request_too_large' : 'bad_request', languageOfPath(pathOfRawRequest(error.rawPacket)));
+  const body = JSON.stringify({ error: failure.message });
+  socket.end(
+    `HTTP/1.1 ${failure.status} ${STATUS_CODES[failure.status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 function errorCodeOfStatus(status: number): ServiceErrorCode {
   if (status === 404) return 'not_found';
   if (status >= 400 && status < 500) return 'bad_request';
@@ -61,6 +85,9 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
       void sendServiceError(reply, serviceError('bad_request', languageOfPath(request.url)));
     },
     return503OnClosing: true,
+    // Requests Node's parser refuses (a URL or headers over the limit, a malformed request) get
+    // the service's JSON in the path's language too, not fastify's English body.
+    clientErrorHandler: answerClientError,
   });
 
   app.register(async function service(scope) {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import fc from 'fast-check';
 import { hostileBudgetMs, hostileShapes, hostileSnapshot } from '../test_support/hostile_pages.js';
-import type { PageSnapshot } from '../fetch/page_snapshot.js';
+import type { PageSnapshot } from '../document/page_snapshot.js';
 import { analysePage } from './analyse_page.js';
 
 const context = { thumbnailUrl: 'http://localhost:8080/thumbnails/x.png' };

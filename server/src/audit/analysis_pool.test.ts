@@ -9,10 +9,10 @@ import { createAnalysisPool, PageTooComplexError } from './analysis_pool.js';
 const context = { thumbnailUrl: 'http://localhost:8080/thumbnails/x.png' };
 
 describe('the analysis pool', () => {
-  // A 2 MB table takes a few hundred milliseconds even analysed in linear time.
-  const heavy = hostileSnapshot('huge table', 2 * 1024 * 1024);
+  // 2 MB of CJK text takes seconds to segment into words even in linear time.
+  const heavy = hostileSnapshot('long words', 2 * 1024 * 1024, 3);
   const plain = snapshotFor(pageWith('<h1>Roses</h1><p>Red roses from our garden.</p>'));
-  const pool = createAnalysisPool({ analysisThreads: 1, analysisDeadlineMs: 40 });
+  const pool = createAnalysisPool({ analysisThreads: 1, analysisDeadlineMs: 500 });
   const roomy = createAnalysisPool({ analysisThreads: 1, analysisDeadlineMs: 60_000 });
   after(() => Promise.all([pool.close(), roomy.close()]));
 

@@ -5,8 +5,8 @@
 import { join } from 'node:path';
 import { MessageChannel } from 'node:worker_threads';
 import { Piscina } from 'piscina';
-import type { AuditDocument, Language } from '../analysis/audit_document.js';
-import type { PageSnapshot } from '../fetch/page_snapshot.js';
+import type { AuditDocument, Language } from '../document/audit_document.js';
+import type { PageSnapshot } from '../document/page_snapshot.js';
 import type { ReportInput } from '../report/report_pdf.js';
 import type { AnalysisInput, PoolTask } from './analysis_worker.js';
 
@@ -23,6 +23,8 @@ export class PageTooComplexError extends Error {
     super(`the page is too complex to check within ${seconds} seconds`);
   }
 }
+
+type RunOptions = NonNullable<Parameters<Piscina['run']>[1]>;
 
 export interface AnalysisPool {
   analyse(snapshot: PageSnapshot, language: Language, context: { thumbnailUrl: string }): Promise<AuditDocument>;
@@ -63,7 +65,9 @@ export function createAnalysisPool(settings: AnalysisPoolSettings): AnalysisPool
     });
     const task: PoolTask<T> = { input, started: port2 };
     try {
-      return (await started().run(task, { name, signal: abort.signal, transferList: [port2] })) as R;
+      // Piscina derives its transfer list type from MessagePort, which a DOM lib (the bench's) overloads.
+      const transferList = [port2] as unknown as RunOptions['transferList'];
+      return (await started().run(task, { name, signal: abort.signal, transferList })) as R;
     } catch (error) {
       const outOfMemory = (error as { code?: string }).code === 'ERR_WORKER_OUT_OF_MEMORY';
       if (abort.signal.aborted || outOfMemory) throw new PageTooComplexError(seconds);

@@ -2,8 +2,8 @@
 // cost depends on the page. The pool stops a thread that runs past its deadline.
 import type { MessagePort } from 'node:worker_threads';
 import { analysePage } from '../analysis/analyse_page.js';
-import type { AuditDocument, Language } from '../analysis/audit_document.js';
-import type { PageSnapshot } from '../fetch/page_snapshot.js';
+import type { AuditDocument, Language } from '../document/audit_document.js';
+import type { PageSnapshot } from '../document/page_snapshot.js';
 import type { ReportInput } from '../report/report_pdf.js';
 
 export interface PoolTask<T> {

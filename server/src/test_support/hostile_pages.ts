@@ -1,6 +1,6 @@
 // Pages shaped to make a parser or a pattern work harder than their size: the shapes an attacker
 // reaches for. Shared by the property test (small sizes) and the benchmark (2 MB).
-import type { PageSnapshot } from '../fetch/page_snapshot.js';
+import type { PageSnapshot } from '../document/page_snapshot.js';
 
 export const hostileShapes = [
   'deep nesting',

@@ -84,13 +84,15 @@ async function cachedThumbnailTimes() {
   const Fastify = (await import('fastify')).default;
   const { thumbnailRoutes } = await import('../server/src/http/report_routes.js');
   const { ThumbnailService } = await import('../server/src/report/thumbnail_service.js');
-  const { thumbnailUrlFor } = await import('../server/src/report/thumbnail_id.js');
+  const { ThumbnailAddresses } = await import('../server/src/report/thumbnail_id.js');
+  const addresses = new ThumbnailAddresses({ secret: 'bench', ttlMs: 3_600_000 });
   const app = Fastify({ logger: false });
   // No browser and no fetcher: the service falls back to the host card, cached like any picture.
   const thumbnails = new ThumbnailService();
-  await app.register(thumbnailRoutes, { thumbnails });
-  const path = new URL(thumbnailUrlFor('http://localhost', 'https://www.example.com/')).pathname;
-  const query = `?u=${encodeURIComponent('https://www.example.com/')}`;
+  await app.register(thumbnailRoutes, { thumbnails, addresses, limits: { rateLimitThumbnails: 1e9, rateLimitWindowMs: 60_000 } });
+  const signed = new URL(addresses.urlFor('http://localhost', 'https://www.example.com/'));
+  const path = signed.pathname;
+  const query = signed.search;
   const first = await app.inject({ method: 'GET', url: path + query });
   if (first.statusCode !== 200) throw new Error(`thumbnail route answered ${first.statusCode}`);
   const bytes = first.rawPayload.length;

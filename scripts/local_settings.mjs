@@ -1,7 +1,7 @@
 // The app build and the local service share one API key. When none is set, one is generated on
 // first run into an ignored local settings file, so no key is ever written into the code.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,6 +18,12 @@ function readSettingsFile() {
   return Object.fromEntries(entries);
 }
 
+function storeSetting(name, value) {
+  mkdirSync(dirname(settingsFile), { recursive: true });
+  if (existsSync(settingsFile)) appendFileSync(settingsFile, `${name}=${value}\n`);
+  else writeFileSync(settingsFile, `# Generated on first run; ignored by git.\n${name}=${value}\n`, { mode: 0o600 });
+}
+
 /** The API key of this checkout: LUMETRA_API_KEYS's first entry, else the stored or a new one. */
 export function localApiKey(env = process.env) {
   const configured = (env.LUMETRA_API_KEYS ?? '').split(',').map((key) => key.trim()).find(Boolean);
@@ -25,9 +31,21 @@ export function localApiKey(env = process.env) {
   const stored = readSettingsFile().LUMETRA_API_KEY;
   if (stored) return stored;
   const key = randomBytes(20).toString('hex');
-  mkdirSync(dirname(settingsFile), { recursive: true });
-  writeFileSync(settingsFile, `# Generated on first run; ignored by git.\nLUMETRA_API_KEY=${key}\n`, { mode: 0o600 });
+  storeSetting('LUMETRA_API_KEY', key);
   return key;
+}
+
+/**
+ * The key the service signs thumbnail addresses with: LUMETRA_THUMBNAIL_SECRET, else the stored
+ * or a new one, so addresses handed out stay valid across restarts of this checkout.
+ */
+export function localThumbnailSecret(env = process.env) {
+  if (env.LUMETRA_THUMBNAIL_SECRET) return env.LUMETRA_THUMBNAIL_SECRET;
+  const stored = readSettingsFile().LUMETRA_THUMBNAIL_SECRET;
+  if (stored) return stored;
+  const secret = randomBytes(32).toString('hex');
+  storeSetting('LUMETRA_THUMBNAIL_SECRET', secret);
+  return secret;
 }
 
 /**
@@ -51,6 +69,7 @@ export function serviceEnv({ apiKey, port, demoPort, webRoot }, env = process.en
     ...env,
     LUMETRA_PORT: String(port),
     LUMETRA_API_KEYS: env.LUMETRA_API_KEYS ?? apiKey,
+    LUMETRA_THUMBNAIL_SECRET: localThumbnailSecret(env),
     LUMETRA_WEB_ROOT: webRoot,
     LUMETRA_DEMO_PORT: String(demoPort),
     LUMETRA_HOST_OVERRIDES: env.LUMETRA_HOST_OVERRIDES ?? `example.com=${demoHost},www.example.com=${demoHost}`,

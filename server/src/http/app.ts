@@ -14,7 +14,7 @@ import { createAuditService, type AnalysePage } from '../audit/audit_service.js'
 import { workerRecentAudits } from '../audit/recent_audits.js';
 import { createPageFetcher, type PageFetcherOptions } from '../fetch/page_fetcher.js';
 import { reportRoutes } from './report_routes.js';
-import { thumbnailUrlFor } from '../report/thumbnail_id.js';
+import { ThumbnailAddresses } from '../report/thumbnail_id.js';
 import { createApiGuard, languageOfPath, sendServiceError } from './api_guard.js';
 import { auditRoutes } from './audit_routes.js';
 import { redactApiKey } from './query_parameters.js';
@@ -92,6 +92,7 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
 
   app.register(async function service(scope) {
     const pool = createAnalysisPool(settings);
+    const addresses = new ThumbnailAddresses({ secret: settings.thumbnailSecret, ttlMs: settings.thumbnailUrlTtlMs });
     scope.addHook('onClose', () => pool.close());
     let audits = options.audits;
     if (!audits) {
@@ -99,7 +100,7 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
         settings,
         fetcher: createPageFetcher(settings, options.fetcherOptions),
         analyse: options.analyse ?? pool.analyse,
-        thumbnailUrlFor,
+        thumbnailUrlFor: (base, url) => addresses.urlFor(base, url),
         onInternalError: (error, url) => scope.log.error({ err: error, audited: url }, 'audit failed inside the service'),
         ...(cluster.isWorker ? { recentAudits: workerRecentAudits() } : {}),
       });
@@ -126,7 +127,7 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
         route.onRequest = [guard, ...existing];
       });
       await guarded.register(auditRoutes, { audits });
-      await guarded.register(reportRoutes, { audits, settings, renderPdf: pool.renderPdf });
+      await guarded.register(reportRoutes, { audits, settings, addresses, renderPdf: pool.renderPdf });
     });
 
     if (settings.webRoot) {

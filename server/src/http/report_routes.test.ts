@@ -5,10 +5,18 @@ import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { AuditDocument, AuditOutcome, AuditProvider, Language } from '../document/audit_document.js';
 import { fixtureDocument, largeFixtureDocument } from '../report/report_fixture.js';
 import { reportFileName, reportRoutes, type ReportSettings } from './report_routes.js';
-import { thumbnailUrlFor } from '../report/thumbnail_id.js';
+import { ThumbnailAddresses } from '../report/thumbnail_id.js';
 import { ThumbnailService } from '../report/thumbnail_service.js';
 
-const settings: ReportSettings = { hostOverrides: new Map(), userAgent: 'test', connectTimeoutMs: 1_000, fetchTimeoutMs: 1_000 };
+const settings: ReportSettings = {
+  hostOverrides: new Map(),
+  userAgent: 'test',
+  connectTimeoutMs: 1_000,
+  fetchTimeoutMs: 1_000,
+  rateLimitThumbnails: 100,
+  rateLimitWindowMs: 60_000,
+};
+const addresses = new ThumbnailAddresses({ secret: 'report-test', ttlMs: 3_600_000 });
 
 /** Our own seam: answers every address with what the test set. */
 class FixtureProvider implements AuditProvider {
@@ -22,7 +30,7 @@ class FixtureProvider implements AuditProvider {
 
 async function appWith(provider: AuditProvider, thumbnails = new ThumbnailService()): Promise<FastifyInstance> {
   const app = Fastify();
-  await app.register(reportRoutes, { audits: provider, settings, thumbnails, now: () => new Date('2025-05-12T10:00:00Z') });
+  await app.register(reportRoutes, { audits: provider, settings, addresses, thumbnails, now: () => new Date('2025-05-12T10:00:00Z') });
   return app;
 }
 
@@ -247,7 +255,7 @@ describe('an oversized audit', () => {
 describe('the report picture', () => {
   test('is the thumbnail the document names, and nothing is fetched for a foreign address', async () => {
     const thumbnails = new ThumbnailService();
-    const own = thumbnailUrlFor('http://service.test', 'https://www.example.com/');
+    const own = addresses.urlFor('http://service.test', 'https://www.example.com/');
     const provider = new FixtureProvider({ ok: true, document: fixtureDocument({ thumbnailurl: own }) });
     const app = await appWith(provider, thumbnails);
     const withPicture = await readPdf((await report(app, 'en')).rawPayload);

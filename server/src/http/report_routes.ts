@@ -1,5 +1,6 @@
 // GET /{en|de}/resellerapi/lumetrapdfexport?url=<analysed url>: the audit as a PDF report.
 // GET /thumbnails/<id>.png: the picture of an analysed page (public, no key).
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { AuditOutcome, AuditProvider, Language } from '../document/audit_document.js';
 import { readAddress } from '../audit/address_input.js';
@@ -9,15 +10,23 @@ import type { ReportInput } from '../report/report_pdf.js';
 import { addressParameter } from './query_parameters.js';
 import { reportHost } from '../report/report_host.js';
 import { loadSharp } from '../report/sharp_loader.js';
-import { resolveThumbnailId, thumbnailTargetOf } from '../report/thumbnail_id.js';
+import type { ThumbnailAddresses } from '../report/thumbnail_id.js';
 import { createThumbnailService, type ThumbnailService, type ThumbnailSettings } from '../report/thumbnail_service.js';
 
 /** What the report needs of the service's settings. */
-export type ReportSettings = ThumbnailSettings;
+export type ReportSettings = ThumbnailSettings & ThumbnailLimits;
+
+/** The thumbnail route's per-client limit. */
+export interface ThumbnailLimits {
+  rateLimitThumbnails: number;
+  rateLimitWindowMs: number;
+}
 
 export interface ReportRoutesOptions {
   audits: AuditProvider;
   settings: ReportSettings;
+  /** Signs and checks thumbnail addresses; shared with the audits, which hand them out. */
+  addresses: ThumbnailAddresses;
   /** Shared with other route sets; made from the settings (and closed with fastify) when absent. */
   thumbnails?: ThumbnailService;
   /** How long a thumbnail request waits for a new picture before it gets the placeholder card. */
@@ -68,8 +77,13 @@ async function withDeadline<T>(promise: Promise<T>, ms: number, fallback: () => 
 }
 
 /** The picture a report shows: the one its thumbnail address names, as a JPEG for pdfkit. */
-async function reportThumbnail(thumbnails: ThumbnailService, thumbnailUrl: string, waitMs: number): Promise<Buffer | undefined> {
-  const target = thumbnailTargetOf(thumbnailUrl);
+async function reportThumbnail(
+  thumbnails: ThumbnailService,
+  addresses: ThumbnailAddresses,
+  thumbnailUrl: string,
+  waitMs: number,
+): Promise<Buffer | undefined> {
+  const target = addresses.targetOf(thumbnailUrl);
   if (!target) return undefined;
   try {
     const image = thumbnails.cached(target) ?? (await withDeadline(thumbnails.image(target), waitMs, () => thumbnails.placeholder(target)));
@@ -99,7 +113,7 @@ export const pdfExportRoutes: FastifyPluginAsync<ReportRoutesOptions & { thumbna
       }
       const { document } = outcome;
       const generatedAt = now();
-      const thumbnail = await reportThumbnail(options.thumbnails, document.thumbnailurl, options.reportThumbnailWaitMs ?? 3_000);
+      const thumbnail = await reportThumbnail(options.thumbnails, options.addresses, document.thumbnailurl, options.reportThumbnailWaitMs ?? 3_000);
       const input: ReportInput = { document, language, generatedAt, ...(thumbnail ? { thumbnail } : {}) };
       let pdf: Buffer;
       try {
@@ -119,16 +133,37 @@ export const pdfExportRoutes: FastifyPluginAsync<ReportRoutesOptions & { thumbna
   }
 };
 
-export const thumbnailRoutes: FastifyPluginAsync<{ thumbnails: ThumbnailService; thumbnailWaitMs?: number }> = async (
-  fastify,
-  options,
-) => {
-  const { thumbnails } = options;
-  fastify.get<{ Params: { file: string }; Querystring: { u?: string | string[] } }>('/thumbnails/:file', async (request, reply) => {
+export interface ThumbnailRoutesOptions {
+  thumbnails: ThumbnailService;
+  addresses: ThumbnailAddresses;
+  limits: ThumbnailLimits;
+  thumbnailWaitMs?: number;
+}
+
+type ThumbnailQuery = Partial<Record<'u' | 'e' | 's', string | string[]>>;
+
+export const thumbnailRoutes: FastifyPluginAsync<ThumbnailRoutesOptions> = async (fastify, options) => {
+  const { thumbnails, addresses, limits } = options;
+  // Through @fastify/rate-limit like the API's limits, so a shared store covers this one too.
+  if (!fastify.hasDecorator('createRateLimit')) await fastify.register(rateLimit, { global: false });
+  const byAddress = fastify.createRateLimit({
+    max: limits.rateLimitThumbnails,
+    timeWindow: limits.rateLimitWindowMs,
+    keyGenerator: (request) => `thumbnail:${request.ip}`,
+  });
+  fastify.get<{ Params: { file: string }; Querystring: ThumbnailQuery }>('/thumbnails/:file', async (request, reply) => {
+    const limited = await byAddress(request);
+    if (!limited.isAllowed && limited.isExceeded) {
+      const seconds = Math.max(1, limited.ttlInSeconds);
+      return sendError(reply, 429, serviceError('rate_limited', 'en', { seconds }).message, seconds);
+    }
+    const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
     const match = /^([0-9a-f]{32})\.png$/.exec(request.params.file);
-    const u = Array.isArray(request.query.u) ? request.query.u[0] : request.query.u;
-    const url = match ? resolveThumbnailId(match[1], u) : undefined;
-    if (!url || !readAddress(url).ok) return sendError(reply, 404, 'There is no such thumbnail.');
+    const { u, e, s } = request.query;
+    const checked = match ? addresses.check(match[1], { u: first(u), e: first(e), s: first(s) }) : ({ ok: false, refusal: 'unknown' } as const);
+    if (!checked.ok && checked.refusal !== 'unknown') return sendError(reply, 403, serviceError('thumbnail_refused', 'en').message);
+    if (!checked.ok || !readAddress(checked.url).ok) return sendError(reply, 404, 'There is no such thumbnail.');
+    const { url } = checked;
 
     const send = (image: Buffer, lasting: boolean) =>
       reply
@@ -160,6 +195,8 @@ export const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (fast
   await fastify.register(pdfExportRoutes, { ...options, thumbnails });
   await fastify.register(thumbnailRoutes, {
     thumbnails,
+    addresses: options.addresses,
+    limits: options.settings,
     ...(options.thumbnailWaitMs === undefined ? {} : { thumbnailWaitMs: options.thumbnailWaitMs }),
   });
 };

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { startLoopbackServer, type LoopbackServer } from '../test_support/loopback_server.js';
 import { thumbnailRoutes } from './report_routes.js';
-import { thumbnailIdFor, thumbnailUrlFor } from '../report/thumbnail_id.js';
+import { ThumbnailAddresses, thumbnailIdFor } from '../report/thumbnail_id.js';
 import { createThumbnailService, type ThumbnailService } from '../report/thumbnail_service.js';
 
 async function pixel(png: Buffer, x: number, y: number): Promise<number[]> {
@@ -17,6 +17,9 @@ async function pixel(png: Buffer, x: number, y: number): Promise<number[]> {
 function near(actual: number[], expected: number[], what: string): void {
   assert.ok(actual.every((value, index) => Math.abs(value - expected[index]) <= 12), `${what}: ${actual} is not ${expected}`);
 }
+
+const addresses = new ThumbnailAddresses({ secret: 'thumbnail-test', ttlMs: 3_600_000 });
+const limits = { rateLimitThumbnails: 1_000, rateLimitWindowMs: 60_000 };
 
 describe('thumbnails without a browser', () => {
   let site: LoopbackServer;
@@ -68,7 +71,7 @@ describe('thumbnails without a browser', () => {
       { useChromium: false },
     );
     app = Fastify();
-    await app.register(thumbnailRoutes, { thumbnails: service, thumbnailWaitMs: 150 });
+    await app.register(thumbnailRoutes, { thumbnails: service, addresses, limits, thumbnailWaitMs: 150 });
   });
   after(async () => {
     await app.close();
@@ -77,7 +80,7 @@ describe('thumbnails without a browser', () => {
   });
 
   const get = (page: string) => {
-    const address = new URL(thumbnailUrlFor('http://service.test', page));
+    const address = new URL(addresses.urlFor('http://service.test', page));
     return app.inject({ method: 'GET', url: address.pathname + address.search });
   };
 
@@ -130,13 +133,42 @@ describe('thumbnails without a browser', () => {
     assert.equal(service.sourceOf('http://site.test/slow'), 'og-image');
   });
 
+  test('refuses an address it did not sign, or signed long ago, with 403 before any work', async () => {
+    const page = 'http://site.test/?unsigned';
+    const signed = new URL(addresses.urlFor('http://service.test', page));
+    const old = new ThumbnailAddresses({ secret: 'thumbnail-test', ttlMs: 3_600_000, now: () => Date.now() - 3 * 3_600_000 });
+    const expired = new URL(old.urlFor('http://service.test', page));
+    const cases = [
+      { name: 'no signature', url: `${signed.pathname}?u=${encodeURIComponent(page)}` },
+      { name: 'a forged signature', url: `${signed.pathname}${signed.search.replace(/s=[0-9a-f]+/, `s=${'0'.repeat(32)}`)}` },
+      { name: 'an expired address', url: expired.pathname + expired.search },
+    ];
+    const seen = hits.length;
+    const statuses = await Promise.all(cases.map(async ({ url }) => (await app.inject({ method: 'GET', url })).statusCode));
+    assert.deepEqual({ statuses, fetched: hits.length - seen }, { statuses: cases.map(() => 403), fetched: 0 });
+  });
+
+  test('limits the requests of one client address', async () => {
+    const limited = Fastify();
+    await limited.register(thumbnailRoutes, { thumbnails: service, addresses, limits: { rateLimitThumbnails: 2, rateLimitWindowMs: 60_000 } });
+    const address = new URL(addresses.urlFor('http://service.test', 'http://site.test/no-og'));
+    const replies = [];
+    for (let index = 0; index < 3; index += 1) replies.push(await limited.inject({ method: 'GET', url: address.pathname + address.search }));
+    await limited.close();
+    assert.deepEqual(
+      replies.map((reply) => reply.statusCode),
+      [200, 200, 429],
+    );
+    assert.ok(Number(replies[2].headers['retry-after']) > 0);
+  });
+
   test('knows no other thumbnails', async () => {
     const id = thumbnailIdFor('http://site.test/');
     const cases: [string, string][] = [
       ['not an id', '/thumbnails/picture.png'],
       ['an id nobody named', `/thumbnails/${'a'.repeat(32)}.png`],
       ['a page address that does not match the id', `/thumbnails/${'b'.repeat(32)}.png?u=${encodeURIComponent('http://site.test/')}`],
-      ['a matching address that is no web page', `/thumbnails/${thumbnailIdFor('file:///etc/passwd')}.png?u=${encodeURIComponent('file:///etc/passwd')}`],
+      ['a signed address that is no web page', new URL(addresses.urlFor('http://service.test', 'file:///etc/passwd')).pathname + new URL(addresses.urlFor('http://service.test', 'file:///etc/passwd')).search],
       ['another extension', `/thumbnails/${id}.jpg`],
     ];
     for (const [name, url] of cases) {

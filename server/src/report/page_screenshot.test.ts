@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { createSocket } from 'node:dgram';
 import sharp from 'sharp';
 import { resolveConnectTarget } from '../fetch/safe_agent.js';
 import { startLoopbackServer, type LoopbackServer } from '../test_support/loopback_server.js';
@@ -15,13 +16,29 @@ async function centre(png: Buffer): Promise<number[]> {
   return [...data.subarray(offset, offset + 3)];
 }
 
+/** UDP listeners on loopback that count every datagram that reaches them. */
+async function startUdpCanary() {
+  const sockets = [createSocket('udp4'), createSocket('udp6')];
+  let datagrams = 0;
+  for (const socket of sockets) socket.on('message', () => (datagrams += 1));
+  await Promise.all(sockets.map((socket, index) => new Promise<void>((resolve) => socket.bind(0, index === 0 ? '127.0.0.1' : '::1', resolve))));
+  return {
+    port4: sockets[0].address().port,
+    port6: sockets[1].address().port,
+    datagrams: () => datagrams,
+    close: () => Promise.all(sockets.map((socket) => new Promise<void>((resolve) => socket.close(() => resolve())))),
+  };
+}
+
 describe('screenshots with a real Chromium', { skip }, () => {
   let site: LoopbackServer;
+  let udpCanary: Awaited<ReturnType<typeof startUdpCanary>>;
   let service: ThumbnailService;
   let hostOverrides: Map<string, { address: string; port: number }>;
   const hits: { host: string; path: string }[] = [];
 
   before(async () => {
+    udpCanary = await startUdpCanary();
     site = await startLoopbackServer((request, response) => {
       const path = request.url ?? '/';
       hits.push({ host: request.headers.host ?? '', path });
@@ -40,6 +57,28 @@ describe('screenshots with a real Chromium', { skip }, () => {
       } else if (path === '/redirect-secret') {
         response.writeHead(302, { location: `http://${loopback}/redirected-secret` });
         response.end();
+      } else if (path === '/webrtc') {
+        // ICE gathering towards a STUN and a TURN server on loopback, from the page and from frames.
+        response.setHeader('content-type', 'text/html; charset=utf-8');
+        const ice = JSON.stringify({
+          iceServers: [
+            { urls: [`stun:127.0.0.1:${udpCanary.port4}`, `stun:[::1]:${udpCanary.port6}`] },
+            { urls: [`turn:127.0.0.1:${udpCanary.port4}?transport=udp`], username: 'u', credential: 'p' },
+          ],
+        });
+        const gather = `(async (Peer) => { const peer = new Peer(${ice}); peer.createDataChannel('x'); await peer.setLocalDescription(await peer.createOffer()); })`;
+        response.end(`<!doctype html><body><script>
+          try { ${gather}(window.RTCPeerConnection || window.webkitRTCPeerConnection).catch(() => {}); } catch (e) {}
+          const frame = document.createElement('iframe');
+          document.body.appendChild(frame);
+          try { ${gather}(frame.contentWindow.RTCPeerConnection).catch(() => {}); } catch (e) {}
+        </script><iframe srcdoc="<script>try { ${gather.replaceAll('"', '&quot;')}(RTCPeerConnection).catch(() => {}); } catch (e) {}</script>"></iframe></body>`);
+      } else if (path === '/many-requests') {
+        response.setHeader('content-type', 'text/html; charset=utf-8');
+        // Pictures hold the load event, which the capture waits for while time remains.
+        response.end(`<!doctype html><body>${Array.from({ length: 1000 }, (_, index) => `<img src="/counted-${index}">`).join('')}</body>`);
+      } else if (path.startsWith('/counted-')) {
+        response.end('x');
       } else if (path === '/hang') {
         // Never answers: the time limit must end the capture.
       } else if (path === '/download') {
@@ -59,6 +98,21 @@ describe('screenshots with a real Chromium', { skip }, () => {
   after(async () => {
     await service.close();
     await site.close();
+    await udpCanary.close();
+  });
+
+  test('gathers no WebRTC candidates: no datagram reaches a UDP listener on loopback', async () => {
+    await service.image('http://site.test/webrtc');
+    assert.equal(service.sourceOf('http://site.test/webrtc'), 'screenshot');
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    assert.equal(udpCanary.datagrams(), 0);
+  });
+
+  test('makes at most its request budget for a page that asks for a thousand', async () => {
+    await service.image('http://site.test/many-requests');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const counted = hits.filter((hit) => hit.path.startsWith('/counted-')).length;
+    assert.ok(counted > 0 && counted < 150, `${counted} requests reached the site`);
   });
 
   test('shows the page as rendered with JavaScript at 400 x 300, and nothing reaches a loopback address', async () => {

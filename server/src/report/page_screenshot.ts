@@ -31,6 +31,10 @@ export interface ScreenshotterOptions {
   userAgent?: string;
   /** The whole capture, navigation and picture, ends by then. */
   timeLimitMs?: number;
+  /** Requests one capture may make, the page's own included; the rest are refused. */
+  requestLimit?: number;
+  /** Bytes of responses one capture may receive before it is given up. */
+  byteLimit?: number;
   maxConcurrent?: number;
 }
 
@@ -41,9 +45,16 @@ const launchFlags = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  // WebRTC could send UDP past the proxy.
+  // WebRTC sent STUN and TURN datagrams straight to loopback despite the proxy: its UDP is
+  // limited here, and its interfaces are removed from every frame (webRtcOff below).
   '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+  '--enforce-webrtc-ip-permission-check',
 ];
+
+/** Runs in every frame before the page's scripts: no peer connection, so no ICE gathering. */
+const webRtcOff = `for (const name of ['RTCPeerConnection', 'webkitRTCPeerConnection', 'RTCDataChannel', 'RTCIceCandidate', 'RTCSessionDescription', 'RTCRtpSender', 'RTCRtpReceiver', 'RTCRtpTransceiver', 'RTCDtlsTransport', 'RTCIceTransport', 'RTCSctpTransport', 'RTCCertificate', 'RTCEncodedAudioFrame', 'RTCEncodedVideoFrame']) { try { Object.defineProperty(globalThis, name, { value: undefined, configurable: false, writable: false }); } catch {} }`;
+
+export class ScreenshotBudgetError extends Error {}
 
 const relaunchPauseMs = 60_000;
 const maxWaiting = 8;
@@ -96,6 +107,7 @@ export class PageScreenshotter {
       serviceWorkers: 'block',
       ...(this.options.userAgent ? { userAgent: this.options.userAgent } : {}),
     });
+    await context.addInitScript(webRtcOff);
     let timer: NodeJS.Timeout | undefined;
     const deadline = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
@@ -103,6 +115,31 @@ export class PageScreenshotter {
         void context.close().catch(() => undefined);
       }, remaining());
     });
+    // A page that asks for more than a screenshot needs is cut off: requests past the count are
+    // refused, and the capture ends once the bytes received pass theirs.
+    const requestLimit = this.options.requestLimit ?? 150;
+    const byteLimit = this.options.byteLimit ?? 16 * 1024 * 1024;
+    let requests = 0;
+    let bytes = 0;
+    await context.route('**/*', (route) => {
+      requests += 1;
+      return requests > requestLimit ? route.abort('blockedbyclient') : route.continue();
+    });
+    const overBudget = new Promise<never>((_, reject) => {
+      context.on('requestfinished', (request) => {
+        void request.sizes().then(
+          (sizes) => {
+            bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+            if (bytes > byteLimit) {
+              reject(new ScreenshotBudgetError(`the screenshot of ${url} received more than ${byteLimit} bytes`));
+              void context.close().catch(() => undefined);
+            }
+          },
+          () => undefined,
+        );
+      });
+    });
+    overBudget.catch(() => undefined);
     const work = (async () => {
       const page = await context.newPage();
       const response = await page.goto(url, { waitUntil: 'domcontentloaded', timeout: remaining() });
@@ -120,7 +157,7 @@ export class PageScreenshotter {
       });
     })();
     try {
-      return await Promise.race([work, deadline]);
+      return await Promise.race([work, deadline, overBudget]);
     } finally {
       clearTimeout(timer);
       work.catch(() => undefined);

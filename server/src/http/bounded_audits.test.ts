@@ -35,6 +35,7 @@ describe('audits of heavy pages', () => {
   before(async () => {
     site = await startLoopbackServer((request, response) => {
       if (request.url?.startsWith('/page-')) response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(heavyPage);
+      else if (request.url === '/plain') response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<title>Plain</title><p>Warm-up.</p>');
       else response.writeHead(404).end();
     });
   });
@@ -45,7 +46,8 @@ describe('audits of heavy pages', () => {
 
   test('leave /healthz answering within 100 ms on the same worker', async () => {
     const app = appWith();
-    await app.ready();
+    // The first audit loads the service's code and starts the analysis thread; then the heavy ones.
+    assert.equal(typeof (await audit(app, 'en', '/plain')).json<{ score?: number }>().score, 'number');
     const audits = Promise.all([1, 2, 3, 4].map((index) => audit(app, 'en', `/page-${index}`)));
     let auditing = true;
     void audits.finally(() => (auditing = false));

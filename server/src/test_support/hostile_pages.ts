@@ -1,5 +1,6 @@
 // Pages shaped to make a parser or a pattern work harder than their size: the shapes an attacker
 // reaches for. Shared by the property test (small sizes) and the benchmark (2 MB).
+import { snapshotFor } from '../analysis/test_fixtures.js';
 import type { PageSnapshot } from '../document/page_snapshot.js';
 
 export const hostileShapes = [
@@ -75,24 +76,13 @@ export function hostileSnapshot(shape: HostileShape, bytes: number, variant = 0)
       headers = [...headers, ['content-encoding', `${' '.repeat(Math.min(bytes, 64 * 1024))}x`]];
       break;
   }
-  return {
-    requestedUrl: finalUrl,
+  return snapshotFor(html, {
     finalUrl,
-    redirects: [],
-    status: 200,
     headers,
-    html,
-    charset: { name: 'utf-8', source: 'header' },
-    bodyBytes: Buffer.byteLength(html),
-    transferBytes: Buffer.byteLength(html),
-    truncated: false,
-    timings: { timeToFirstByteMs: 100, downloadMs: 20, totalMs: 150 },
     robotsTxt: robotsBody === undefined ? { url: 'https://hostile.example/robots.txt', status: 404 } : { url: 'https://hostile.example/robots.txt', status: 200, body: robotsBody },
     robotsAccess: robotsBody === undefined ? 'allow-all' : 'rules',
     crawlerToken: 'LumetraBot',
-    faviconIco: { url: 'https://hostile.example/favicon.ico', status: 404 },
-    fetchedAt: '2026-01-01T00:00:00.000Z',
-  };
+  });
 }
 
 /**

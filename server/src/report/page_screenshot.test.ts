@@ -4,7 +4,7 @@ import { createSocket } from 'node:dgram';
 import sharp from 'sharp';
 import { resolveConnectTarget } from '../fetch/safe_agent.js';
 import { startLoopbackServer, type LoopbackServer } from '../test_support/loopback_server.js';
-import { findChromium, PageScreenshotter } from './page_screenshot.js';
+import { findChromium, PageScreenshotter, ScreenshotBudgetError } from './page_screenshot.js';
 import { createThumbnailService, type ThumbnailService } from './thumbnail_service.js';
 
 const chromium = findChromium(process.env.LUMETRA_CHROMIUM);
@@ -79,6 +79,11 @@ describe('screenshots with a real Chromium', { skip }, () => {
         response.end(`<!doctype html><body>${Array.from({ length: 1000 }, (_, index) => `<img src="/counted-${index}">`).join('')}</body>`);
       } else if (path.startsWith('/counted-')) {
         response.end('x');
+      } else if (path === '/heavy') {
+        response.setHeader('content-type', 'text/html; charset=utf-8');
+        response.end(`<!doctype html><body>${Array.from({ length: 8 }, (_, index) => `<img src="/big-${index}.bin">`).join('')}</body>`);
+      } else if (path.startsWith('/big-')) {
+        response.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.alloc(1024 * 1024));
       } else if (path === '/hang') {
         // Never answers: the time limit must end the capture.
       } else if (path === '/download') {
@@ -133,6 +138,22 @@ describe('screenshots with a real Chromium', { skip }, () => {
     await service.image(`http://127.0.0.1:${site.port}/`);
     assert.equal(service.sourceOf(`http://127.0.0.1:${site.port}/`), 'card');
     assert.equal(hits.length, before);
+  });
+
+  test('gives up a page that sends more bytes than its budget', { timeout: 20_000 }, async () => {
+    const screenshotter = new PageScreenshotter({
+      executablePath: chromium ?? '',
+      byteLimit: 512 * 1024,
+      resolveDestination: async (hostname, port) => {
+        const target = await resolveConnectTarget(hostname, port, { hostOverrides });
+        return { address: target.address, port: target.port ?? port };
+      },
+    });
+    try {
+      await assert.rejects(screenshotter.capture('http://site.test/heavy'), ScreenshotBudgetError);
+    } finally {
+      await screenshotter.close();
+    }
   });
 
   test('ends a page that never loads within its time limit, and starts no download', { timeout: 20_000 }, async () => {

@@ -121,22 +121,25 @@ export class PageScreenshotter {
     const byteLimit = this.options.byteLimit ?? 16 * 1024 * 1024;
     let requests = 0;
     let bytes = 0;
+    const tallies: Promise<void>[] = [];
+    const budgetError = () => new ScreenshotBudgetError(`the screenshot of ${url} received more than ${byteLimit} bytes`);
     await context.route('**/*', (route) => {
       requests += 1;
       return requests > requestLimit ? route.abort('blockedbyclient') : route.continue();
     });
     const overBudget = new Promise<never>((_, reject) => {
       context.on('requestfinished', (request) => {
-        void request.sizes().then(
+        const tally = request.sizes().then(
           (sizes) => {
             bytes += sizes.responseBodySize + sizes.responseHeadersSize;
             if (bytes > byteLimit) {
-              reject(new ScreenshotBudgetError(`the screenshot of ${url} received more than ${byteLimit} bytes`));
+              reject(budgetError());
               void context.close().catch(() => undefined);
             }
           },
           () => undefined,
         );
+        tallies.push(tally);
       });
     });
     overBudget.catch(() => undefined);
@@ -148,13 +151,17 @@ export class PageScreenshotter {
       }
       // Late images and fonts are waited for while time remains; the picture is taken either way.
       await page.waitForLoadState('load', { timeout: Math.max(1, remaining() - 1_500) }).catch(() => undefined);
-      return page.screenshot({
+      const picture = await page.screenshot({
         type: 'png',
         clip: { x: 0, y: 0, ...thumbnailSize },
         animations: 'disabled',
         caret: 'hide',
         timeout: remaining(),
       });
+      // Sizes are told after each response; a page over its budget is not pictured.
+      await Promise.all(tallies);
+      if (bytes > byteLimit) throw budgetError();
+      return picture;
     })();
     try {
       return await Promise.race([work, deadline, overBudget]);

@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { after, describe, test } from 'node:test';
-import { freePort } from './test_support/loopback_server.js';
+import { freePort } from './test_support/service_process.js';
 
 const serverDir = fileURLToPath(new URL('../', import.meta.url));
 const apiKey = 'process-key-8c1d3a';

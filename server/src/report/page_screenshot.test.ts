@@ -106,20 +106,6 @@ describe('screenshots with a real Chromium', { skip }, () => {
     await udpCanary.close();
   });
 
-  test('gathers no WebRTC candidates: no datagram reaches a UDP listener on loopback', async () => {
-    await service.image('http://site.test/webrtc');
-    assert.equal(service.sourceOf('http://site.test/webrtc'), 'screenshot');
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
-    assert.equal(udpCanary.datagrams(), 0);
-  });
-
-  test('makes at most its request budget for a page that asks for a thousand', async () => {
-    await service.image('http://site.test/many-requests');
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const counted = hits.filter((hit) => hit.path.startsWith('/counted-')).length;
-    assert.ok(counted > 0 && counted < 150, `${counted} requests reached the site`);
-  });
-
   test('shows the page as rendered with JavaScript at 400 x 300, and nothing reaches a loopback address', async () => {
     const image = await service.image('http://site.test/');
     assert.equal(service.sourceOf('http://site.test/'), 'screenshot');
@@ -138,6 +124,20 @@ describe('screenshots with a real Chromium', { skip }, () => {
     await service.image(`http://127.0.0.1:${site.port}/`);
     assert.equal(service.sourceOf(`http://127.0.0.1:${site.port}/`), 'card');
     assert.equal(hits.length, before);
+  });
+
+  test('gathers no WebRTC candidates: no datagram reaches a UDP listener on loopback', async () => {
+    await service.image('http://site.test/webrtc');
+    assert.equal(service.sourceOf('http://site.test/webrtc'), 'screenshot');
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    assert.equal(udpCanary.datagrams(), 0);
+  });
+
+  test('makes at most its request budget for a page that asks for a thousand', async () => {
+    await service.image('http://site.test/many-requests');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const counted = hits.filter((hit) => hit.path.startsWith('/counted-')).length;
+    assert.ok(counted > 0 && counted < 150, `${counted} requests reached the site`);
   });
 
   test('gives up a page that sends more bytes than its budget', { timeout: 20_000 }, async () => {

@@ -21,6 +21,7 @@ const measurements = [
   { ids: ['report'], file: 'report_cost.ts', title: '4. PDF report and thumbnails', limitSeconds: 180 },
   { ids: ['bundle', 'browser'], file: 'app_web.ts', title: '5./6. Web export and the app in Chromium', limitSeconds: 300 },
   { ids: ['model'], file: 'model_reading.ts', title: '7. Reading an audit into the app model', limitSeconds: 120 },
+  { ids: ['fleet'], file: 'fleet_test.ts', title: '8. A fleet behind nginx with Redis', limitSeconds: 180 },
 ];
 
 const args = process.argv.slice(2);

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { AuditOutcome, AuditProvider, Language } from '../document/audit_document.js';
 import { readAddress } from '../audit/address_input.js';
 import { addressParameter } from './query_parameters.js';
+import type { SharedCache } from '../shared_state/shared_cache.js';
 import { reportHost } from '../report/report_host.js';
 import { loadSharp } from '../report/sharp_loader.js';
 import { resolveThumbnailId, thumbnailTargetOf } from '../report/thumbnail_id.js';
@@ -17,6 +18,8 @@ export interface ReportRoutesOptions {
   settings: ReportSettings;
   /** Shared with other route sets; made from the settings (and closed with fastify) when absent. */
   thumbnails?: ThumbnailService;
+  /** Where a thumbnail service made here keeps its pictures. */
+  thumbnailCache?: SharedCache;
   /** How long a thumbnail request waits for a new picture before it gets the placeholder card. */
   thumbnailWaitMs?: number;
   /** How long a report waits for the page's picture before it uses the card. */
@@ -67,7 +70,7 @@ async function reportThumbnail(thumbnails: ThumbnailService, thumbnailUrl: strin
   const target = thumbnailTargetOf(thumbnailUrl);
   if (!target) return undefined;
   try {
-    const image = thumbnails.cached(target) ?? (await withDeadline(thumbnails.image(target), waitMs, () => thumbnails.placeholder(target)));
+    const image = (await thumbnails.cached(target)) ?? (await withDeadline(thumbnails.image(target), waitMs, () => thumbnails.placeholder(target)));
     const sharp = await loadSharp();
     return await sharp(image).flatten({ background: '#FFFFFF' }).jpeg({ quality: 85 }).toBuffer();
   } catch {
@@ -126,7 +129,7 @@ export const thumbnailRoutes: FastifyPluginAsync<{ thumbnails: ThumbnailService;
         .header('cache-control', lasting ? 'public, max-age=86400' : 'no-store')
         .send(image);
 
-    const cached = thumbnails.cached(url);
+    const cached = await thumbnails.cached(url);
     if (cached) return send(cached, true);
     // The picture keeps being made after a placeholder went out; the next request gets it.
     const made = thumbnails.image(url).then((image) => ({ image, lasting: true }));
@@ -142,7 +145,10 @@ export const thumbnailRoutes: FastifyPluginAsync<{ thumbnails: ThumbnailService;
 export const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (fastify, options) => {
   let thumbnails = options.thumbnails;
   if (!thumbnails) {
-    const own = createThumbnailService(options.settings, { log: (message) => fastify.log.info(message) });
+    const own = createThumbnailService(options.settings, {
+      log: (message) => fastify.log.info(message),
+      ...(options.thumbnailCache ? { cache: options.thumbnailCache } : {}),
+    });
     fastify.addHook('onClose', () => own.close());
     thumbnails = own;
   }

@@ -8,28 +8,31 @@ import { detectAll } from 'tinyld';
 export interface IdentifiedLanguage {
   /** ISO 639-1 code of the language most of the text reads as; undefined when that could not be told. */
   language: string | undefined;
-  /** The identifier's score of that language, 0 to 1 (0 without one). */
+  /** The main language's share of the identifier's scores, 0 to 1 (0 without one). */
   confidence: number;
   /** Every language with a large share of the text, the main one first; empty when undetermined. */
   languages: string[];
+  /** The pieces of text that were read (see `identificationSample`). */
+  sample: readonly string[];
 }
 
 const readLength = 100_000;
 const windowLength = 2000;
 const windows = 4;
-// Below these, a text is navigation and labels rather than prose, and the identifier guesses.
+// Below this, a text is navigation and labels rather than prose, and the identifier guesses.
 export const minimumWords = 15;
-const minimumConfidence = 0.3;
+// The identifier scores the few longest sentences it is given; a main language has most of the
+// score, or twice that of the next one.
+const mainShare = 0.5;
+const leadOverNext = 2;
 // A second language this strong is a passage of its own, not noise of the model.
-const passageShare = 0.15;
+const passageShare = 0.2;
 
-export const undetermined: IdentifiedLanguage = Object.freeze({ language: undefined, confidence: 0, languages: Object.freeze([]) as unknown as string[] });
-
-/** The text the identifier reads: the title, then `windows` pieces of the first 100 KB of `visibleText`, cut at spaces. */
-export function identificationSample(title: string | undefined, visibleText: string): string {
+/** The pieces the identifier reads: the title, then up to four windows spread over the first 100 KB of `visibleText`, cut at spaces. */
+export function identificationSample(title: string | undefined, visibleText: string): string[] {
   const text = visibleText.length > readLength ? visibleText.slice(0, readLength) : visibleText;
-  let sample = title ? `${title}\n` : '';
-  if (text.length <= windows * windowLength) return sample + text;
+  const sample = title ? [title] : [];
+  if (text.length <= windows * windowLength) return [...sample, text];
   const step = Math.floor((text.length - windowLength) / (windows - 1));
   for (let index = 0; index < windows; index++) {
     let start = index * step;
@@ -41,23 +44,53 @@ export function identificationSample(title: string | undefined, visibleText: str
     let end = Math.min(text.length, start + windowLength);
     const space = text.lastIndexOf(' ', end);
     if (space > start + windowLength / 2) end = space;
-    sample += `${text.slice(start, end)}\n`;
+    sample.push(text.slice(start, end));
   }
   return sample;
 }
 
-/** Identifies the language of `sample` (see `identificationSample`); `words` is the page's count of words. */
-export function identifyLanguage(sample: string, words: number): IdentifiedLanguage {
-  if (words < minimumWords) return undetermined;
-  const scores = detectAll(sample);
-  const best = scores[0];
-  if (!best || best.accuracy < minimumConfidence) return undetermined;
-  const languages = [normalCode(best.lang)];
-  for (const score of scores.slice(1)) if (score.accuracy >= passageShare) languages.push(normalCode(score.lang));
-  return { language: languages[0], confidence: best.accuracy, languages };
+interface Shares {
+  language: string;
+  share: number;
 }
 
-// tinyld names Chinese and Japanese by country in some data sets.
+// tinyld scores the longest sentences of a text; its scores as shares of their sum.
+function sharesOf(text: string): Shares[] {
+  const scores = detectAll(text);
+  let total = 0;
+  for (const score of scores) total += score.accuracy;
+  return total > 0 ? scores.map((score) => ({ language: normalCode(score.lang), share: score.accuracy / total })) : [];
+}
+
+function isMain(shares: Shares[]): boolean {
+  const [best, next] = shares;
+  return best !== undefined && (best.share >= mainShare || best.share >= leadOverNext * (next?.share ?? 0));
+}
+
+/** Identifies the language of `sample` (see `identificationSample`); `words` is the page's count of words. */
+export function identifyLanguage(sample: readonly string[], words: number): IdentifiedLanguage {
+  if (words < minimumWords) return { ...undetermined, sample };
+  const shares = sharesOf(sample.join('\n'));
+  if (!isMain(shares)) return { ...undetermined, sample };
+  const languages = [shares[0].language];
+  for (const { language, share } of shares.slice(1)) if (share >= passageShare) languages.push(language);
+  return { language: languages[0], confidence: shares[0].share, languages, sample };
+}
+
+/**
+ * Whether one of the windows of the sample reads as `language` on its own: a page with a long
+ * passage in it. Costs an identification per window, so it is asked only before a verdict.
+ */
+export function hasPassageIn(identified: IdentifiedLanguage, language: string): boolean {
+  return identified.sample.some((piece) => {
+    const shares = sharesOf(piece);
+    return isMain(shares) && shares[0].language === language;
+  });
+}
+
+const undetermined: Omit<IdentifiedLanguage, 'sample'> = Object.freeze({ language: undefined, confidence: 0, languages: [] });
+
+// tinyld names a few languages by country in its data.
 const aliases: Record<string, string> = { cn: 'zh', jp: 'ja', kr: 'ko', gr: 'el' };
 
 function normalCode(code: string): string {

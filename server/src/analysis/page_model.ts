@@ -37,6 +37,8 @@ export interface AnchorElement {
   imageAlt: string;
   ariaLabel?: string;
   title?: string;
+  /** The link's own lang attribute, the language its text is in when it differs from the page's. */
+  lang?: string;
 }
 
 export interface HeadingElement {
@@ -321,6 +323,7 @@ export function buildPageModel(html: string): PageModel {
             imageAlt: '',
             ariaLabel: attributes['aria-label'],
             title: attributes.title,
+            lang: attributes.lang,
           },
           text: '',
         };

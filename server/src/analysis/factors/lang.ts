@@ -1,5 +1,6 @@
 import { excerpt, htmlFor, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
+import { hasPassageIn } from '../language_identification.js';
 import { remembered } from '../remembered.js';
 import { pageLanguage } from '../text_statistics.js';
 
@@ -61,7 +62,8 @@ export default defineFactor({
     if (!tag) return { score: 10, findings: [say(3, 'invalid', declared)] };
     const findings: Finding<typeof en>[] = [say(0, 'declared', tag)];
     const primary = tag.split('-')[0].toLowerCase();
-    const { language, languages } = pageLanguage(page);
+    const identified = pageLanguage(page);
+    const { language, languages } = identified;
     if (language === undefined) {
       findings.push(say(-1, 'undetermined'));
       return { score: 100, findings };
@@ -71,8 +73,8 @@ export default defineFactor({
       return { score: 100, findings };
     }
     // A page in two languages is judged by either: a declaration of one of them is right.
-    if (languages.includes(primary)) {
-      findings.push(say(-1, 'mixed', languages, primary));
+    if (languages.includes(primary) || hasPassageIn(identified, primary)) {
+      findings.push(say(-1, 'mixed', languages.includes(primary) ? languages : [...languages, primary], primary));
       return { score: 100, findings };
     }
     findings.push(say(2, 'mismatch', language, primary, declared));

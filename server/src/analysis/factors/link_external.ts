@@ -1,6 +1,6 @@
 import { excerpt, htmlFor, htmlList, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
-import { isGenericLinkText, pageLinks } from '../page_links.js';
+import { isGenericLink, pageLinks } from '../page_links.js';
 
 const h = htmlFor('en');
 const en = {
@@ -43,7 +43,7 @@ export default defineFactor({
     const ugc = count('ugc');
     const sponsored = count('sponsored');
     if (nofollow + ugc + sponsored > 0) findings.push(say(-1, 'qualified', nofollow, ugc, sponsored));
-    const generic = external.filter((link) => isGenericLinkText(link.label));
+    const generic = external.filter((link) => isGenericLink(link, page));
     if (generic.length > 0) {
       findings.push(say(2, 'generic', generic.length, [...new Set(generic.map((link) => excerpt(link.label, 60)))].slice(0, 5)));
       score -= Math.min(40, 10 * generic.length);

@@ -1,6 +1,6 @@
 import { excerpt, htmlFor, htmlList, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
-import { isGenericLinkText, pageLinks } from '../page_links.js';
+import { isGenericLink, pageLinks } from '../page_links.js';
 
 const h = htmlFor('en');
 const en = {
@@ -50,7 +50,7 @@ export default defineFactor({
     } else {
       findings.push(say(-1, 'counted', internal.length, new Set(internal.map((link) => link.target)).size));
     }
-    const generic = internal.filter((link) => isGenericLinkText(link.label));
+    const generic = internal.filter((link) => isGenericLink(link, page));
     if (generic.length > 0) {
       findings.push(say(2, 'generic', generic.length, [...new Set(generic.map((link) => excerpt(link.label, 60)))].slice(0, 5)));
       score -= Math.min(30, 5 * generic.length);

@@ -16,9 +16,11 @@ const listNames: Record<string, readonly string[]> = {
   tr: ['tur'], uk: ['ukr'], ur: ['urd'], vi: ['vie'], yo: ['yor'], zu: ['zul'],
 };
 
-// The package's Spanish list is short; these function words top Spanish pages without it.
+// Function words the package's lists lack that top pages without them: Spanish forms of "to be"
+// and demonstratives, Japanese verb endings as the word segmenter cuts them.
 const extraWords: Record<string, string> = {
-  es: 'el la los las lo un una unos unas de del al en y o que por para con sin su sus se es son fue más muy como pero sobre este esta estos estas ese esa también hay ya le les nos mi tu',
+  es: 'es son fue era ser está están este esta estos estas esa esos esas hay unos unas les todo todos toda todas cada',
+  ja: 'てい ます です でし ました ください いただけ いただき おり なり いた こちら お ご',
 };
 
 /** The stop words of a language by its ISO 639-1 code; undefined for one without a list. */

@@ -50,6 +50,8 @@ export class Vocabulary {
   private keyed: Int32Array = new Int32Array(512);
   private unkeyed: Int32Array = new Int32Array(256);
   private keyedCount = 0;
+  // The stop words of the page's language, once it is known.
+  private stopWords: ReadonlySet<string> | undefined;
 
   get size(): number {
     return this.words.length;
@@ -97,7 +99,8 @@ export class Vocabulary {
       this.keyHighs = grown(this.keyHighs);
       this.counted = grown(this.counted);
     }
-    const flags = wordFlags.get(word) ?? 0;
+    let flags = wordFlags.get(word) ?? 0;
+    if (this.stopWords?.has(word)) flags |= stopWord;
     this.words.push(word);
     this.hashes[id] = hash;
     this.keyLows[id] = keyLow;
@@ -122,8 +125,10 @@ export class Vocabulary {
     return id;
   }
 
-  /** Takes the words of `stopWords` out of the keyword candidates. */
+  /** Takes the words of `stopWords` out of the keyword candidates, those to come included. */
   dropCandidates(stopWords: ReadonlySet<string>): void {
+    if (this.stopWords === stopWords) return;
+    this.stopWords = stopWords;
     for (let id = 0; id < this.words.length; id++) if (this.flags[id] & candidate && stopWords.has(this.words[id])) this.flags[id] &= ~candidate;
   }
 

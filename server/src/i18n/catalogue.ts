@@ -102,24 +102,34 @@ export const characterForms: Record<Language, PluralForms> = {
 /** What a message may hold: no bare number, so that no count goes without its plural forms. */
 export type Interpolation = string | Html | Counted | Figure | readonly Interpolation[];
 
-function render(language: Language, value: Interpolation): string {
+const plainText = (text: string) => text;
+
+// `escape` is applied to text from outside the catalogue; forms and Html are the catalogue's own.
+function render(language: Language, value: Interpolation, escape: (text: string) => string = escapeHtml): string {
   if (value instanceof Html) return value.value;
   if (value instanceof Counted) {
     const count = formatNumber(language, value.count, Number.isInteger(value.count) ? 0 : 1);
-    return pluralForm(language, value.count, value.forms).replaceAll('#', escapeHtml(count));
+    return pluralForm(language, value.count, value.forms).replaceAll('#', escape(count));
   }
-  if (value instanceof Figure) return escapeHtml(formatNumber(language, value.value, value.fractionDigits));
-  if (Array.isArray(value)) return value.map((item: Interpolation) => render(language, item)).join('');
-  return escapeHtml(String(value));
+  if (value instanceof Figure) return escape(formatNumber(language, value.value, value.fractionDigits));
+  if (Array.isArray(value)) return value.map((item: Interpolation) => render(language, item, escape)).join('');
+  return escape(String(value));
+}
+
+function fill(language: Language, strings: TemplateStringsArray, values: Interpolation[], escape?: (text: string) => string): string {
+  let out = strings[0] ?? '';
+  for (let i = 0; i < values.length; i++) out += render(language, values[i], escape) + (strings[i + 1] ?? '');
+  return out;
 }
 
 /** A tagged template for one language: counts and figures in its format, text escaped unless `Html`. */
 export function htmlFor(language: Language) {
-  return (strings: TemplateStringsArray, ...values: Interpolation[]): Html => {
-    let out = strings[0] ?? '';
-    for (let i = 0; i < values.length; i++) out += render(language, values[i]) + (strings[i + 1] ?? '');
-    return new Html(out);
-  };
+  return (strings: TemplateStringsArray, ...values: Interpolation[]): Html => new Html(fill(language, strings, values));
+}
+
+/** The same for plain text, which is shown as it stands and escapes nothing. */
+export function textFor(language: Language) {
+  return (strings: TemplateStringsArray, ...values: Interpolation[]): string => fill(language, strings, values, plainText);
 }
 
 /** An HTML list of page-derived items, each escaped. */

@@ -16,7 +16,8 @@ export interface IdentifiedLanguage {
   sample: readonly string[];
 }
 
-const readLength = 100_000;
+/** Characters of visible text the identification reads at most. */
+export const readLength = 100_000;
 const windowLength = 2000;
 const windows = 4;
 // Below this, a text is navigation and labels rather than prose, and the identifier guesses.

@@ -91,6 +91,8 @@ export interface PageModel {
   boldCharacters: number;
   /** Visible text of the page; block boundaries are line breaks. */
   readonly visibleText: string;
+  /** The first `length` characters of the visible text, without joining the rest. */
+  visibleTextStart(length: number): string;
   /** Words, language and keyword candidates of the visible text, counted during the parse. */
   textStatistics: TextStatistics;
   /** http: subresources and form targets, which are mixed content on an https page. */
@@ -194,6 +196,12 @@ export function buildPageModel(html: string): PageModel {
     get visibleText() {
       visibleText ??= chunks.join('');
       return visibleText;
+    },
+    visibleTextStart(length) {
+      if (visibleText !== undefined) return visibleText.slice(0, length);
+      let start = '';
+      for (let i = 0; i < chunks.length && start.length < length; i++) start += chunks[i];
+      return start.length > length ? start.slice(0, length) : start;
     },
     textStatistics: undefined as unknown as TextStatistics,
     insecureReferences: [],

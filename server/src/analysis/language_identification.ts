@@ -55,9 +55,33 @@ interface Shares {
   share: number;
 }
 
-// tinyld scores the longest sentences of a text; its scores as shares of their sum.
+// Symbols and pictographs say nothing about a language but are unique n-grams of some in tinyld's
+// data ("|" reads as Hindi); one repeated class, so linear on any text.
+const noLanguage = /[^\p{L}\p{M}\p{N}\s.,!?;:'’"-]+/gu;
+// tinyld scores the seven longest sentences word by word; a sentence is cut after this many
+// characters so that text without full stops (lists, navigation) costs no more than prose.
+const longestSentence = 100;
+
+function sentencesOf(text: string): string {
+  const clean = text.replace(noLanguage, ' ');
+  let out = '';
+  let start = 0;
+  let sinceStop = 0;
+  for (let i = 0; i < clean.length; i++) {
+    const code = clean.charCodeAt(i);
+    if (code === 46 || code === 33 || code === 63 || code === 10) sinceStop = 0;
+    else if (++sinceStop > longestSentence && code === 32) {
+      out += `${clean.slice(start, i)}.`;
+      start = i;
+      sinceStop = 0;
+    }
+  }
+  return start === 0 ? clean : out + clean.slice(start);
+}
+
+// tinyld's scores as shares of their sum.
 function sharesOf(text: string): Shares[] {
-  const scores = detectAll(text);
+  const scores = detectAll(sentencesOf(text));
   let total = 0;
   for (const score of scores) total += score.accuracy;
   return total > 0 ? scores.map((score) => ({ language: normalCode(score.lang), share: score.accuracy / total })) : [];
@@ -83,7 +107,8 @@ export function identifyLanguage(sample: readonly string[], words: number): Iden
  * passage in it. Costs an identification per window, so it is asked only before a verdict.
  */
 export function hasPassageIn(identified: IdentifiedLanguage, language: string): boolean {
-  return identified.sample.some((piece) => {
+  // The title alone is too short to say it.
+  return identified.sample.slice(identified.sample.length > 1 ? 1 : 0).some((piece) => {
     const shares = sharesOf(piece);
     return isMain(shares) && shares[0].language === language;
   });

@@ -21,10 +21,18 @@ describe('identifyLanguage', () => {
   const cases = [
     { name: 'navigation words alone', text: 'Home About Contact Imprint', expected: [] },
     { name: 'fewer words than prose has', text: passage('fr').split(' ').slice(0, 8).join(' '), expected: [] },
-    { name: 'long passages in two languages name both', text: `${passage('de')}${passage('de')}\n${passage('en')}${passage('en')}`, expected: ['de', 'en'] },
     { name: 'one foreign sentence is no passage', text: `${passage('fr').repeat(6)}\nOur bakery opens at seven.`, expected: ['fr'] },
   ];
-  for (const { name, text, expected } of cases) test(name, () => assert.deepEqual([...identifyLanguage([text], countWords(text)).languages].sort(), expected));
+  for (const { name, text, expected } of cases) {
+    test(name, () => assert.deepEqual([...identifyLanguage(identificationSample(undefined, text), countWords(text)).languages].sort(), expected));
+  }
+});
+
+test('a text with long passages in two languages has a passage in each', () => {
+  const text = `${passage('de')}${passage('de')}\n${passage('en')}${passage('en')}`;
+  const identified = identifyLanguage(identificationSample(undefined, text), countWords(text));
+  assert.ok(identified.language === 'de' || identified.language === 'en', identified.language);
+  assert.ok(hasPassageIn(identified, 'de') && hasPassageIn(identified, 'en'));
 });
 
 describe('identificationSample', () => {

@@ -29,12 +29,16 @@ const leadOverNext = 2;
 // A second language this strong is a passage of its own, not noise of the model.
 const passageShare = 0.2;
 
-/** The pieces the identifier reads: the title, then up to four windows spread over the first 100 KB of `visibleText`, cut at spaces. */
+/**
+ * The pieces the identifier reads: the title, then four windows of at most 2 KB spread evenly over
+ * the first 100 KB of `visibleText` (its quarters, when it is shorter than 8 KB), cut at spaces.
+ */
 export function identificationSample(title: string | undefined, visibleText: string): string[] {
   const text = visibleText.length > readLength ? visibleText.slice(0, readLength) : visibleText;
   const sample = title ? [title] : [];
-  if (text.length <= windows * windowLength) return [...sample, text];
-  const step = Math.floor((text.length - windowLength) / (windows - 1));
+  if (text.length <= 2 * sentenceLength) return [...sample, text];
+  const pieceLength = Math.min(windowLength, Math.ceil(text.length / windows));
+  const step = Math.floor((text.length - pieceLength) / (windows - 1));
   for (let index = 0; index < windows; index++) {
     let start = index * step;
     // Start and end at a space, so no window begins or ends with half a word.
@@ -42,9 +46,9 @@ export function identificationSample(title: string | undefined, visibleText: str
       const space = text.indexOf(' ', start);
       if (space >= 0 && space < start + 40) start = space + 1;
     }
-    let end = Math.min(text.length, start + windowLength);
+    let end = Math.min(text.length, start + pieceLength);
     const space = text.lastIndexOf(' ', end);
-    if (space > start + windowLength / 2) end = space;
+    if (end < text.length && space > start + pieceLength / 2) end = space;
     sample.push(text.slice(start, end));
   }
   return sample;
@@ -57,31 +61,40 @@ interface Shares {
 
 // Symbols and pictographs say nothing about a language but are unique n-grams of some in tinyld's
 // data ("|" reads as Hindi); one repeated class, so linear on any text.
-const noLanguage = /[^\p{L}\p{M}\p{N}\s.,!?;:'’"-]+/gu;
-// tinyld scores the seven longest sentences word by word; a sentence is cut after this many
-// characters so that text without full stops (lists, navigation) costs no more than prose.
-const longestSentence = 100;
+const noLanguage = /[^\p{L}\p{M}\p{N}\s.,;:'’"-]+/gu;
+// tinyld scores each word of the sentences it reads against every language, at some tens of
+// microseconds a word, so it is given a few sentences of at most this length: the longest of
+// each piece, where prose rather than navigation is.
+const sentenceLength = 56;
 
-function sentencesOf(text: string): string {
-  const clean = text.replace(noLanguage, ' ');
-  let out = '';
+/** The `count` longest sentences of `text`, each cut at a space after at most `sentenceLength` characters. */
+function longestSentences(text: string, count: number): string[] {
+  const longest: string[] = [];
   let start = 0;
-  let sinceStop = 0;
-  for (let i = 0; i < clean.length; i++) {
-    const code = clean.charCodeAt(i);
-    if (code === 46 || code === 33 || code === 63 || code === 10) sinceStop = 0;
-    else if (++sinceStop > longestSentence && code === 32) {
-      out += `${clean.slice(start, i)}.`;
-      start = i;
-      sinceStop = 0;
+  for (let i = 0; i <= text.length; i++) {
+    const code = i < text.length ? text.charCodeAt(i) : 10;
+    // Sentence ends: . ! ? (ASCII and full-width), 。 and line breaks.
+    if (code !== 46 && code !== 33 && code !== 63 && code !== 10 && code !== 0x3002 && code !== 0xff01 && code !== 0xff1f) continue;
+    let sentence = text.slice(start, i).trim();
+    start = i + 1;
+    if (sentence.length > sentenceLength) {
+      const space = sentence.lastIndexOf(' ', sentenceLength);
+      sentence = sentence.slice(0, space > sentenceLength / 2 ? space : sentenceLength);
+    }
+    if (sentence.length === 0) continue;
+    let index = longest.length;
+    while (index > 0 && longest[index - 1].length < sentence.length) index--;
+    if (index < count) {
+      longest.splice(index, 0, sentence);
+      if (longest.length > count) longest.pop();
     }
   }
-  return start === 0 ? clean : out + clean.slice(start);
+  return longest;
 }
 
-// tinyld's scores as shares of their sum.
-function sharesOf(text: string): Shares[] {
-  const scores = detectAll(sentencesOf(text));
+// tinyld's scores of the sentences, as shares of their sum.
+function sharesOf(sentences: string[]): Shares[] {
+  const scores = detectAll(sentences.join('. ').replace(noLanguage, ' '));
   let total = 0;
   for (const score of scores) total += score.accuracy;
   return total > 0 ? scores.map((score) => ({ language: normalCode(score.lang), share: score.accuracy / total })) : [];
@@ -95,7 +108,10 @@ function isMain(shares: Shares[]): boolean {
 /** Identifies the language of `sample` (see `identificationSample`); `words` is the page's count of words. */
 export function identifyLanguage(sample: readonly string[], words: number): IdentifiedLanguage {
   if (words < minimumWords) return { ...undetermined, sample };
-  const shares = sharesOf(sample.join('\n'));
+  // The longest sentence of each window, so that a page's second language has its say; a page of
+  // a few words gives a few of them.
+  const perPiece = sample.length > 2 ? 1 : 4;
+  const shares = sharesOf(sample.flatMap((piece) => longestSentences(piece, perPiece)));
   if (!isMain(shares)) return { ...undetermined, sample };
   const languages = [shares[0].language];
   for (const { language, share } of shares.slice(1)) if (share >= passageShare) languages.push(language);
@@ -109,7 +125,7 @@ export function identifyLanguage(sample: readonly string[], words: number): Iden
 export function hasPassageIn(identified: IdentifiedLanguage, language: string): boolean {
   // The title alone is too short to say it.
   return identified.sample.slice(identified.sample.length > 1 ? 1 : 0).some((piece) => {
-    const shares = sharesOf(piece);
+    const shares = sharesOf(longestSentences(piece, 4));
     return isMain(shares) && shares[0].language === language;
   });
 }

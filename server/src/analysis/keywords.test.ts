@@ -108,6 +108,12 @@ describe('keyword tokens', () => {
     { name: 'a possessive counts as its word', text: 'apple’s orchard, apple\'s juice, an apple. '.repeat(2), has: ['apple'], lacks: ["apple's", 'apple’s'] },
     { name: 'numbers alone are no keywords', text: 'roses 2024 2020-2024 1’000 roses 2024 2020-2024 1’000', has: ['roses'], lacks: ['2024', '2020-2024', "1'000"] },
     { name: 'a hyphen ends a word before another script', text: 'Wi-Fiがあります。Wi-Fiが無料です。', has: ['wi-fi'], lacks: ['wi-fiが', 'fi'] },
+    {
+      name: 'Thai is split into words and its function words left out',
+      text: 'ร้านกาแฟของเราเปิดทุกวันตั้งแต่เจ็ดโมงเช้า เราคั่วกาแฟเองทุกเช้าและชงกาแฟทีละแก้ว ลูกค้าสามารถนั่งทำงานในร้านกาแฟของเราได้ตลอดวัน และมีขนมปังสดจากเตาอบของเราด้วย',
+      has: ['กาแฟ', 'ร้าน', 'ขนมปัง'],
+      lacks: ['ของ', 'และ', 'เรา'],
+    },
   ];
   for (const { name, text, has, lacks } of cases) {
     test(name, () => {

@@ -39,7 +39,7 @@ describe('identificationSample', () => {
   test('reads the title and windows spread over the first 100 KB of the text', () => {
     const text = `${passage('de').repeat(200)}\n${passage('fr').repeat(400)}`;
     const sample = identificationSample('Bäckerei', text);
-    assert.equal(sample[0], 'Bäckerei');
+    assert.ok(sample[0].startsWith('Bäckerei\n'));
     assert.ok(sample.join('').length < 10_000, `sample of ${sample.join('').length}`);
     // The French half starts within the first 100 KB, so a window reaches it.
     assert.ok(text.indexOf('Notre') < 100_000 && sample.some((piece) => piece.includes('Notre')));

@@ -30,13 +30,20 @@ const leadOverNext = 2;
 const passageShare = 0.2;
 
 /**
- * The pieces the identifier reads: the title, then four windows of at most 2 KB spread evenly over
- * the first 100 KB of `visibleText` (its quarters, when it is shorter than 8 KB), cut at spaces.
+ * The pieces the identifier reads: four windows of at most 2 KB spread evenly over the first 100 KB
+ * of `visibleText` (its quarters, when it is shorter than 8 KB), cut at spaces; the title as a line
+ * of the first.
  */
 export function identificationSample(title: string | undefined, visibleText: string): string[] {
   const text = visibleText.length > readLength ? visibleText.slice(0, readLength) : visibleText;
-  const sample = title ? [title] : [];
-  if (text.length <= 2 * sentenceLength) return [...sample, text];
+  const sample = identificationWindows(text);
+  if (title) sample[0] = `${title}\n${sample[0]}`;
+  return sample;
+}
+
+function identificationWindows(text: string): string[] {
+  if (text.length <= 2 * passageSentenceLength) return [text];
+  const sample: string[] = [];
   const pieceLength = Math.min(windowLength, Math.ceil(text.length / windows));
   const step = Math.floor((text.length - pieceLength) / (windows - 1));
   for (let index = 0; index < windows; index++) {
@@ -62,13 +69,15 @@ interface Shares {
 // Symbols and pictographs say nothing about a language but are unique n-grams of some in tinyld's
 // data ("|" reads as Hindi); one repeated class, so linear on any text.
 const noLanguage = /[^\p{L}\p{M}\p{N}\s.,;:'’"-]+/gu;
-// tinyld scores each word of the sentences it reads against every language, at some tens of
-// microseconds a word, so it is given a few sentences of at most this length: the longest of
-// each piece, where prose rather than navigation is.
-const sentenceLength = 56;
+// tinyld scores each word of a sentence without a telling n-gram against every language, at a
+// hundred microseconds or more a word, so it is given a few short sentences: the longest of each
+// window, where prose rather than navigation is, cut at these lengths for the page and for a
+// window whose language a verdict depends on.
+const sentenceLength = 40;
+const passageSentenceLength = 56;
 
 /** The `count` longest sentences of `text`, each cut at a space after at most `sentenceLength` characters. */
-function longestSentences(text: string, count: number): string[] {
+function longestSentences(text: string, count: number, sentenceLength: number): string[] {
   const longest: string[] = [];
   let start = 0;
   for (let i = 0; i <= text.length; i++) {
@@ -110,8 +119,8 @@ export function identifyLanguage(sample: readonly string[], words: number): Iden
   if (words < minimumWords) return { ...undetermined, sample };
   // The longest sentence of each window, so that a page's second language has its say; a page of
   // a few words gives a few of them.
-  const perPiece = sample.length > 2 ? 1 : 4;
-  const shares = sharesOf(sample.flatMap((piece) => longestSentences(piece, perPiece)));
+  const perPiece = sample.length > 1 ? 1 : 4;
+  const shares = sharesOf(sample.flatMap((piece) => longestSentences(piece, perPiece, sentenceLength)));
   if (!isMain(shares)) return { ...undetermined, sample };
   const languages = [shares[0].language];
   for (const { language, share } of shares.slice(1)) if (share >= passageShare) languages.push(language);
@@ -123,9 +132,8 @@ export function identifyLanguage(sample: readonly string[], words: number): Iden
  * passage in it. Costs an identification per window, so it is asked only before a verdict.
  */
 export function hasPassageIn(identified: IdentifiedLanguage, language: string): boolean {
-  // The title alone is too short to say it.
-  return identified.sample.slice(identified.sample.length > 1 ? 1 : 0).some((piece) => {
-    const shares = sharesOf(longestSentences(piece, 4));
+  return identified.sample.some((piece) => {
+    const shares = sharesOf(longestSentences(piece, 3, passageSentenceLength));
     return isMain(shares) && shares[0].language === language;
   });
 }

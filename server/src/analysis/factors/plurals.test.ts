@@ -64,7 +64,6 @@ const messages: CountedMessage[] = [
   { factor: 'textstructure', key: 'longParagraphs', args: one },
   { factor: 'textstructure', key: 'headingsFine', args: one },
   { factor: 'textstructure', key: 'fewHeadings', args: one },
-  { factor: 'title_content', key: 'several', args: one },
   { factor: 'title_content', key: 'fine', args: one, invariant: ['de'] },
   { factor: 'title_content', key: 'short', args: one, invariant: ['de'] },
   { factor: 'title_content', key: 'long', args: one, invariant: ['de'] },

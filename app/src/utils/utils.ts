@@ -5,7 +5,7 @@ import { AppTranslations, TranslationsContext } from '../localization/app_transl
 import { ErrorObject } from '../model/response/error_object';
 import { Analytics } from '../platform/analytics';
 import { currentConnection } from '../platform/connectivity';
-import { devicePlatform } from '../platform/device_platform';
+import { campaignOf, devicePlatform, homeTopPadding, isIPhoneXFamily } from '../platform/device_platform';
 import { canOpenLink, openLink } from '../platform/links';
 import { PreferenceKeys, Preferences } from '../platform/preferences';
 import { ScreenMetrics, statusBarHeight } from '../platform/screen_metrics';
@@ -186,9 +186,8 @@ export class Utils {
   private static async _openKorvantiPage(medium: string): Promise<void> {
     const language = await AppTranslations.getCurrentLanguage();
     let address = `${MakerLinks.webHost}${language === 'de' ? '/de/' : '/en/'}?utm_source=lumetraapp`;
-    const platform = devicePlatform();
-    if (platform === 'android') address += '&utm_campaign=android';
-    else if (platform === 'ios') address += '&utm_campaign=ios';
+    const campaign = campaignOf(devicePlatform());
+    if (campaign !== undefined) address += `&utm_campaign=${campaign}`;
     address += `&utm_medium=${medium}`;
     await Utils.launchURL(address);
   }
@@ -217,11 +216,10 @@ export class Utils {
 
   /** Top inset of the home screen: below the status area on Android, 24 elsewhere. */
   static getTopPadding(_context?: unknown): number {
-    return devicePlatform() === 'android' ? statusBarHeight() + 8 : 24;
+    return homeTopPadding(devicePlatform(), statusBarHeight());
   }
 
   static isIPhoneXFamily(metrics: ScreenMetrics): boolean {
-    if (devicePlatform() !== 'ios') return false;
-    return [metrics.width, metrics.height].some((side) => side === 812 || side === 896);
+    return isIPhoneXFamily(devicePlatform(), metrics);
   }
 }

@@ -29,7 +29,7 @@ export interface HomeCheckPanelProps {
 export function HomeCheckPanel({ textHolder, checking, error, onCheckPressed, onProgressCompleted }: HomeCheckPanelProps) {
   const context = useTranslations();
   const screenWidth = usePhoneWidth();
-  const translate = (key: string) => AppTranslations.translate(context, key);
+  const translate = (key: Parameters<typeof AppTranslations.translate>[1]) => AppTranslations.translate(context, key);
   return (
     <View style={styles.content}>
       <LanguageWidget enabled={!checking} />

@@ -87,9 +87,8 @@ export function HomeBodyWidget({ analytics, api, linkedUrl }: HomeBodyWidgetProp
   }
 
   function _sendAnalyticsEvent(name: string): void {
-    Utils.sendAnalyticsEvent(analytics, name).catch((error: unknown) =>
-      console.log(`Analytics event '${name}' failed: ${String(error)}`),
-    );
+    // Never fails: a service that cannot take the event is logged there.
+    void Utils.sendAnalyticsEvent(analytics, name);
   }
 
   function _hideKeyboard(): void {

@@ -12,6 +12,8 @@ import { notMeasured, runSection, type Figure } from './section.js';
 import { cpuMilliseconds, formatNumber, median, round } from './stats.js';
 
 const analysisEntry = new URL('../server/src/analysis/analyse_page.ts', import.meta.url);
+const identificationEntry = new URL('../server/src/analysis/language_identification.ts', import.meta.url);
+const pageModelEntry = new URL('../server/src/analysis/page_model.ts', import.meta.url);
 // The parser the analysis itself loads, not whichever copy happens to sit nearest to bench/.
 const serverRequire = createRequire(new URL('../server/src/analysis/page_model.ts', import.meta.url));
 const { Parser } = serverRequire('htmlparser2') as typeof import('htmlparser2');
@@ -65,8 +67,12 @@ function repetitionsFor(work: () => void): number {
   return Math.max(1, Math.round(25 / once));
 }
 
+type Identify = (page: string) => void;
+
 interface SizeFigures {
   label: string;
+  /** CPU of identifying the page's language alone, part of analysisMs. */
+  identificationMs: number;
   bytes: number;
   samples: number;
   bareMs: number;
@@ -77,7 +83,7 @@ interface SizeFigures {
   pairRatioMedian: number;
 }
 
-function measureSize(analyse: AnalysePage, label: string, targetBytes: number): SizeFigures {
+function measureSize(analyse: AnalysePage, identify: Identify, label: string, targetBytes: number): SizeFigures {
   const page = generatePage(targetBytes, targetBytes);
   const snapshot = snapshotOf(page.html, 'http://www.example.com/article.html');
   const runAnalysis = () => void analyse(snapshot, 'en', { thumbnailUrl: 'http://localhost:8080/thumbnails/0.png' });
@@ -108,11 +114,22 @@ function measureSize(analyse: AnalysePage, label: string, targetBytes: number): 
     analysis.push(analysisSample);
     pairRatios.push(analysisSample / bareSample);
   }
+  const runIdentification = () => identify(page.html);
+  const identificationRepetitions = repetitionsFor(runIdentification);
+  const identification: number[] = [];
+  for (let sample = 0; sample < 15; sample += 1) {
+    identification.push(
+      cpuMilliseconds(() => {
+        for (let index = 0; index < identificationRepetitions; index += 1) runIdentification();
+      }) / identificationRepetitions,
+    );
+  }
   const bareMs = median(bare);
   const analysisMs = median(analysis);
   const megabytes = page.bytes / 1e6;
   return {
     label,
+    identificationMs: round(median(identification), 3),
     bytes: page.bytes,
     samples: bare.length,
     bareMs: round(bareMs, 3),
@@ -163,7 +180,20 @@ await runSection('analysis', '1. Analysis cost vs a bare parse', async () => {
     return { figures: [notMeasured('Analysis / bare parse CPU', 'server/src/analysis/analyse_page.ts does not exist yet', `≤ ${targetRatio}x`)], data: {} };
   }
   const { analysePage } = (await import(analysisEntry.href)) as { analysePage: AnalysePage };
-  const results = sizes.map((size) => measureSize(analysePage, size.label, size.bytes));
+  const { identificationSample, identifyLanguage } = (await import(identificationEntry.href)) as typeof import('../server/src/analysis/language_identification.js');
+  const { buildPageModel } = (await import(pageModelEntry.href)) as typeof import('../server/src/analysis/page_model.js');
+  // The identification as the analysis runs it, on the model's text; the parse itself is not counted.
+  const identify = (html: string) => {
+    const model = buildPageModel(html);
+    return () => void identifyLanguage(identificationSample(model.titles[0], model.visibleTextStart(100_000)), model.textStatistics.words);
+  };
+  const identifiers = new Map<string, () => void>();
+  const identifyPage: Identify = (html) => {
+    let run = identifiers.get(html);
+    if (!run) identifiers.set(html, (run = identify(html)));
+    run();
+  };
+  const results = sizes.map((size) => measureSize(analysePage, identifyPage, size.label, size.bytes));
   const profiled = generatePage(500_000, 500_000);
   const profiledSnapshot = snapshotOf(profiled.html, 'http://www.example.com/article.html');
   const hot = await hotFunctions(() => void analysePage(profiledSnapshot, 'en', { thumbnailUrl: 'http://localhost/t.png' }), 20);
@@ -178,6 +208,11 @@ await runSection('analysis', '1. Analysis cost vs a bare parse', async () => {
       note: `median of ${size.samples} interleaved samples`,
     });
   }
+  figures.push({
+    name: 'Language identification per page (tinyld on the title and up to four 2 KB windows of the text), part of the analysis',
+    value: results.map((size) => `${size.label}: ${formatNumber(size.identificationMs)} ms (${Math.round((size.identificationMs / size.analysisMs) * 100)} %)`).join('; '),
+    note: 'median of 15 samples, on an already built page model',
+  });
   figures.push({
     name: 'Where the analysis spends its CPU (500 KB page, self time, V8 sampling profiler)',
     value: hot

@@ -1,4 +1,4 @@
-// 8. Hostile pages: every generated pathological shape at 2 MB, analysed as a worker does it (in
+// 9. Hostile pages: every generated pathological shape at 2 MB, analysed as a worker does it (in
 // its analysis thread, with the service's deadline). The time is the wall time of one analysis;
 // the peak RSS is the process's (worker and thread) high-water mark, reset before each page.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -24,7 +24,7 @@ function resetPeakRss(): void {
   }
 }
 
-await runSection('hostile', '8. Hostile pages', async () => {
+await runSection('hostile', '9. Hostile pages', async () => {
   const settings = loadSettings({});
   const pool = createAnalysisPool(settings);
   const cases: { shape: HostileShape; variant: number }[] = [

@@ -21,7 +21,8 @@ const measurements = [
   { ids: ['report'], file: 'report_cost.ts', title: '4. PDF report and thumbnails', limitSeconds: 180 },
   { ids: ['bundle', 'browser'], file: 'app_web.ts', title: '5./6. Web export and the app in Chromium', limitSeconds: 300 },
   { ids: ['model'], file: 'model_reading.ts', title: '7. Reading an audit into the app model', limitSeconds: 120 },
-  { ids: ['hostile'], file: 'hostile_pages.ts', title: '8. Hostile pages', limitSeconds: 300 },
+  { ids: ['fleet'], file: 'fleet_test.ts', title: '8. A fleet behind nginx with Redis', limitSeconds: 180 },
+  { ids: ['hostile'], file: 'hostile_pages.ts', title: '9. Hostile pages', limitSeconds: 300 },
 ];
 
 const args = process.argv.slice(2);

@@ -42,10 +42,10 @@ test.describe('the audit header', () => {
     await openHome(page);
     const audit = await checkAddress(page, 'example.com');
     const shownRedirect = audit.factors.server.redirects.messages[0].text;
-    expect(shownRedirect).toContain('redirected 1 times');
+    expect(shownRedirect).toContain('redirected once');
     // The screen shows what the document says.
     await page.getByRole('button', { name: new RegExp(`^${audit.factors.server.redirects.factorname}, `) }).click();
-    await expect(auditList(page).getByText(/redirected 1 times/)).toBeVisible();
+    await expect(auditList(page).getByText(/redirected once/)).toBeVisible();
 
     // Several reports, so that more than one of the service's workers draws one.
     for (let report = 1; report <= 3; report += 1) {
@@ -55,7 +55,7 @@ test.describe('the audit header', () => {
       await (await download).saveAs(path);
       await expect(page.getByRole('dialog')).toHaveCount(0);
       const text = await pdfText(readFileSync(path));
-      expect(text).toContain('redirected 1 times');
+      expect(text).toContain('redirected once');
       expect(text).not.toContain('without redirects');
       expect(text).toContain(`${audit.score}%`);
     }

@@ -1,6 +1,7 @@
 // The one file that listens. The primary process forks LUMETRA_WORKERS workers (default: one per
-// core) that share the port; each builds its own app. The primary keeps only the newest audit of
-// each analysed URL, so that a report drawn by any worker shows the audit the app showed.
+// core) that share the port; each builds its own app. The primary keeps what the workers share
+// (caches, claims, rate-limit counters, the newest audit of each analysed URL: see
+// shared_state/) and serves /metrics for all of them.
 import cluster from 'node:cluster';
 import { loadSettings, SettingsError, type ServiceSettings } from './http/settings.js';
 
@@ -29,6 +30,12 @@ async function serve(settings: ServiceSettings): Promise<void> {
   // Imported here so that a primary that only supervises does not hold the service's code.
   const { buildApp } = await import('./http/app.js');
   const app = buildApp(settings);
+  if (cluster.isWorker) {
+    const { reportMetricsToPrimary } = await import('./metrics/metrics_server.js');
+    reportMetricsToPrimary();
+  } else {
+    await serveMetrics(settings, false);
+  }
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
@@ -44,6 +51,8 @@ async function serve(settings: ServiceSettings): Promise<void> {
   if (cluster.isWorker) process.once('disconnect', stop);
   try {
     await app.listen({ port: settings.port, host: settings.host });
+    const { serviceMetrics } = await import('./metrics/service_metrics.js');
+    serviceMetrics.workersServing.set(1);
   } catch (error) {
     console.error(`lumetra: cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
     process.exit(1);
@@ -57,13 +66,29 @@ async function startDemo(settings: ServiceSettings): Promise<void> {
   console.log(`lumetra: demo website on ${demo.origin}`);
 }
 
+async function serveMetrics(settings: ServiceSettings, clustered: boolean): Promise<void> {
+  if (settings.metricsPort === 0) return;
+  const { metricsText, startMetricsServer } = await import('./metrics/metrics_server.js');
+  try {
+    await startMetricsServer(settings.metricsHost, settings.metricsPort, metricsText(clustered));
+  } catch (error) {
+    console.error(`lumetra: cannot serve metrics on ${settings.metricsHost}:${settings.metricsPort}: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+
 /** Workers that end this soon after their start count as failing to start. */
 const quickExitMs = 5_000;
 const maxQuickExits = 5;
 
 async function supervise(settings: ServiceSettings): Promise<void> {
-  const { keepRecentAuditsForWorkers } = await import('./audit/recent_audits.js');
-  keepRecentAuditsForWorkers(settings);
+  // Cache entries travel to and from the primary as bytes, not as JSON arrays of numbers.
+  cluster.setupPrimary({ serialization: 'advanced' });
+  const { serveMachineState } = await import('./shared_state/machine_state.js');
+  const { cacheBounds } = await import('./shared_state/shared_cache.js');
+  serveMachineState(cacheBounds(settings));
+  await serveMetrics(settings, true);
+  const { workerRestarts } = await import('./metrics/metrics_server.js');
   let stopping = false;
   let quickExits = 0;
   const startedAt = new Map<number, number>();
@@ -92,6 +117,7 @@ async function supervise(settings: ServiceSettings): Promise<void> {
       process.exit(1);
     }
     console.error(`lumetra: worker ${worker.process.pid} ended (${signal ?? code}), starting another`);
+    workerRestarts.inc();
     fork();
   });
   const stop = () => {

@@ -55,6 +55,8 @@ export interface Factor {
   id: FactorId;
   group: GroupName;
   weight: number;
+  /** The factor's catalogues, for tests that read every message. */
+  texts: { en: FactorTexts; de: FactorTexts };
   name(language: Language): string;
   evaluate(page: PageModel, snapshot: PageSnapshot): Evaluation<FactorTexts>;
   message(finding: Finding<FactorTexts>, language: Language): RenderedMessage;
@@ -73,6 +75,7 @@ export function defineFactor<T extends FactorTexts>(definition: FactorDefinition
     id: definition.id,
     group: definition.group,
     weight: definition.weight,
+    texts: { en: catalogue('en'), de: catalogue('de') },
     name: (language) => catalogue(language).name,
     evaluate: (page, snapshot) => definition.evaluate(page, snapshot) as unknown as Evaluation<FactorTexts>,
     message: (finding, language) => ({

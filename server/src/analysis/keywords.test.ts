@@ -1,6 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
+import { keywordFixtures } from './keyword_fixtures.js';
 import { keywordProminence, keywordWeights } from './keywords.js';
 import { buildPageModel } from './page_model.js';
 import { isKeywordCandidate } from './text_statistics.js';
@@ -72,5 +73,57 @@ describe('keywordProminence', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('keywords of pages in other languages', () => {
+  // The top five of each fixture, all content words: none is a function word of its language.
+  const expected: Record<string, string[]> = {
+    fr: ['vélos', 'atelier', 'réparation', 'croix-rousse', 'lyon'],
+    es: ['aceite', 'oliva', 'extra', 'jaén', 'virgen'],
+    pt: ['surf', 'aulas', 'escola', 'ericeira', 'ondas'],
+    cs: ['pivo', 'pivovar', 'hané', 'lípy', 'pivovaru'],
+    it: ['fresca', 'pasta', 'pasta fresca', 'mano', 'pastificio'],
+    pl: ['tatrach', 'szlaki', 'górskie', 'przewodnik', 'szlaki górskie'],
+    ja: ['wi-fi', 'カフェ', 'コーヒー', '完備', '駅前'],
+    zh: ['茶', '茶叶', '龙井', '龙井 茶', '杭州'],
+  };
+  for (const { language, html } of keywordFixtures) {
+    test(`the top five of a page in ${language} are its topic`, () => {
+      assert.deepEqual(
+        keywordProminence(buildPageModel(html))
+          .slice(0, 5)
+          .map((entry) => entry.keyword),
+        expected[language],
+      );
+    });
+  }
+});
+
+describe('keyword tokens', () => {
+  const keywordsOf = (text: string) => keywordProminence(buildPageModel(`<html><body><p>${text}</p></body></html>`)).map((entry) => entry.keyword);
+  const cases: { name: string; text: string; has: string[]; lacks: string[] }[] = [
+    { name: 'hyphenated names stay one word', text: 'Wi-Fi and e-mail during COVID-19. '.repeat(3), has: ['wi-fi', 'e-mail', 'covid-19'], lacks: ['wi', 'fi', 'mail', 'covid'] },
+    { name: 'both apostrophes are one letter', text: 'it’s raining, it\'s raining; don’t wait. '.repeat(3), has: ['raining', 'wait'], lacks: ['it’s', "it's", 'don’t'] },
+    { name: 'a possessive counts as its word', text: 'apple’s orchard, apple\'s juice, an apple. '.repeat(2), has: ['apple'], lacks: ["apple's", 'apple’s'] },
+    { name: 'numbers alone are no keywords', text: 'roses 2024 2020-2024 1’000 roses 2024 2020-2024 1’000', has: ['roses'], lacks: ['2024', '2020-2024', "1'000"] },
+    { name: 'a hyphen ends a word before another script', text: 'Wi-Fiがあります。Wi-Fiが無料です。', has: ['wi-fi'], lacks: ['wi-fiが', 'fi'] },
+    {
+      name: 'Thai is split into words and its function words left out',
+      text: 'ร้านกาแฟของเราเปิดทุกวันตั้งแต่เจ็ดโมงเช้า เราคั่วกาแฟเองทุกเช้าและชงกาแฟทีละแก้ว ลูกค้าสามารถนั่งทำงานในร้านกาแฟของเราได้ตลอดวัน และมีขนมปังสดจากเตาอบของเราด้วย',
+      has: ['กาแฟ', 'ร้าน', 'ขนมปัง'],
+      lacks: ['ของ', 'และ', 'เรา'],
+    },
+  ];
+  for (const { name, text, has, lacks } of cases) {
+    test(name, () => {
+      const found = keywordsOf(text);
+      for (const word of has) assert.ok(found.includes(word), `${word} missing in ${found.join(', ')}`);
+      for (const word of lacks) assert.ok(!found.includes(word), `${word} in ${found.join(', ')}`);
+    });
+  }
+  test('a possessive adds its count to the word', () => {
+    const [top] = keywordProminence(buildPageModel("<html><body><p>apple's pie, apple’s tree, apple and pear</p></body></html>"));
+    assert.deepEqual(top, { keyword: 'apple', score: 100 });
   });
 });

@@ -2,7 +2,7 @@
 // than in running text.
 
 import type { PageModel } from './page_model.js';
-import { PhraseWeights, TermCounter, textStatistics } from './text_statistics.js';
+import { keywordTerms, PhraseWeights, TermCounter } from './text_statistics.js';
 
 export const keywordWeights = { title: 5, h1: 3, subheading: 2, minorHeading: 1.5, description: 2, body: 1 } as const;
 const maximumKeywords = 25;
@@ -16,7 +16,7 @@ function ranksBefore(a: Ranked, b: Ranked): boolean {
 }
 
 export function keywordProminence(page: PageModel): { keyword: string; score: number }[] {
-  const body = textStatistics(page).terms;
+  const body = keywordTerms(page);
   const vocabulary = body.vocabulary;
   // Weight beyond the body count, from the prominent places; headings are body text already.
   const extraPhrases = new PhraseWeights();
@@ -51,7 +51,7 @@ export function keywordProminence(page: PageModel): { keyword: string; score: nu
   };
   for (let id = 0; id < vocabulary.size; id++) {
     const weight = body.weightOf(id) + extra.weightOf(id);
-    if (weight > 0) consider(id, -1, weight);
+    if (weight > 0 && vocabulary.isCandidate(id)) consider(id, -1, weight);
   }
 
   // A phrase lighter than the last of the best words can never make the list, so running text's
@@ -63,7 +63,8 @@ export function keywordProminence(page: PageModel): { keyword: string; score: nu
   });
   // In running text a phrase counts when it and both its words occur at least twice.
   const repeats = new Uint8Array(vocabulary.size);
-  for (let id = 0; id < vocabulary.size; id++) repeats[id] = body.weightOf(id) >= 2 ? 1 : 0;
+  // Words of the page's language's stop list were counted during the parse, before the language was known.
+  for (let id = 0; id < vocabulary.size; id++) repeats[id] = body.weightOf(id) >= 2 && vocabulary.isCandidate(id) ? 1 : 0;
   const wordsRepeat = (first: number, second: number) => repeats[first] === 1 && repeats[second] === 1;
   const mightCount = (first: number, second: number) => body.phraseBound(first, second) + heaviestExtra >= threshold;
   const { sequence, sequenceLength } = body;

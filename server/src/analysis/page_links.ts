@@ -3,7 +3,9 @@
 
 import type { PageSnapshot } from '../document/page_snapshot.js';
 import type { AnchorElement, PageModel } from './page_model.js';
+import { isGenericLinkText } from './generic_link_texts.js';
 import { documentBase, parseUrl, sameSite } from './site_urls.js';
+import { pageLanguage } from './text_statistics.js';
 
 export interface PageLink {
   anchor: AnchorElement;
@@ -27,25 +29,9 @@ export interface PageLinks {
 
 const byPage = new WeakMap<PageModel, PageLinks>();
 
-// Link texts that say nothing about the target (Google Search Central, “Link best practices”).
-const genericTexts = new Set([
-  'click here', 'click', 'here', 'right here', 'read more', 'more', 'learn more', 'see more', 'find out more', 'more info',
-  'more information', 'info', 'details', 'link', 'this link', 'this', 'this page', 'go', 'continue', 'start', 'website',
-  'hier', 'hier klicken', 'klicken sie hier', 'klick hier', 'mehr', 'weiter', 'weiterlesen', 'mehr lesen', 'mehr erfahren',
-  'mehr info', 'mehr infos', 'mehr informationen', 'zum artikel', 'hier entlang', 'siehe hier', 'hier lesen', 'jetzt lesen',
-  'dieser link', 'los', 'details ansehen', 'zur seite',
-]);
-
-export function isGenericLinkText(label: string): boolean {
-  if (label.length > 40) return false;
-  const lower = label.toLowerCase();
-  if (genericTexts.has(lower)) return true;
-  if (!/[^\p{L} ]/u.test(lower)) return false;
-  const normalised = lower
-    .replace(/[»«›‹→←>…."'“”„!?:()[\]-]+/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-  return normalised !== '' && genericTexts.has(normalised);
+/** Whether the link's text says nothing about its target, in the link's own language or else the page's. */
+export function isGenericLink(link: PageLink, page: PageModel): boolean {
+  return isGenericLinkText(link.label, link.anchor.lang?.trim() || pageLanguage(page).language);
 }
 
 export function linkLabel(anchor: AnchorElement): string {

@@ -37,6 +37,8 @@ export interface AnchorElement {
   imageAlt: string;
   ariaLabel?: string;
   title?: string;
+  /** The link's own lang attribute, the language its text is in when it differs from the page's. */
+  lang?: string;
 }
 
 export interface HeadingElement {
@@ -89,6 +91,8 @@ export interface PageModel {
   boldCharacters: number;
   /** Visible text of the page; block boundaries are line breaks. */
   readonly visibleText: string;
+  /** The first `length` characters of the visible text, without joining the rest. */
+  visibleTextStart(length: number): string;
   /** Words, language and keyword candidates of the visible text, counted during the parse. */
   textStatistics: TextStatistics;
   /** http: subresources and form targets, which are mixed content on an https page. */
@@ -192,6 +196,12 @@ export function buildPageModel(html: string): PageModel {
     get visibleText() {
       visibleText ??= chunks.join('');
       return visibleText;
+    },
+    visibleTextStart(length) {
+      if (visibleText !== undefined) return visibleText.slice(0, length);
+      let start = '';
+      for (let i = 0; i < chunks.length && start.length < length; i++) start += chunks[i];
+      return start.length > length ? start.slice(0, length) : start;
     },
     textStatistics: undefined as unknown as TextStatistics,
     insecureReferences: [],
@@ -321,6 +331,7 @@ export function buildPageModel(html: string): PageModel {
             imageAlt: '',
             ariaLabel: attributes['aria-label'],
             title: attributes.title,
+            lang: attributes.lang,
           },
           text: '',
         };

@@ -1,31 +1,47 @@
-// One pass over the visible text, during the parse: word count, language guess and term counts
-// for keywords.
+// One pass over the visible text, during the parse: word count and term counts for keywords;
+// the page's language is identified from the same text once someone asks for it.
 //
 // Words are numbered as they are met, so counting needs no string per occurrence: a word is
 // looked up by its key or hash, and two-word phrases are counted under pairs of numbers.
 
+import { identificationSample, identifyLanguage, readLength, type IdentifiedLanguage } from './language_identification.js';
 import type { PageModel } from './page_model.js';
-import { englishMarker, germanMarker, guessLanguage, lowerCaseUnit, stopWord, unitsToString, wordFlags, WordStream, type DetectedLanguage, type WordSink } from './words.js';
+import { stopWordsOf } from './stop_words.js';
+import { lowerCaseUnit, stopWord, UnitCopy, unitsToString, wordFlags, wordKey, WordStream, type WordSink } from './words.js';
 
+/** Digits with apostrophes or hyphens between them ("1'000", "2020-2024"): a number, not a keyword. */
 function isNumber(word: string): boolean {
   for (let i = 0; i < word.length; i++) {
     const code = word.charCodeAt(i);
-    if (!(code >= 48 && code <= 57) && code !== 39 && code !== 0x2019) return false;
+    if (!(code >= 48 && code <= 57) && code !== 39 && code !== 45 && code !== 0x2010 && code !== 0x2011) return false;
   }
   return true;
 }
 
-export function isKeywordCandidate(lowerCaseWord: string, flags = wordFlags.get(lowerCaseWord) ?? 0): boolean {
-  return lowerCaseWord.length >= 2 && (flags & stopWord) === 0 && !isNumber(lowerCaseWord);
+// One Han character is often a word of its own (店, 谷); the stop lists hold the ones that are function words.
+function isHanCharacter(word: string): boolean {
+  const code = word.charCodeAt(0);
+  return word.length === 1 && ((code >= 0x4e00 && code <= 0x9fff) || (code >= 0x3400 && code <= 0x4dbf));
 }
+
+export function isKeywordCandidate(lowerCaseWord: string, flags = wordFlags.get(lowerCaseWord) ?? 0): boolean {
+  return (lowerCaseWord.length >= 2 || isHanCharacter(lowerCaseWord)) && (flags & stopWord) === 0 && !isNumber(lowerCaseWord);
+}
+
+const baseCopy = new UnitCopy();
 
 const candidate = 8;
 
 /** The distinct lower-case words of a page, numbered from 0 in the order they were first met. */
 export class Vocabulary {
   readonly words: string[] = [];
-  /** Stop-word and marker bits of each word, plus `candidate` for words that may be keywords. */
+  /** Stop-word bits of each word, plus `candidate` for words that may be keywords. */
   flags = new Uint8Array(256);
+  /**
+   * The number each word counts under: its own, or for a possessive that of the word it belongs to
+   * ("apple's" counts as "apple").
+   */
+  counted = new Int32Array(256);
   private hashes = new Int32Array(256);
   private keyLows = new Int32Array(256);
   private keyHighs = new Int32Array(256);
@@ -34,6 +50,8 @@ export class Vocabulary {
   private keyed: Int32Array = new Int32Array(512);
   private unkeyed: Int32Array = new Int32Array(256);
   private keyedCount = 0;
+  // The stop words of the page's language, once it is known.
+  private stopWords: ReadonlySet<string> | undefined;
 
   get size(): number {
     return this.words.length;
@@ -79,8 +97,10 @@ export class Vocabulary {
       this.hashes = grown(this.hashes);
       this.keyLows = grown(this.keyLows);
       this.keyHighs = grown(this.keyHighs);
+      this.counted = grown(this.counted);
     }
-    const flags = wordFlags.get(word) ?? 0;
+    let flags = wordFlags.get(word) ?? 0;
+    if (this.stopWords?.has(word)) flags |= stopWord;
     this.words.push(word);
     this.hashes[id] = hash;
     this.keyLows[id] = keyLow;
@@ -93,7 +113,27 @@ export class Vocabulary {
       this.unkeyed[slot] = id + 1;
       if ((id + 1 - this.keyedCount) * 2 > this.unkeyed.length) this.unkeyed = this.rehash(this.unkeyed, false);
     }
+    this.counted[id] = id;
+    // The possessive 's folds into its word, unless the whole is a stop word ("it's", "let's").
+    if ((flags & stopWord) === 0 && word.length > 3 && word.endsWith("'s")) {
+      const base = word.slice(0, -2);
+      const [baseLow, baseHigh] = wordKey(base);
+      const baseId = this.counted[this.id(baseCopy.of(base), 0, base.length, base, baseLow, baseHigh)];
+      this.counted[id] = baseId;
+      this.flags[id] = this.flags[baseId];
+    }
     return id;
+  }
+
+  /** Takes the words of `stopWords` out of the keyword candidates, those to come included. */
+  dropCandidates(stopWords: ReadonlySet<string>): void {
+    if (this.stopWords === stopWords) return;
+    this.stopWords = stopWords;
+    for (let id = 0; id < this.words.length; id++) if (this.flags[id] & candidate && stopWords.has(this.words[id])) this.flags[id] &= ~candidate;
+  }
+
+  isCandidate(id: number): boolean {
+    return (this.flags[id] & candidate) !== 0;
   }
 
   private rehash(table: Int32Array, keyed: boolean): Int32Array {
@@ -115,7 +155,8 @@ function pairHash(first: number, second: number): number {
 }
 
 function wordOf(units: Uint16Array, start: number, end: number, source: string | undefined): string {
-  return (source === undefined ? unitsToString(units, start, end) : source.slice(start, end)).toLowerCase();
+  const word = (source === undefined ? unitsToString(units, start, end) : source.slice(start, end)).toLowerCase();
+  return word.includes('\u2019') ? word.replaceAll('\u2019', "'") : word;
 }
 
 function grown<T extends Uint8Array | Int32Array | Float64Array>(array: T): T {
@@ -196,8 +237,6 @@ export class PhraseWeights {
 export class TermCounter implements WordSink {
   words = 0;
   characters = 0;
-  englishHits = 0;
-  germanHits = 0;
   /** Weight per word number; may be shorter than the vocabulary (missing ones are 0). */
   wordWeights = new Float64Array(256);
   /** Numbers of candidate words in text order; -1 between words that make no phrase. */
@@ -242,12 +281,10 @@ export class TermCounter implements WordSink {
 
   word(units: Uint16Array, start: number, end: number, source: string | undefined, keyLow: number, keyHigh: number, joined: boolean): void {
     const vocabulary = this.vocabulary;
-    const id = vocabulary.id(units, start, end, source, keyLow, keyHigh);
+    const id = vocabulary.counted[vocabulary.id(units, start, end, source, keyLow, keyHigh)];
     const flags = vocabulary.flags[id];
     this.words++;
     this.characters += end - start;
-    if (flags & englishMarker) this.englishHits++;
-    if (flags & germanMarker) this.germanHits++;
     if ((flags & candidate) === 0) {
       if (this.previous >= 0) this.push(-1);
       this.previous = -1;
@@ -277,7 +314,6 @@ export interface TextStatistics {
   words: number;
   /** Characters in words, the measure of text that the bold share is taken of. */
   wordCharacters: number;
-  language: DetectedLanguage;
   /** Counts of the candidate keywords of the visible text, and their sequence for two-word phrases. */
   terms: TermCounter;
 }
@@ -290,9 +326,29 @@ export function statisticsOf(counter: TermCounter, visibleText: () => string): T
     terms = new TermCounter(new Vocabulary(), undefined, text.length);
     terms.add(text.toLowerCase(), 1);
   }
-  return { words: terms.words, wordCharacters: terms.characters, language: guessLanguage(terms.englishHits, terms.germanHits), terms };
+  return { words: terms.words, wordCharacters: terms.characters, terms };
 }
 
 export function textStatistics(page: PageModel): TextStatistics {
   return page.textStatistics;
+}
+
+const languages = new WeakMap<PageModel, IdentifiedLanguage>();
+
+/** The language the page's visible text (title included) is written in, identified on first use. */
+export function pageLanguage(page: PageModel): IdentifiedLanguage {
+  let identified = languages.get(page);
+  if (!identified) {
+    identified = identifyLanguage(identificationSample(page.titles[0], page.visibleTextStart(readLength)), page.textStatistics.words);
+    languages.set(page, identified);
+  }
+  return identified;
+}
+
+/** The page's keyword candidates without the stop words of its identified language. */
+export function keywordTerms(page: PageModel): TermCounter {
+  const terms = page.textStatistics.terms;
+  const stopWords = stopWordsOf(pageLanguage(page).language ?? '');
+  if (stopWords) terms.vocabulary.dropCandidates(stopWords);
+  return terms;
 }

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
-import { characterCount, countWords, forEachWord, guessLanguage, WordStream, wordKey } from './words.js';
+import { characterCount, countWords, forEachWord, WordStream, wordKey } from './words.js';
 
 function words(text: string): [string, boolean][] {
   const found: [string, boolean][] = [];
@@ -52,8 +52,9 @@ describe('WordStream', () => {
           const written = String.fromCharCode(...units.subarray(start, end));
           if (source !== undefined) assert.equal(source.slice(start, end), written);
           const word = lowerCase ? written.toLowerCase() : written;
-          // The key must be that of the word itself, wherever it came from.
-          if (lowerCase) assert.deepEqual(keyHigh < 0 ? -1 : [keyLow, keyHigh], wordKey(word)[1] < 0 ? -1 : wordKey(word), word);
+          // The key must be that of the word itself, wherever it came from; both apostrophes are one letter.
+          const key = wordKey(word.replaceAll('’', "'"));
+          if (lowerCase) assert.deepEqual(keyHigh < 0 ? -1 : [keyLow, keyHigh], key[1] < 0 ? -1 : key, word);
           words.push(`${joined ? '+' : ''}${word}`);
         },
       },
@@ -128,14 +129,4 @@ describe('characterCount', () => {
     ['a zero-width joiner joins', 'a\u200d–', 2],
   ];
   for (const [name, text, expected] of cases) test(name, () => assert.equal(characterCount(text), expected));
-});
-
-describe('guessLanguage', () => {
-  const cases: [string, number, number, string | undefined][] = [
-    ['clear English', 20, 2, 'en'],
-    ['clear German', 1, 15, 'de'],
-    ['too few markers', 3, 2, undefined],
-    ['mixed', 10, 9, undefined],
-  ];
-  for (const [name, english, german, expected] of cases) test(name, () => assert.equal(guessLanguage(english, german), expected));
 });

@@ -1,12 +1,15 @@
-// Word segmentation, stop words and a small English/German language guess.
+// Word segmentation and the stop words of English and German.
 //
-// Scripts written with spaces are split at every character that is no letter, mark or digit; runs in scripts written
-// without spaces (Han, Kana, Thai, ...) go to Intl.Segmenter. Segmenting whole pages with
+// Scripts written with spaces are split at every character that is no letter, mark or digit, but
+// an apostrophe or hyphen between two letters stays inside the word ("don't", "Wi-Fi", "COVID-19");
+// runs in scripts written without spaces (Han, Kana, Thai, ...) go to Intl.Segmenter, and a word
+// ends where the script changes between the two kinds ("Wi-Fiが"). Segmenting whole pages with
 // Intl.Segmenter costs over ten times the HTML parse itself, and its cost grows faster than linear
 // with the length of one string, so it only sees the runs that need it, in bounded pieces.
 
 const wordCharacter = /^[\p{L}\p{M}\p{N}]$/u;
-const spacelessScript = /[\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}\p{sc=Thai}\p{sc=Lao}\p{sc=Khmer}\p{sc=Myanmar}\p{sc=Tibetan}]/u;
+// Script extensions, so that marks both kana share (the long vowel ー) count as theirs.
+const spacelessScript = /[\p{scx=Han}\p{scx=Hiragana}\p{scx=Katakana}\p{scx=Thai}\p{scx=Lao}\p{scx=Khmer}\p{scx=Myanmar}\p{scx=Tibetan}]/u;
 const segmenterPiece = 500;
 let segmenter: Intl.Segmenter | undefined;
 
@@ -47,6 +50,8 @@ function describe(table: Int32Array, code: number): number {
   let info: number;
   if (code >= 0xd800 && code <= 0xdfff) info = (code << 9) | surrogate;
   else if (table === asWritten) info = infoOf(code, classOf(String.fromCharCode(code)));
+  // The typographic apostrophe reads as the ASCII one: "it’s" is "it's".
+  else if (code === 0x2019) info = infoOf(39, other);
   else {
     const lower = String.fromCharCode(code).toLowerCase();
     info = lower.length !== 1 || code === 0x3a3 ? (code << 9) | contextual : infoOf(lower.charCodeAt(0), classOf(lower));
@@ -93,7 +98,6 @@ export class UnitCopy {
 }
 
 const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
-const apostropheUnits = new Uint16Array([39, 0x2019]);
 const textCopy = new UnitCopy();
 const segmentCopy = new UnitCopy();
 
@@ -118,6 +122,11 @@ function pairAt(units: Uint16Array, index: number, end: number, table: Int32Arra
   if (!wordCharacter.test(pair)) return other;
   if (table === lowerCased && pair.toLowerCase() !== pair) return contextual;
   return spacelessScript.test(pair) ? spacelessLetter : rareLetter;
+}
+
+/** Whether `unit` joins the letters on both its sides into one word: an apostrophe or a hyphen. */
+function isJoiner(unit: number): boolean {
+  return unit === 39 || unit === 0x2019 || unit === 45 || unit === 0x2010 || unit === 0x2011;
 }
 
 function kindAt(units: Uint16Array, index: number, end: number, table: Int32Array): number {
@@ -186,9 +195,12 @@ export class WordStream {
   private heldEnd = -1;
   private heldSource: string | undefined;
   private heldJoined = false;
-  // The apostrophe that ended the piece within a word: whether it belongs to the word depends on the next piece.
+  // The apostrophe or hyphen that ended the piece within a word: whether it belongs to the word depends on the next piece.
   private heldApostrophe = 0;
-  // The state of the word `scanWord` read last: its key so far and whether it has a key.
+  // That apostrophe or hyphen as written.
+  private readonly joinerUnit = new Uint16Array(1);
+  // The state of the word `scanWord` read last: its key so far, whether it has a key and whether
+  // it is in a script written without spaces.
   private low = 0;
   private high = 0;
   private keyed = true;
@@ -253,7 +265,7 @@ export class WordStream {
       this.low = 0;
       this.high = 0;
       this.keyed = true;
-      this.spaceless = false;
+      this.spaceless = kind === spacelessLetter;
       index = this.scanWord(units, start, to);
       if (index < 0) {
         this.heldUnits = units;
@@ -295,6 +307,7 @@ export class WordStream {
    */
   private scanWord(units: Uint16Array, index: number, to: number): number {
     const table = this.table;
+    const spaceless = this.spaceless;
     let low = this.low;
     let high = this.high;
     while (index < to) {
@@ -303,21 +316,22 @@ export class WordStream {
       if (info === unknown) info = describe(table, code);
       let kind = info & 7;
       if (kind === letter) {
+        if (spaceless) break;
         high = (high << 5) | (low >>> 25);
         low = ((low << 5) & 0x3fffffff) | ((info >>> 3) & 31);
         index++;
         continue;
       }
       if (kind === other) {
-        // An apostrophe between letters stays inside the word ("don't").
         const unit = info >>> 9;
-        if (unit !== 39 && unit !== 0x2019) break;
+        if (!isJoiner(unit)) break;
         if (index + 1 === to) {
           this.heldApostrophe = info;
+          this.joinerUnit[0] = code;
           index = to;
           break;
         }
-        if (kindAt(units, index + 1, to, table) === other) break;
+        if (!this.goesOn(kindAt(units, index + 1, to, table))) break;
         if (unit === 39) {
           high = (high << 5) | (low >>> 25);
           low = ((low << 5) & 0x3fffffff) | ((info >>> 3) & 31);
@@ -331,14 +345,19 @@ export class WordStream {
         size = pairSize;
         if (kind === other) break;
       }
+      if ((kind === spacelessLetter) !== spaceless) break;
       if (kind === contextual) this.needsWholeLowerCase = true;
-      else if (kind === spacelessLetter) this.spaceless = true;
       this.keyed = false;
       index += size;
     }
     this.low = low;
     this.high = high;
     return index === to ? -1 : index;
+  }
+
+  /** Whether a character of `kind` after an apostrophe or hyphen continues the word read last. */
+  private goesOn(kind: number): boolean {
+    return kind !== other && (kind === spacelessLetter) === this.spaceless;
   }
 
   /** Copies the held word to `held`, so that it can grow and outlive its piece. */
@@ -372,7 +391,7 @@ export class WordStream {
     if (this.heldApostrophe !== 0) {
       const apostrophe = this.heldApostrophe;
       this.heldApostrophe = 0;
-      if (kindAt(units, from, to, this.table) === other) {
+      if (!this.goesOn(kindAt(units, from, to, this.table))) {
         this.finishHeld();
         // The apostrophe is the first unit of the gap to the next word.
         this.gapLength = 1;
@@ -383,7 +402,7 @@ export class WordStream {
       if (symbol === 0) this.keyed = false;
       this.high = (this.high << 5) | (this.low >>> 25);
       this.low = ((this.low << 5) & 0x3fffffff) | symbol;
-      this.hold(apostropheUnits, apostrophe >>> 9 === 39 ? 0 : 1, apostrophe >>> 9 === 39 ? 1 : 2);
+      this.hold(this.joinerUnit, 0, 1);
     }
     const end = this.scanWord(units, from, to);
     if (end < 0) {
@@ -438,8 +457,8 @@ export function countWords(text: string): number {
   return count;
 }
 
-// Function words that carry no topic. Both lists are short on purpose: they serve keyword
-// extraction and the language guess, not linguistics.
+// Function words that carry no topic, applied on every page. Both lists are short on purpose:
+// they serve keyword extraction, not linguistics; other languages' lists are in stop_words.ts.
 export const englishStopWords = new Set(
   `a about above after again against all also am an and any are aren't as at be because been before being below
 between both but by can can't cannot could did didn't do does doesn't doing don't down during each few for from
@@ -464,33 +483,11 @@ welcher welches wenn wer werde werden wie wieder will wir wird wo wollen wurde w
 über beim sowie bzw ab`.split(/\s+/),
 );
 
-// Frequent words found in only one of the two languages, for the guess.
-const englishMarkers = new Set(
-  'the and of to is that for with are this you your it on be as from have not or by we our can which they their has at will would what there been'.split(' '),
-);
-const germanMarkers = new Set(
-  'der die das und ist nicht mit sich des ein eine einen dem den zu von für auf ich sie wir es auch oder wird werden sind bei nach wie aus über noch nur ihre unsere können'.split(' '),
-);
-
-export type DetectedLanguage = 'en' | 'de' | undefined;
-
-/** Guesses English or German from marker words; undefined when the text says too little. */
-export function guessLanguage(englishHits: number, germanHits: number): DetectedLanguage {
-  if (englishHits + germanHits < 8) return undefined;
-  if (englishHits >= 2 * germanHits) return 'en';
-  if (germanHits >= 2 * englishHits) return 'de';
-  return undefined;
-}
-
 export const stopWord = 1;
-export const englishMarker = 2;
-export const germanMarker = 4;
 
-/** Stop-word and language-marker flags of every listed word, for one lookup per word. */
+/** Stop-word flags of every word of both lists, for one lookup per word. */
 export const wordFlags = new Map<string, number>();
 for (const word of [...englishStopWords, ...germanStopWords]) wordFlags.set(word, stopWord);
-for (const word of englishMarkers) wordFlags.set(word, (wordFlags.get(word) ?? 0) | englishMarker);
-for (const word of germanMarkers) wordFlags.set(word, (wordFlags.get(word) ?? 0) | germanMarker);
 
 export function isStopWord(word: string): boolean {
   return ((wordFlags.get(word) ?? 0) & stopWord) !== 0;

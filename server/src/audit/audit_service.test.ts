@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Language } from '../document/audit_document.js';
 import type { PageFetcher, PageFetchOutcome } from '../fetch/page_fetcher.js';
-import type { PageSnapshot } from '../document/page_snapshot.js';
-import { fixtureAuditDocument } from '../test_support/audit_fixture.js';
+import { memoryCache } from '../shared_state/shared_cache.js';
+import { fixtureAuditDocument, snapshotFor } from '../test_support/audit_fixture.js';
 import { createAuditService, type AnalysePage, type AuditServiceSettings } from './audit_service.js';
 
 const settings: AuditServiceSettings = {
@@ -15,25 +15,6 @@ const settings: AuditServiceSettings = {
   fetchTimeoutMs: 10_000,
   publicUrl: 'http://localhost:8080',
 };
-
-function snapshotFor(url: URL, finalUrl = url.href): PageSnapshot {
-  return {
-    requestedUrl: url.href,
-    finalUrl,
-    redirects: [],
-    status: 200,
-    headers: [['content-type', 'text/html']],
-    html: '<title>x</title>',
-    charset: { name: 'UTF-8', source: 'header' },
-    bodyBytes: 16,
-    transferBytes: 16,
-    truncated: false,
-    timings: { timeToFirstByteMs: 1, downloadMs: 1, totalMs: 2 },
-    robotsTxt: { url: new URL('/robots.txt', url).href, status: 404 },
-    faviconIco: { url: new URL('/favicon.ico', url).href, status: 404 },
-    fetchedAt: new Date(0).toISOString(),
-  };
-}
 
 /** A fetcher whose fetches finish when the test says so. */
 function gatedFetcher() {
@@ -140,9 +121,8 @@ describe('the audit behind a report', () => {
   });
 
   test('made by one worker is found by another through the shared store', async () => {
-    const shared = new Map<string, string>();
-    const store = { remember: (key: string, json: string) => void shared.set(key, json), find: async (key: string) => shared.get(key) };
-    const parts = { settings, analyse: analyseTyped, thumbnailUrlFor, recentAudits: store };
+    const cache = memoryCache({ maxEntries: 100, maxBytes: 1024 * 1024, ttlMs: 60_000 });
+    const parts = { settings, analyse: analyseTyped, thumbnailUrlFor, cache };
     const one = createAuditService({ ...parts, fetcher: redirectingFetcher().fetcher });
     const other = redirectingFetcher();
     const two = createAuditService({ ...parts, fetcher: other.fetcher });
@@ -286,3 +266,55 @@ describe('sharing, caching and the queue', () => {
     assert.equal(outcome.document.thumbnailurl, 'http://localhost:8080/thumbnails/https%3A%2F%2Fwww.example.com%2F.png');
   });
 });
+
+describe('audits shared with other processes through one cache', () => {
+  // Two services over one store stand for two workers or two instances.
+  const sharedStore = () => memoryCache({ maxEntries: 100, maxBytes: 1024 * 1024, ttlMs: 60_000 });
+  const peer = (fetcher: PageFetcher, cache: ReturnType<typeof sharedStore>, overrides: Partial<AuditServiceSettings> = {}) =>
+    createAuditService({ settings: { ...settings, ...overrides }, fetcher, analyse, thumbnailUrlFor, cache });
+
+  test('a request for an address another process is auditing waits for its answer instead of fetching', async () => {
+    const cache = sharedStore();
+    const first = gatedFetcher();
+    const second = immediateFetcher();
+    const auditing = peer(first.fetcher, cache).audit('example.com', 'en');
+    await flush();
+    const waiting = peer(second.fetcher, cache).audit('example.com', 'en');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    first.pending[0].finish();
+    const [one, two] = await Promise.all([auditing, waiting]);
+    assert.ok(one.ok && two.ok);
+    assert.deepEqual(two.document, one.document);
+    assert.deepEqual({ first: first.asked.length, second: second.asked.length }, { first: 1, second: 0 });
+  });
+
+  test('a waiting request fetches itself when the other process ends without an answer', async () => {
+    const cache = sharedStore();
+    const failing: PageFetcher = {
+      fetchPage: () => new Promise((_resolve, reject) => setTimeout(() => reject(new Error('worker bug')), 50)),
+      close: async () => undefined,
+    };
+    const second = immediateFetcher();
+    const broken = peer(failing, cache).audit('example.com', 'en');
+    await flush();
+    const waiting = peer(second.fetcher, cache).audit('example.com', 'en');
+    const [failed, answered] = await Promise.all([broken, waiting]);
+    assert.ok(!failed.ok && answered.ok);
+    assert.equal(second.asked.length, 1);
+  });
+
+  test('the wait is bounded: an audit that never ends elsewhere does not hold the request', async () => {
+    const cache = sharedStore();
+    const stuck = gatedFetcher();
+    const { fetcher, asked } = immediateFetcher();
+    void peer(stuck.fetcher, cache).audit('example.com', 'en');
+    await flush();
+    const began = Date.now();
+    const outcome = await peer(fetcher, cache, { fetchTimeoutMs: 100 }).audit('example.com', 'en');
+    assert.ok(outcome.ok);
+    assert.equal(asked.length, 1);
+    // The fetch timeout plus a margin of 2 s, with room for a slow machine.
+    assert.ok(Date.now() - began < 6_000);
+  });
+});
+

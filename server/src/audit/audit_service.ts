@@ -1,16 +1,17 @@
-// The audit provider: address -> snapshot -> analysis -> document. Recent documents sit in an LRU
-// cache with a TTL, bounded in entries and in bytes; concurrent requests for one address share
-// one fetch; a bounded number of fetches run at once behind a short queue.
-import { LRUCache } from 'lru-cache';
+// The audit provider: address -> snapshot -> analysis -> document. Recent documents sit in a
+// shared cache with a TTL, bounded in entries and in bytes (this machine's, or the fleet's in
+// Redis); concurrent requests for one address share one fetch, in this process and across the
+// processes that share the cache; a bounded number of fetches run at once behind a short queue.
 import type { AuditDocument, AuditOutcome, AuditProvider, Language } from '../document/audit_document.js';
 import type { FetchFailure } from '../fetch/fetch_failure.js';
 import type { PageFetcher, PageFetchOutcome } from '../fetch/page_fetcher.js';
 import type { PageSnapshot } from '../document/page_snapshot.js';
-import { serviceError, type ServiceError } from '../errors/service_errors.js';
+import { serviceError, type ServiceError, type ServiceErrorCode } from '../errors/service_errors.js';
+import { secondsSince, serviceMetrics, watchAuditQueue, type AuditOutcomeLabel } from '../metrics/service_metrics.js';
+import { keyDigest, memoryCache, type SharedCache } from '../shared_state/shared_cache.js';
 import { readAddress } from './address_input.js';
 import { PageTooComplexError } from './analysis_pool.js';
 import { AuditQueue, QueueFullError } from './audit_queue.js';
-import type { RecentAudits } from './recent_audits.js';
 import { errorForFailure } from './failure_errors.js';
 
 export type AnalysePage = (snapshot: PageSnapshot, language: Language, context: { thumbnailUrl: string }) => AuditDocument | Promise<AuditDocument>;
@@ -31,10 +32,10 @@ export interface AuditServiceParts {
   fetcher: PageFetcher;
   analyse: AnalysePage;
   thumbnailUrlFor: (publicBaseUrl: string, analysedUrl: string) => string;
+  /** Where documents are kept; a cache in this process's memory when absent. */
+  cache?: SharedCache;
   /** Told about audits that failed inside the service (not about failing sites). */
   onInternalError?: (error: unknown, url: string) => void;
-  /** Where the other workers of this machine find the newest document of an analysed URL. */
-  recentAudits?: RecentAudits;
 }
 
 export interface AuditService extends AuditProvider {
@@ -46,51 +47,69 @@ export interface AuditService extends AuditProvider {
 const failureTtlMs = 30_000;
 
 /**
- * A cached document is kept as its JSON in UTF-8. Strings the analysis cut from the page (meta
- * tag values, for one) can be slices that keep the whole page text alive, about 230 KB for a
- * 100 KB page; the JSON holds only the document, about 20 KB, outside the JS heap.
+ * Documents are kept as their JSON in UTF-8. Strings the analysis cut from the page (meta tag
+ * values, for one) can be slices that keep the whole page text alive, about 230 KB for a 100 KB
+ * page; the JSON holds only the document, about 20 KB, outside the JS heap, and is what another
+ * process or Redis can hold anyway.
  */
-type CacheEntry = { json: Buffer } | { failure: FetchFailure } | { shownAs: string };
+const documentBytes = (document: AuditDocument) => Buffer.from(JSON.stringify(document), 'utf8');
+const cachedDocument = (json: Buffer) => JSON.parse(json.toString('utf8')) as AuditDocument;
 
-/** What a cached failure costs, about: a few short strings. */
-const failureBytes = 1024;
+/** How long a peer's audit of the same address is waited for before fetching it here. */
+const peerWaitMarginMs = 2_000;
+const firstPollMs = 10;
+const longestPollMs = 100;
 
-function entryBytes(entry: CacheEntry): number {
-  if ('json' in entry) return Math.max(1, entry.json.length);
-  if ('shownAs' in entry) return entry.shownAs.length;
-  return failureBytes;
-}
-
-function cachedDocument(entry: { json: Buffer }): AuditDocument {
-  return JSON.parse(entry.json.toString('utf8')) as AuditDocument;
-}
+/** The error code behind each failed outcome, for the metrics. */
+const failureCodes = new WeakMap<AuditOutcome, ServiceErrorCode>();
 
 function failed(error: ServiceError, retryAfterSeconds?: number): AuditOutcome {
-  return { ok: false, status: error.status, error: error.message, ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }) };
+  const outcome: AuditOutcome = { ok: false, status: error.status, error: error.message, ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }) };
+  failureCodes.set(outcome, error.code);
+  return outcome;
+}
+
+const addressCodes = new Set<ServiceErrorCode>(['address_missing', 'invalid_address', 'unsupported_scheme']);
+
+function outcomeLabel(outcome: AuditOutcome): AuditOutcomeLabel {
+  const code = failureCodes.get(outcome);
+  if (outcome.ok || code === undefined) return 'ok';
+  if (code === 'queue_full' || code === 'analysis_failed' || code === 'internal') return code;
+  return addressCodes.has(code) ? 'bad_address' : 'site_failed';
 }
 
 export function createAuditService(parts: AuditServiceParts): AuditService {
   const { settings, fetcher } = parts;
   const queue = new AuditQueue(settings.maxConcurrentAudits, settings.queueLimit);
-  const cache = new LRUCache<string, CacheEntry>({
-    max: settings.cacheEntries,
-    maxSize: settings.cacheBytes,
-    sizeCalculation: entryBytes,
-    ...(settings.cacheTtlMs > 0 ? { ttl: settings.cacheTtlMs } : {}),
-  });
+  const cache =
+    parts.cache ??
+    memoryCache({ maxEntries: settings.cacheEntries, maxBytes: settings.cacheBytes, ttlMs: Math.max(1, settings.cacheTtlMs) });
   const inFlight = new Map<string, Promise<PageFetchOutcome>>();
+  const auditing = new Map<string, Promise<AuditOutcome>>();
   const retryAfterSeconds = Math.max(1, Math.ceil(settings.fetchTimeoutMs / 1000));
   const cacheEnabled = settings.cacheTtlMs > 0;
+  const peerWaitMs = settings.fetchTimeoutMs + peerWaitMarginMs;
+  const unwatchQueue = watchAuditQueue(() => queue.size);
 
   // By the address as typed, for audits; by the analysed URL, for the report of what was shown.
-  const documentKey = (language: Language, href: string) => `document ${language} ${href}`;
-  const analysedKey = (language: Language, analysedUrl: string) => `analysed ${language} ${analysedUrl}`;
-  const failureKey = (href: string) => `failure ${href}`;
+  const documentKey = (language: Language, href: string) => `document:${language}:${keyDigest(href)}`;
+  const analysedKey = (language: Language, analysedUrl: string) => `analysed:${language}:${keyDigest(analysedUrl)}`;
+  const failureKey = (href: string) => `failure:${keyDigest(href)}`;
+  const claimKey = (language: Language, href: string) => `audit:${language}:${keyDigest(href)}`;
 
   function fetchShared(url: URL): Promise<PageFetchOutcome> {
     const running = inFlight.get(url.href);
     if (running) return running;
-    const started = queue.run(() => fetcher.fetchPage(url)).finally(() => inFlight.delete(url.href));
+    const started = queue
+      .run(async () => {
+        const begun = performance.now();
+        try {
+          return await fetcher.fetchPage(url);
+        } finally {
+          serviceMetrics.fetchSeconds.observe(secondsSince(begun));
+        }
+      })
+      .finally(() => inFlight.delete(url.href));
     inFlight.set(url.href, started);
     return started;
   }
@@ -100,87 +119,147 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
     return parts.analyse(snapshot, language, { thumbnailUrl });
   }
 
-  async function audit(input: string, language: Language): Promise<AuditOutcome> {
-    const address = readAddress(input);
-    if (!address.ok) {
-      return failed(
-        address.code === 'address_missing'
-          ? serviceError('address_missing', language)
-          : serviceError(address.code, language, { address: input.trim() }),
-      );
-    }
-    const { href } = address.url;
-
+  /** The kept answer for the address, if any: its document in this language, or its failure. */
+  async function lookup(language: Language, href: string): Promise<AuditOutcome | undefined> {
+    if (!cacheEnabled) return undefined;
     const typedKey = documentKey(language, href);
-    const cached = cache.get(typedKey) ?? cache.get(failureKey(href));
-    if (cached && 'json' in cached) {
-      const document = cachedDocument(cached);
+    const [json, failure] = await Promise.all([cache.get(typedKey), cache.get(failureKey(href))]);
+    if (json) {
+      const document = cachedDocument(json);
       // Shown again, so it is again the audit whose report is asked for.
-      rememberShown(language, document, typedKey, cached);
+      void rememberShown(language, document, typedKey);
       return { ok: true, document };
     }
-    if (cached && 'failure' in cached) return failed(errorForFailure(cached.failure, language, settings.fetchTimeoutMs));
+    if (failure) return failed(errorForFailure(JSON.parse(failure.toString('utf8')) as FetchFailure, language, settings.fetchTimeoutMs));
+    return undefined;
+  }
 
-    if (!inFlight.has(href) && queue.isFull) return failed(serviceError('queue_full', language, { seconds: retryAfterSeconds }), retryAfterSeconds);
-    let outcome: PageFetchOutcome;
-    try {
-      outcome = await fetchShared(address.url);
-    } catch (error) {
-      if (error instanceof QueueFullError) {
-        return failed(serviceError('queue_full', language, { seconds: retryAfterSeconds }), retryAfterSeconds);
+  /** The answer of the process that claimed the address, or undefined when it gave up or took too long. */
+  async function peerOutcome(language: Language, href: string): Promise<AuditOutcome | undefined> {
+    const deadline = Date.now() + peerWaitMs;
+    let pause = firstPollMs;
+    while (Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, pause));
+      pause = Math.min(longestPollMs, pause * 2);
+      const [found, stillClaimed] = await Promise.all([lookup(language, href), cache.isClaimed(claimKey(language, href))]);
+      if (found) {
+        serviceMetrics.sharedWaits.inc({ result: 'answered' });
+        return found;
       }
-      parts.onInternalError?.(error, href);
-      return failed(serviceError('internal', language));
+      if (!stillClaimed) break;
     }
-    if (!outcome.ok) {
-      if (cacheEnabled) cache.set(failureKey(href), { failure: outcome.failure }, { ttl: Math.min(failureTtlMs, settings.cacheTtlMs) });
-      return failed(errorForFailure(outcome.failure, language, settings.fetchTimeoutMs));
-    }
+    serviceMetrics.sharedWaits.inc({ result: Date.now() < deadline ? 'given_up' : 'timed_out' });
+    return undefined;
+  }
 
-    // A request that shared the fetch may have analysed it for this language already.
-    const analysed = cache.get(typedKey);
-    if (analysed && 'json' in analysed) return { ok: true, document: cachedDocument(analysed) };
-    let document: AuditDocument;
-    try {
-      document = await analyse(outcome.snapshot, language);
-    } catch (error) {
-      if (error instanceof PageTooComplexError) return failed(serviceError('page_too_complex', language, { seconds: error.seconds }));
-      parts.onInternalError?.(error, href);
-      return failed(serviceError('analysis_failed', language));
+  async function keep(language: Language, href: string, outcome: PageFetchOutcome, document?: AuditDocument): Promise<void> {
+    if (!cacheEnabled) return;
+    if (!outcome.ok) {
+      await cache.set(failureKey(href), Buffer.from(JSON.stringify(outcome.failure), 'utf8'), Math.min(failureTtlMs, settings.cacheTtlMs));
+      return;
     }
-    if (cacheEnabled) {
-      const entry = { json: Buffer.from(JSON.stringify(document), 'utf8') };
-      cache.set(typedKey, entry);
-      rememberShown(language, document, typedKey, entry);
-    }
-    return { ok: true, document };
+    if (!document) return;
+    const typedKey = documentKey(language, href);
+    await Promise.all([cache.set(typedKey, documentBytes(document)), rememberShown(language, document, typedKey)]);
   }
 
   /**
    * The report asks for the analysed URL and gets the newest audit that showed it, also when the
-   * address typed was another one that redirected there.
+   * address typed was another one that redirected there. A pointer, so that the bytes bound
+   * counts each document once.
    */
-  function rememberShown(language: Language, document: AuditDocument, typedKey: string, entry: { json: Buffer }): void {
-    const key = analysedKey(language, document.analysedurl);
-    // A pointer, so that the bytes bound counts each document once.
-    cache.set(key, { shownAs: typedKey });
-    parts.recentAudits?.remember(key, entry.json.toString('utf8'));
+  function rememberShown(language: Language, document: AuditDocument, typedKey: string): Promise<void> {
+    return cache.set(analysedKey(language, document.analysedurl), Buffer.from(typedKey, 'utf8'));
   }
 
   async function recentAudit(analysedUrl: string, language: Language): Promise<AuditDocument | undefined> {
     if (!cacheEnabled) return undefined;
     const address = readAddress(analysedUrl);
     if (!address.ok) return undefined;
-    const key = analysedKey(language, address.url.href);
-    // The machine's store first: another worker may have shown a newer audit of this URL.
-    const shared = await parts.recentAudits?.find(key);
-    if (shared !== undefined) return JSON.parse(shared) as AuditDocument;
-    const pointer = cache.get(key);
-    const cached = pointer && 'shownAs' in pointer ? cache.get(pointer.shownAs) : undefined;
-    const document = cached && 'json' in cached ? cachedDocument(cached) : undefined;
+    const pointer = await cache.get(analysedKey(language, address.url.href));
+    const json = pointer ? await cache.get(pointer.toString('utf8')) : undefined;
+    const document = json ? cachedDocument(json) : undefined;
     // The typed address may since have been audited anew and lead elsewhere now.
     return document?.analysedurl === address.url.href ? document : undefined;
   }
 
-  return { audit, recentAudit, close: () => fetcher.close() };
+  async function fetchAndAnalyse(url: URL, language: Language): Promise<AuditOutcome> {
+    const { href } = url;
+    // The claim travels with the lookup (one round trip to Redis or the primary); another
+    // process auditing the address will keep its answer where this one looks.
+    const claim = claimKey(language, href);
+    const claiming = cacheEnabled && !inFlight.has(href) ? cache.claim(claim, peerWaitMs) : Promise.resolve(true);
+    const [cached, claimed] = await Promise.all([lookup(language, href), claiming]);
+    try {
+      serviceMetrics[cached ? 'cacheHits' : 'cacheMisses'].inc({ cache: 'audit' });
+      if (cached) return cached;
+      if (!inFlight.has(href) && queue.isFull) return failed(serviceError('queue_full', language, { seconds: retryAfterSeconds }), retryAfterSeconds);
+      if (!claimed) {
+        const answered = await peerOutcome(language, href);
+        if (answered) return answered;
+      }
+      let outcome: PageFetchOutcome;
+      try {
+        outcome = await fetchShared(url);
+      } catch (error) {
+        if (error instanceof QueueFullError) {
+          return failed(serviceError('queue_full', language, { seconds: retryAfterSeconds }), retryAfterSeconds);
+        }
+        parts.onInternalError?.(error, href);
+        return failed(serviceError('internal', language));
+      }
+      if (!outcome.ok) {
+        void keep(language, href, outcome);
+        return failed(errorForFailure(outcome.failure, language, settings.fetchTimeoutMs));
+      }
+      let document: AuditDocument;
+      try {
+        document = await analyse(outcome.snapshot, language);
+      } catch (error) {
+        if (error instanceof PageTooComplexError) return failed(serviceError('page_too_complex', language, { seconds: error.seconds }));
+        parts.onInternalError?.(error, href);
+        return failed(serviceError('analysis_failed', language));
+      }
+      // The answer does not wait for the writes: they are on their way before it, and the
+      // release follows them on the same connection (or IPC channel), which keeps the order.
+      void keep(language, href, outcome, document);
+      return { ok: true, document };
+    } finally {
+      if (claimed && cacheEnabled) void cache.release(claim);
+    }
+  }
+
+  async function audit(input: string, language: Language): Promise<AuditOutcome> {
+    const begun = performance.now();
+    const address = readAddress(input);
+    let outcome: AuditOutcome;
+    if (!address.ok) {
+      outcome = failed(
+        address.code === 'address_missing'
+          ? serviceError('address_missing', language)
+          : serviceError(address.code, language, { address: input.trim() }),
+      );
+    } else {
+      // Requests for one address in one language share one audit, the wait for a peer included.
+      const key = `${language} ${address.url.href}`;
+      let running = auditing.get(key);
+      if (!running) {
+        running = fetchAndAnalyse(address.url, language).finally(() => auditing.delete(key));
+        auditing.set(key, running);
+      }
+      outcome = await running;
+    }
+    serviceMetrics.audits.inc({ outcome: outcomeLabel(outcome) });
+    serviceMetrics.auditSeconds.observe(secondsSince(begun));
+    return outcome;
+  }
+
+  return {
+    audit,
+    recentAudit,
+    close: () => {
+      unwatchQueue();
+      return fetcher.close();
+    },
+  };
 }

@@ -2,6 +2,7 @@
 // the key is looked at, so guessing keys is limited too), the API key, then a rate limit per key.
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Language } from '../document/audit_document.js';
+import { serviceMetrics } from '../metrics/service_metrics.js';
 import { hashApiKey, isAcceptedApiKey } from './api_keys.js';
 import { queryParameter } from './query_parameters.js';
 import { serviceError, type ServiceError } from '../errors/service_errors.js';
@@ -36,10 +37,12 @@ export function createApiGuard(fastify: FastifyInstance, settings: ApiGuardSetti
     keyGenerator: (request) => `apikey:${keyDigests.get(request) ?? ''}`,
   });
 
-  async function limited(request: FastifyRequest, reply: FastifyReply, limit: typeof byAddress): Promise<boolean> {
-    const result = await limit(request);
-    if (result.isAllowed || !result.isExceeded) return false;
-    const seconds = Math.max(1, result.ttlInSeconds);
+  type Count = Awaited<ReturnType<typeof byAddress>>;
+
+  async function refused(request: FastifyRequest, reply: FastifyReply, count: Count, name: 'address' | 'key'): Promise<boolean> {
+    if (count.isAllowed || !count.isExceeded) return false;
+    serviceMetrics.rateLimitRefusals.inc({ limit: name });
+    const seconds = Math.max(1, count.ttlInSeconds);
     await sendServiceError(reply, serviceError('rate_limited', languageOfPath(request.url), { seconds }), {
       'retry-after': String(seconds),
     });
@@ -48,22 +51,26 @@ export function createApiGuard(fastify: FastifyInstance, settings: ApiGuardSetti
 
   return async function apiGuard(request, reply) {
     const language = languageOfPath(request.url);
-    if (await limited(request, reply, byAddress)) return;
+    const key = queryParameter(request.url, 'apikey');
+    const accepted = key !== undefined && key !== '' && isAcceptedApiKey(key, settings.apiKeyHashes);
+    if (accepted) keyDigests.set(request, hashApiKey(key).toString('hex'));
+    // Both counts at once: with a shared store that is one round trip instead of two. The
+    // address limit still answers first, before anything is said about the key.
+    const [byAddressCount, byKeyCount] = await Promise.all([byAddress(request), accepted ? byKey(request) : undefined]);
+    if (await refused(request, reply, byAddressCount, 'address')) return;
     if (settings.apiKeyHashes.length === 0) {
       request.log.warn('request refused: LUMETRA_API_KEYS is empty, so the service accepts no API key');
       await sendServiceError(reply, serviceError('api_keys_not_configured', language));
       return;
     }
-    const key = queryParameter(request.url, 'apikey');
     if (key === undefined || key === '') {
       await sendServiceError(reply, serviceError('api_key_missing', language));
       return;
     }
-    if (!isAcceptedApiKey(key, settings.apiKeyHashes)) {
+    if (!accepted || !byKeyCount) {
       await sendServiceError(reply, serviceError('api_key_wrong', language));
       return;
     }
-    keyDigests.set(request, hashApiKey(key).toString('hex'));
-    await limited(request, reply, byKey);
+    await refused(request, reply, byKeyCount, 'key');
   };
 }

@@ -1,5 +1,4 @@
 // The service as a fastify instance that does not listen; server.ts listens, tests inject.
-import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { join, resolve } from 'node:path';
@@ -11,12 +10,13 @@ import Fastify, { type ConnectionError, type FastifyInstance, type FastifyReques
 import type { AuditProvider } from '../document/audit_document.js';
 import { createAnalysisPool } from '../audit/analysis_pool.js';
 import { createAuditService, type AnalysePage } from '../audit/audit_service.js';
-import { workerRecentAudits } from '../audit/recent_audits.js';
 import { createPageFetcher, type PageFetcherOptions } from '../fetch/page_fetcher.js';
 import { reportRoutes } from './report_routes.js';
 import { ThumbnailAddresses } from '../report/thumbnail_id.js';
+import { createSharedState } from '../shared_state/shared_state.js';
 import { createApiGuard, languageOfPath, sendServiceError } from './api_guard.js';
 import { auditRoutes } from './audit_routes.js';
+import { sharedRateLimitStore } from './rate_limit_store.js';
 import { redactApiKey } from './query_parameters.js';
 import { serviceError, type ServiceErrorCode } from '../errors/service_errors.js';
 import type { ServiceSettings } from './settings.js';
@@ -91,6 +91,11 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
   });
 
   app.register(async function service(scope) {
+    const shared = createSharedState(settings, {
+      warn: (message) => scope.log.warn(message),
+      info: (message) => scope.log.info(message),
+    });
+    scope.addHook('onClose', () => shared.close());
     const pool = createAnalysisPool(settings);
     const addresses = new ThumbnailAddresses({ secret: settings.thumbnailSecret, ttlMs: settings.thumbnailUrlTtlMs });
     scope.addHook('onClose', () => pool.close());
@@ -98,18 +103,25 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
     if (!audits) {
       const service = createAuditService({
         settings,
+        cache: shared.caches.audit,
         fetcher: createPageFetcher(settings, options.fetcherOptions),
         analyse: options.analyse ?? pool.analyse,
         thumbnailUrlFor: (base, url) => addresses.urlFor(base, url),
         onInternalError: (error, url) => scope.log.error({ err: error, audited: url }, 'audit failed inside the service'),
-        ...(cluster.isWorker ? { recentAudits: workerRecentAudits() } : {}),
       });
       scope.addHook('onClose', () => service.close());
       audits = service;
     }
 
     await scope.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'HEAD', 'OPTIONS'] });
-    await scope.register(rateLimit, { global: false });
+    await scope.register(rateLimit, {
+      global: false,
+      store: sharedRateLimitStore({
+        counter: shared.rateCounter,
+        ...(shared.redis ? { redis: shared.redis, redisPrefix: settings.redisPrefix } : {}),
+        onFallback: shared.onRateLimitFallback,
+      }),
+    });
 
     if (settings.apiKeyHashes.length === 0) {
       scope.log.warn('LUMETRA_API_KEYS is empty: every audit and report request will be refused with 401');
@@ -127,7 +139,13 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
         route.onRequest = [guard, ...existing];
       });
       await guarded.register(auditRoutes, { audits });
-      await guarded.register(reportRoutes, { audits, settings, addresses, renderPdf: pool.renderPdf });
+      await guarded.register(reportRoutes, {
+        audits,
+        settings,
+        addresses,
+        renderPdf: pool.renderPdf,
+        thumbnailCache: shared.caches.thumbnail,
+      });
     });
 
     if (settings.webRoot) {

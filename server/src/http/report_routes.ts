@@ -8,6 +8,7 @@ import { PageTooComplexError } from '../audit/analysis_pool.js';
 import { serviceError } from '../errors/service_errors.js';
 import type { ReportInput } from '../report/report_pdf.js';
 import { addressParameter } from './query_parameters.js';
+import type { SharedCache } from '../shared_state/shared_cache.js';
 import { reportHost } from '../report/report_host.js';
 import { loadSharp } from '../report/sharp_loader.js';
 import type { ThumbnailAddresses } from '../report/thumbnail_id.js';
@@ -29,6 +30,8 @@ export interface ReportRoutesOptions {
   addresses: ThumbnailAddresses;
   /** Shared with other route sets; made from the settings (and closed with fastify) when absent. */
   thumbnails?: ThumbnailService;
+  /** Where a thumbnail service made here keeps its pictures. */
+  thumbnailCache?: SharedCache;
   /** How long a thumbnail request waits for a new picture before it gets the placeholder card. */
   thumbnailWaitMs?: number;
   /** How long a report waits for the page's picture before it uses the card. */
@@ -86,7 +89,7 @@ async function reportThumbnail(
   const target = addresses.targetOf(thumbnailUrl);
   if (!target) return undefined;
   try {
-    const image = thumbnails.cached(target) ?? (await withDeadline(thumbnails.image(target), waitMs, () => thumbnails.placeholder(target)));
+    const image = (await thumbnails.cached(target)) ?? (await withDeadline(thumbnails.image(target), waitMs, () => thumbnails.placeholder(target)));
     const sharp = await loadSharp();
     return await sharp(image).flatten({ background: '#FFFFFF' }).jpeg({ quality: 85 }).toBuffer();
   } catch {
@@ -172,7 +175,7 @@ export const thumbnailRoutes: FastifyPluginAsync<ThumbnailRoutesOptions> = async
         .header('cache-control', lasting ? 'public, max-age=86400' : 'no-store')
         .send(image);
 
-    const cached = thumbnails.cached(url);
+    const cached = await thumbnails.cached(url);
     if (cached) return send(cached, true);
     // The picture keeps being made after a placeholder went out; the next request gets it.
     const made = thumbnails.image(url).then((image) => ({ image, lasting: true }));
@@ -188,7 +191,10 @@ export const thumbnailRoutes: FastifyPluginAsync<ThumbnailRoutesOptions> = async
 export const reportRoutes: FastifyPluginAsync<ReportRoutesOptions> = async (fastify, options) => {
   let thumbnails = options.thumbnails;
   if (!thumbnails) {
-    const own = createThumbnailService(options.settings, { log: (message) => fastify.log.info(message) });
+    const own = createThumbnailService(options.settings, {
+      log: (message) => fastify.log.info(message),
+      ...(options.thumbnailCache ? { cache: options.thumbnailCache } : {}),
+    });
     fastify.addHook('onClose', () => own.close());
     thumbnails = own;
   }

@@ -23,7 +23,7 @@ export interface ServiceSettings {
   publicUrl: string;
   cacheTtlMs: number;
   cacheEntries: number;
-  /** Bytes of JSON the cached audits of one worker may take. */
+  /** Bytes of JSON the cached audits may take (per machine, or in Redis per fleet). */
   cacheBytes: number;
   blocklistZones: string[];
   blocklistFile?: string;
@@ -37,6 +37,13 @@ export interface ServiceSettings {
   logLevel: string;
   /** Serve the demo website on this port of 127.0.0.1 from the main process (0 = off). */
   demoPort: number;
+  /** Shared state of a fleet of instances; absent: shared by the workers of this machine only. */
+  redisUrl?: string;
+  /** Put before every Redis key, so that several fleets (or other programs) can share one Redis. */
+  redisPrefix: string;
+  /** Serve GET /metrics on this port of metricsHost from the main process (0 = off). */
+  metricsPort: number;
+  metricsHost: string;
   /** Threads per worker that run analyses and reports. */
   analysisThreads: number;
   /** How long one analysis or one report may run before its thread is stopped. */
@@ -119,6 +126,10 @@ export function loadSettings(env: Environment = process.env): ServiceSettings {
   const blocklistFile = text(env, 'LUMETRA_BLOCKLIST_FILE');
   const chromiumPath = text(env, 'LUMETRA_CHROMIUM');
   const webRoot = text(env, 'LUMETRA_WEB_ROOT');
+  const redisUrl = text(env, 'LUMETRA_REDIS_URL');
+  if (redisUrl !== undefined && !/^rediss?:\/\//.test(redisUrl)) {
+    throw new SettingsError(`LUMETRA_REDIS_URL must start with redis:// or rediss://, not "${redisUrl.replace(/\/\/[^@/]*@/, '//…@')}"`);
+  }
   return {
     port,
     host: text(env, 'LUMETRA_HOST') ?? '127.0.0.1',
@@ -147,6 +158,10 @@ export function loadSettings(env: Environment = process.env): ServiceSettings {
     trustProxy: flag(env, 'LUMETRA_TRUST_PROXY'),
     logLevel: text(env, 'LUMETRA_LOG_LEVEL') ?? 'info',
     demoPort: integer(env, 'LUMETRA_DEMO_PORT', 0, 0),
+    ...(redisUrl ? { redisUrl } : {}),
+    redisPrefix: text(env, 'LUMETRA_REDIS_PREFIX') ?? 'lumetra:',
+    metricsPort: integer(env, 'LUMETRA_METRICS_PORT', 0, 0),
+    metricsHost: text(env, 'LUMETRA_METRICS_HOST') ?? '127.0.0.1',
     analysisThreads: integer(env, 'LUMETRA_ANALYSIS_THREADS', 1, 1),
     analysisDeadlineMs: integer(env, 'LUMETRA_ANALYSIS_DEADLINE_MS', 10_000, 1),
     stopGraceMs: integer(env, 'LUMETRA_STOP_GRACE_MS', 10_000, 0),

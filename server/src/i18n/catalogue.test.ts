@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { escapeHtml, excerpt, Html, htmlFor, htmlList } from './catalogue.js';
+import { escapeHtml, excerpt, figure, Html, htmlFor, htmlList, plural } from './catalogue.js';
 
 describe('htmlFor', () => {
   test('escapes every interpolated text but keeps Html as it stands', () => {
@@ -10,8 +10,19 @@ describe('htmlFor', () => {
   });
 
   test('formats numbers in the catalogue language', () => {
-    assert.equal(htmlFor('en')`${31536000} ${2.5}`.value, '31,536,000 2.5');
-    assert.equal(htmlFor('de')`${31536000} ${2.5}`.value, '31.536.000 2,5');
+    assert.equal(htmlFor('en')`${figure(31536000)} ${figure(2.5)} ${plural(1500, { one: '# link', other: '# links' })}`.value, '31,536,000 2.5 1,500 links');
+    assert.equal(htmlFor('de')`${figure(31536000)} ${figure(2.5)} ${plural(1500, { one: '# Link', other: '# Links' })}`.value, '31.536.000 2,5 1.500 Links');
+  });
+
+  test('a count takes the form its language gives it, a fraction the plural one', () => {
+    const forms = { one: '<b>#</b> image has', other: '<b>#</b> images have' };
+    const written = [0, 1, 2, 1.5].map((count) => htmlFor('en')`${plural(count, forms)}`.value);
+    assert.deepEqual(written, ['<b>0</b> images have', '<b>1</b> image has', '<b>2</b> images have', '<b>1.5</b> images have']);
+  });
+
+  test('a bare number is no message part', () => {
+    // @ts-expect-error a count needs its plural forms, any other number `figure`
+    assert.equal(htmlFor('en')`${3} links`.value, '3 links');
   });
 
   test('lists escape each item', () => {

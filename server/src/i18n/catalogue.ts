@@ -1,6 +1,8 @@
 // Text catalogues of the service. English is the source; a German catalogue is typed against it,
 // so a missing or extra text fails to compile. Message texts are HTML built with `htmlFor`, which
 // escapes every interpolated value that is not already `Html`: page content can never add markup.
+// A number cannot be interpolated bare: a count comes with its plural forms (`plural`), chosen by
+// the language's CLDR plural rules, and any other number says it is a measure (`figure`).
 
 import type { Language } from '../document/audit_document.js';
 
@@ -52,20 +54,82 @@ export function formatNumber(language: Language, value: number, fractionDigits =
   return format.format(value);
 }
 
-function render(language: Language, value: unknown): string {
-  if (value instanceof Html) return value.value;
-  if (typeof value === 'number') return escapeHtml(formatNumber(language, value, Number.isInteger(value) ? 0 : 1));
-  if (Array.isArray(value)) return value.map((item) => render(language, item)).join('');
-  return escapeHtml(String(value));
+/** The forms of a counted phrase, markup allowed; "#" stands for the count: `{ one: '# link has', other: '# links have' }`. */
+export interface PluralForms {
+  one: string;
+  other: string;
 }
 
-/** A tagged template for one language: numbers in its format, everything else escaped unless `Html`. */
+/** A count in a message, written in the form its number takes. */
+export class Counted {
+  constructor(
+    readonly count: number,
+    readonly forms: PluralForms,
+  ) {}
+}
+
+/** A number in a message that counts nothing (a status code, a line, a measure with a unit symbol). */
+export class Figure {
+  constructor(
+    readonly value: number,
+    readonly fractionDigits: number,
+  ) {}
+}
+
+/** `count` in the form of the phrase its language's plural rules choose. */
+export function plural(count: number, forms: PluralForms): Counted {
+  return new Counted(count, forms);
+}
+
+/** A number that counts nothing, with at most `fractionDigits` decimals. */
+export function figure(value: number, fractionDigits = Number.isInteger(value) ? 0 : 1): Figure {
+  return new Figure(value, fractionDigits);
+}
+
+const pluralRules: Record<Language, Intl.PluralRules> = { en: new Intl.PluralRules('en'), de: new Intl.PluralRules('de') };
+
+/** The form of `forms` that `count` takes in `language`; both languages have only one and other (CLDR). */
+export function pluralForm(language: Language, count: number, forms: PluralForms): string {
+  return pluralRules[language].select(count) === 'one' ? forms.one : forms.other;
+}
+
+/** Lengths of texts, as several messages give them. */
+export const characterForms: Record<Language, PluralForms> = {
+  en: { one: '# character', other: '# characters' },
+  de: { one: '# Zeichen', other: '# Zeichen' },
+};
+
+/** What a message may hold: no bare number, so that no count goes without its plural forms. */
+export type Interpolation = string | Html | Counted | Figure | readonly Interpolation[];
+
+const plainText = (text: string) => text;
+
+// `escape` is applied to text from outside the catalogue; forms and Html are the catalogue's own.
+function render(language: Language, value: Interpolation, escape: (text: string) => string = escapeHtml): string {
+  if (value instanceof Html) return value.value;
+  if (value instanceof Counted) {
+    const count = formatNumber(language, value.count, Number.isInteger(value.count) ? 0 : 1);
+    return pluralForm(language, value.count, value.forms).replaceAll('#', escape(count));
+  }
+  if (value instanceof Figure) return escape(formatNumber(language, value.value, value.fractionDigits));
+  if (Array.isArray(value)) return value.map((item: Interpolation) => render(language, item, escape)).join('');
+  return escape(String(value));
+}
+
+function fill(language: Language, strings: TemplateStringsArray, values: Interpolation[], escape?: (text: string) => string): string {
+  let out = strings[0] ?? '';
+  for (let i = 0; i < values.length; i++) out += render(language, values[i], escape) + (strings[i + 1] ?? '');
+  return out;
+}
+
+/** A tagged template for one language: counts and figures in its format, text escaped unless `Html`. */
 export function htmlFor(language: Language) {
-  return (strings: TemplateStringsArray, ...values: unknown[]): Html => {
-    let out = strings[0] ?? '';
-    for (let i = 0; i < values.length; i++) out += render(language, values[i]) + (strings[i + 1] ?? '');
-    return new Html(out);
-  };
+  return (strings: TemplateStringsArray, ...values: Interpolation[]): Html => new Html(fill(language, strings, values));
+}
+
+/** The same for plain text, which is shown as it stands and escapes nothing. */
+export function textFor(language: Language) {
+  return (strings: TemplateStringsArray, ...values: Interpolation[]): string => fill(language, strings, values, plainText);
 }
 
 /** An HTML list of page-derived items, each escaped. */

@@ -1,8 +1,11 @@
-// Thumbnails of analysed pages, produced once and kept in a bounded in-memory cache: a real
-// screenshot when a Chromium is available, else the page's og:image, else a card with the host.
+// Thumbnails of analysed pages, produced once and kept in the shared cache (this machine's, or the
+// fleet's): a real screenshot when a Chromium is available, else the page's og:image, else a
+// card with the host.
 import { LRUCache } from 'lru-cache';
 import type { Dispatcher } from 'undici';
 import { fetchSideResource } from '../fetch/side_resource.js';
+import { serviceMetrics } from '../metrics/service_metrics.js';
+import { keyDigest, memoryCache, thumbnailBounds, type SharedCache } from '../shared_state/shared_cache.js';
 import { createSafeAgent, resolveConnectTarget, type HostLookup } from '../fetch/safe_agent.js';
 import type { HostOverrides } from '../fetch/host_overrides.js';
 import { findOgImage } from './og_image.js';
@@ -29,9 +32,8 @@ export type ThumbnailSource = 'screenshot' | 'og-image' | 'card';
 export interface ThumbnailServiceOptions {
   screenshotter?: Screenshotter;
   fetchResource?: FetchResource;
-  /** Bytes of PNG kept in memory. */
-  cacheBytes?: number;
-  ttlMs?: number;
+  /** Where pictures are kept; this process's memory when absent. */
+  cache?: SharedCache;
   log?: (message: string) => void;
   /** Releases what the sources hold (the fetch agent). */
   onClose?: () => Promise<void>;
@@ -49,38 +51,39 @@ function hostOf(url: string): string {
 }
 
 export class ThumbnailService {
-  private readonly cache: LRUCache<string, Buffer>;
+  private readonly cache: SharedCache;
   private readonly producing = new Map<string, Promise<Buffer>>();
-  private readonly sources = new Map<string, ThumbnailSource>();
+  /** How this process made the pictures it made lately. */
+  private readonly sources = new LRUCache<string, ThumbnailSource>({ max: 1_000 });
 
   constructor(private readonly options: ThumbnailServiceOptions = {}) {
-    this.cache = new LRUCache<string, Buffer>({
-      maxSize: options.cacheBytes ?? 64 * 1024 * 1024,
-      sizeCalculation: (image) => Math.max(1, image.length),
-      ttl: options.ttlMs ?? 6 * 60 * 60 * 1000,
-      dispose: (_image, url) => this.sources.delete(url),
-    });
+    this.cache = options.cache ?? memoryCache(thumbnailBounds);
   }
 
-  cached(url: string): Buffer | undefined {
-    return this.cache.get(url);
+  async cached(url: string): Promise<Buffer | undefined> {
+    const image = await this.cache.get(keyDigest(url));
+    serviceMetrics[image ? 'cacheHits' : 'cacheMisses'].inc({ cache: 'thumbnail' });
+    return image;
   }
 
-  /** How the cached picture of a page was made, for logs and tests. */
+  /** How this process made the picture of a page, for logs and tests. */
   sourceOf(url: string): ThumbnailSource | undefined {
-    return this.cache.has(url) ? this.sources.get(url) : undefined;
+    return this.sources.get(url);
   }
 
   /** The page's picture; produced once even when asked for by several requests at a time. */
   image(url: string): Promise<Buffer> {
-    const cached = this.cache.get(url);
-    if (cached) return Promise.resolve(cached);
     let pending = this.producing.get(url);
     if (!pending) {
-      pending = this.produce(url).finally(() => this.producing.delete(url));
+      pending = this.cachedOrProduced(url).finally(() => this.producing.delete(url));
       this.producing.set(url, pending);
     }
     return pending;
+  }
+
+  private async cachedOrProduced(url: string): Promise<Buffer> {
+    // Another process may have made it since the caller looked.
+    return (await this.cache.get(keyDigest(url))) ?? this.produce(url);
   }
 
   placeholder(url: string): Promise<Buffer> {
@@ -97,7 +100,7 @@ export class ThumbnailService {
       try {
         const image = await attempt();
         if (!image) continue;
-        this.cache.set(url, image);
+        await this.cache.set(keyDigest(url), image);
         this.sources.set(url, source);
         return image;
       } catch (error) {
@@ -154,6 +157,7 @@ export function safeResourceFetcher(agent: Dispatcher, settings: ThumbnailSettin
 }
 
 export interface ThumbnailWiring {
+  cache?: SharedCache;
   lookup?: HostLookup;
   log?: (message: string) => void;
   /** Off for tests of the paths without a browser. */
@@ -183,6 +187,7 @@ export function createThumbnailService(settings: ThumbnailSettings, wiring: Thum
   return new ThumbnailService({
     fetchResource: safeResourceFetcher(agent, settings),
     ...(screenshotter ? { screenshotter } : {}),
+    ...(wiring.cache ? { cache: wiring.cache } : {}),
     ...(wiring.log ? { log: wiring.log } : {}),
     onClose: () => agent.close(),
   });

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { get } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { serviceCommand } from '../../scripts/service_command.mjs';
 
 const serverDir = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -30,6 +31,8 @@ export function freshRequest(url: string): Promise<Buffer> {
 export interface ServiceProcess {
   /** http://127.0.0.1:<port> */
   origin: string;
+  port: number;
+  child: ChildProcess;
   /** What it wrote so far, for failure messages. */
   output(): string;
   stop(): Promise<void>;
@@ -38,6 +41,7 @@ export interface ServiceProcess {
 export interface ServiceProcessOptions {
   command: string;
   args: string[];
+  /** Added to the environment; it may override the settings below too (the host overrides, say). */
   env?: NodeJS.ProcessEnv;
   apiKey: string;
   workers: number;
@@ -50,7 +54,6 @@ export async function startServiceProcess(options: ServiceProcessOptions): Promi
   const service: ChildProcess = spawn(options.command, options.args, {
     cwd: serverDir,
     env: {
-      ...options.env,
       PATH: process.env.PATH,
       LUMETRA_PORT: String(port),
       LUMETRA_WORKERS: String(options.workers),
@@ -60,6 +63,7 @@ export async function startServiceProcess(options: ServiceProcessOptions): Promi
       // No browser: the thumbnail falls back to the card that sharp draws.
       LUMETRA_CHROMIUM: '/nonexistent/chromium',
       LUMETRA_LOG_LEVEL: 'warn',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -90,5 +94,11 @@ export async function startServiceProcess(options: ServiceProcessOptions): Promi
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
-  return { origin, output: () => output, stop };
+  return { origin, port, child: service, output: () => output, stop };
+}
+
+/** The service as it ships (compiled, with its production flags), started as above. */
+export async function startShippedService(options: Omit<ServiceProcessOptions, 'command' | 'args'>): Promise<ServiceProcess> {
+  const { command, args, env } = await serviceCommand();
+  return startServiceProcess({ ...options, command, args, env: { ...env, ...options.env } });
 }

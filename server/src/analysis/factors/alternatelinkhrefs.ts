@@ -1,4 +1,4 @@
-import { excerpt, htmlFor, htmlList, type Translation } from '../../i18n/catalogue.js';
+import { excerpt, htmlFor, htmlList, plural, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { misplacedMetadata } from '../head_metadata.js';
 import { hreflangAlternates, isValidHreflang } from '../hreflang.js';
@@ -9,7 +9,7 @@ const en = {
   name: 'Language versions (hreflang)',
   task: 'Fix the hreflang links: valid codes, absolute URLs, a link to the page itself and an x-default.',
   none: 'The page names no language versions (<i>link rel="alternate" hreflang</i>). That is only needed when the page exists in other languages or for other regions.',
-  counted: (count: number, codes: string[]) => h`The page names ${count} language versions: ${codes.join(', ')}.`,
+  counted: (count: number, codes: string[]) => h`The page names ${plural(count, { one: '# language version', other: '# language versions' })}: ${codes.join(', ')}.`,
   invalidCodes: (codes: string[]) => h`Invalid hreflang values: ${htmlList(codes)}Use a BCP 47 language tag whose parts are in the IANA language subtag registry (a language code, optionally with a script and a region), or <i>x-default</i>, written without spaces (Google Search Central, “Tell Google about localized versions of your page”). The United Kingdom is <i>GB</i>, not <i>UK</i>.`,
   noHref: (codes: string[]) => h`These hreflang links have no target (href): ${htmlList(codes)}They name no page, so search engines ignore them. Give each one the absolute URL of its language version.`,
   inBody: (count: number) => h`${count === 1 ? '1 hreflang link stands' : `${count} hreflang links stand`} after the head ended, in the body, where search engines ignore them; see the Meta tags check for where the head ends.`,
@@ -24,7 +24,7 @@ const de: Translation<typeof en> = {
   name: 'Sprach<wbr>versionen (hreflang)',
   task: 'Korrigieren Sie die hreflang-Links: gültige Codes, absolute URLs, ein Link auf die Seite selbst und ein x-default.',
   none: 'Die Seite nennt keine Sprachversionen (<i>link rel="alternate" hreflang</i>). Das ist nur nötig, wenn es die Seite in anderen Sprachen oder für andere Regionen gibt.',
-  counted: (count, codes) => hd`Die Seite nennt ${count} Sprachversionen: ${codes.join(', ')}.`,
+  counted: (count, codes) => hd`Die Seite nennt ${plural(count, { one: '# Sprachversion', other: '# Sprachversionen' })}: ${codes.join(', ')}.`,
   invalidCodes: (codes) => hd`Ungültige hreflang-Werte: ${htmlList(codes)}Verwenden Sie ein Sprach-Tag nach BCP 47, dessen Teile im IANA-Register der Sprach-Subtags stehen (ein Sprachcode, wahlweise mit Schrift und Region), oder <i>x-default</i>, ohne Leerzeichen geschrieben (Google Search Central, „Tell Google about localized versions of your page“). Großbritannien ist <i>GB</i>, nicht <i>UK</i>.`,
   noHref: (codes) => hd`Diese hreflang-Links haben kein Ziel (href): ${htmlList(codes)}Sie nennen keine Seite, Suchmaschinen ignorieren sie also. Geben Sie jedem die absolute URL seiner Sprachversion.`,
   inBody: (count) => hd`${count === 1 ? '1 hreflang-Link steht' : `${count} hreflang-Links stehen`} nach dem Ende des Heads im Body, wo Suchmaschinen sie ignorieren; wo der Head endet, sagt die Prüfung der Meta-Tags.`,

@@ -1,4 +1,4 @@
-import { excerpt, htmlFor, type Translation } from '../../i18n/catalogue.js';
+import { excerpt, htmlFor, plural, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { hreflangAlternates } from '../hreflang.js';
 import { comparableUrl, documentBase, headerValues, linkHeaderEntries, parseUrl, sameSite } from '../site_urls.js';
@@ -15,7 +15,7 @@ const en = {
   alternate: (url: string, code: string) => h`The canonical URL <i>${excerpt(url, 150)}</i> is the ${code} language version named in the hreflang links. Every language version must name itself as canonical, or search engines ignore the language versions (Google Search Central, “Localized versions of your page”).`,
   otherScheme: (url: string) => h`The canonical URL <i>${excerpt(url, 150)}</i> differs from this page only in http/https. Point it at the https address the page is served from.`,
   otherHost: (url: string) => h`The canonical URL <i>${excerpt(url, 150)}</i> names another host of the site (such as with or without www). Make it name the host that the site redirects to.`,
-  conflicting: (count: number) => h`The page names ${count} different canonical URLs; search engines then ignore them all (Google Search Central). Keep exactly one.`,
+  conflicting: (count: number) => h`The page names ${plural(count, { one: '# canonical URL', other: '# different canonical URLs' })}; search engines then ignore them all (Google Search Central). Keep exactly one.`,
   invalid: (href: string) => h`The canonical link <i>${excerpt(href, 150)}</i> is not a valid http(s) URL, so search engines ignore it. Use the page’s absolute URL.`,
   relative: 'The canonical link is relative. Search engines resolve it, but an absolute URL avoids mistakes (Google Search Central recommends absolute URLs).',
   inBody: 'The canonical link stands after the head ended, in the body, where search engines ignore it; see the Meta tags check for where the head ends.',
@@ -33,7 +33,7 @@ const de: Translation<typeof en> = {
   alternate: (url, code) => hd`Die kanonische URL <i>${excerpt(url, 150)}</i> ist die in den hreflang-Links genannte Sprachversion ${code}. Jede Sprachversion muss sich selbst als kanonisch nennen, sonst ignorieren Suchmaschinen die Sprachversionen (Google Search Central, „Localized versions of your page“).`,
   otherScheme: (url) => hd`Die kanonische URL <i>${excerpt(url, 150)}</i> unterscheidet sich von dieser Seite nur in http/https. Nennen Sie die https-Adresse, unter der die Seite ausgeliefert wird.`,
   otherHost: (url) => hd`Die kanonische URL <i>${excerpt(url, 150)}</i> nennt einen anderen Host der Website (etwa mit oder ohne www). Nennen Sie den Host, auf den die Website weiterleitet.`,
-  conflicting: (count) => hd`Die Seite nennt ${count} verschiedene kanonische URLs; Suchmaschinen ignorieren dann alle (Google Search Central). Behalten Sie genau eine.`,
+  conflicting: (count) => hd`Die Seite nennt ${plural(count, { one: '# kanonische URL', other: '# verschiedene kanonische URLs' })}; Suchmaschinen ignorieren dann alle (Google Search Central). Behalten Sie genau eine.`,
   invalid: (href) => hd`Der Canonical-Link <i>${excerpt(href, 150)}</i> ist keine gültige http(s)-URL, Suchmaschinen ignorieren ihn. Verwenden Sie die absolute URL der Seite.`,
   relative: 'Der Canonical-Link ist relativ. Suchmaschinen lösen ihn auf, eine absolute URL vermeidet aber Fehler (Google Search Central empfiehlt absolute URLs).',
   inBody: 'Der Canonical-Link steht nach dem Ende des Heads im Body, wo Suchmaschinen ihn ignorieren; wo der Head endet, sagt die Prüfung der Meta-Tags.',

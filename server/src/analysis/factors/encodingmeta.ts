@@ -1,4 +1,4 @@
-import { capitalised, htmlFor, joinedList, type Translation } from '../../i18n/catalogue.js';
+import { capitalised, htmlFor, joinedList, plural, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { headerValue } from '../site_urls.js';
 
@@ -32,7 +32,7 @@ const en = {
   headerOnly: 'Only the Content-Type header declares the encoding. Add <i>&lt;meta charset="utf-8"&gt;</i> too, so that saved or cached copies are read correctly.',
   declared: (header: string, meta: string) => h`Declared: header <b>${header || '–'}</b>, meta tag <b>${meta || '–'}</b>.`,
   conflict: (header: string, meta: string) => h`The header says <b>${header}</b> but the meta tag says <b>${meta}</b>. The header wins (WHATWG Encoding), so the meta tag is wrong or the header is; make them agree.`,
-  late: (bytes: number) => h`The meta charset declaration ends after ${bytes} bytes. It must lie completely within the first 1024 bytes (WHATWG HTML); move it to the top of the head.`,
+  late: (bytes: number) => h`The meta charset declaration ends after ${plural(bytes, { one: '# byte', other: '# bytes' })}. It must lie completely within the first 1024 bytes (WHATWG HTML); move it to the top of the head.`,
   notUtf8: (name: string) => h`The encoding is <b>${name}</b>. HTML documents should use UTF-8 (WHATWG HTML: authors must use UTF-8); convert the page.`,
   severalMeta: 'The page declares its encoding in more than one meta tag; only one is allowed (WHATWG HTML).',
 };
@@ -46,7 +46,7 @@ const de: Translation<typeof en> = {
   headerOnly: 'Nur der Content-Type-Header gibt die Kodierung an. Ergänzen Sie auch <i>&lt;meta charset="utf-8"&gt;</i>, damit gespeicherte oder zwischengespeicherte Kopien richtig gelesen werden.',
   declared: (header, meta) => hd`Angegeben: Header <b>${header || '–'}</b>, Meta-Tag <b>${meta || '–'}</b>.`,
   conflict: (header, meta) => hd`Der Header sagt <b>${header}</b>, das Meta-Tag aber <b>${meta}</b>. Der Header gilt (WHATWG Encoding); eines von beiden ist falsch, bringen Sie sie in Einklang.`,
-  late: (bytes) => hd`Die Meta-Charset-Angabe endet erst nach ${bytes} Byte. Sie muss vollständig in den ersten 1024 Byte stehen (WHATWG HTML); setzen Sie sie an den Anfang des Heads.`,
+  late: (bytes) => hd`Die Meta-Charset-Angabe endet erst nach ${plural(bytes, { one: '# Byte', other: '# Byte' })}. Sie muss vollständig in den ersten 1024 Byte stehen (WHATWG HTML); setzen Sie sie an den Anfang des Heads.`,
   notUtf8: (name) => hd`Die Kodierung ist <b>${name}</b>. HTML-Dokumente sollen UTF-8 verwenden (WHATWG HTML: Autoren müssen UTF-8 verwenden); stellen Sie die Seite um.`,
   severalMeta: 'Die Seite gibt ihre Kodierung in mehr als einem Meta-Tag an; erlaubt ist nur eines (WHATWG HTML).',
 };

@@ -1,4 +1,4 @@
-import { capitalised, excerpt, htmlFor, joinedList, type Translation } from '../../i18n/catalogue.js';
+import { capitalised, excerpt, figure, htmlFor, joinedList, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { headerValue, parseUrl } from '../site_urls.js';
 
@@ -28,8 +28,8 @@ const en = {
   faultsTask: (faults: Fault[]) => `${capitalised(joinedList('en', faults.map(faultEn)))}.`,
   contentType: (value: string) => h`Content-Type: <i>${excerpt(value, 100)}</i>.`,
   noContentType: 'The reply has no <b>Content-Type</b> header, so browsers must guess what it is (RFC 9110, section 8.3). Send <i>text/html; charset=utf-8</i>.',
-  compressed: (encoding: string, percent: number) => h`The HTML is compressed with <b>${encoding}</b>; it travels as ${percent} % of its size (RFC 9110, Content-Encoding).`,
-  uncompressed: (kilobytes: number) => h`The HTML (${kilobytes} KB) is sent <b>uncompressed</b>. gzip or Brotli usually shrink HTML to a quarter and speed up loading (RFC 9110, Content-Encoding); switch on compression on the server.`,
+  compressed: (encoding: string, percent: number) => h`The HTML is compressed with <b>${encoding}</b>; it travels as ${figure(percent)} % of its size (RFC 9110, Content-Encoding).`,
+  uncompressed: (kilobytes: number) => h`The HTML (${figure(kilobytes)} KB) is sent <b>uncompressed</b>. gzip or Brotli usually shrink HTML to a quarter and speed up loading (RFC 9110, Content-Encoding); switch on compression on the server.`,
   caching: (value: string) => h`Caching: <i>${excerpt(value, 150)}</i>.`,
   noCaching: 'The reply has no caching headers (Cache-Control, Expires, ETag or Last-Modified), so browsers fetch the page anew each time (RFC 9111). Send at least an ETag or Last-Modified and a Cache-Control policy.',
   securityPresent: (names: string[]) => h`Security headers sent: ${names.join(', ')}.`,
@@ -43,8 +43,8 @@ const de: Translation<typeof en> = {
   faultsTask: (faults) => `${capitalised(joinedList('de', faults.map(faultDe)))}.`,
   contentType: (value) => hd`Content-Type: <i>${excerpt(value, 100)}</i>.`,
   noContentType: 'Die Antwort hat keinen <b>Content-Type</b>-Header; Browser müssen raten, was sie ist (RFC 9110, Abschnitt 8.3). Senden Sie <i>text/html; charset=utf-8</i>.',
-  compressed: (encoding, percent) => hd`Das HTML ist mit <b>${encoding}</b> komprimiert; übertragen werden ${percent} % seiner Größe (RFC 9110, Content-Encoding).`,
-  uncompressed: (kilobytes) => hd`Das HTML (${kilobytes} KB) wird <b>unkomprimiert</b> gesendet. gzip oder Brotli verkleinern HTML meist auf ein Viertel und beschleunigen das Laden (RFC 9110, Content-Encoding); schalten Sie die Kompression auf dem Server ein.`,
+  compressed: (encoding, percent) => hd`Das HTML ist mit <b>${encoding}</b> komprimiert; übertragen werden ${figure(percent)} % seiner Größe (RFC 9110, Content-Encoding).`,
+  uncompressed: (kilobytes) => hd`Das HTML (${figure(kilobytes)} KB) wird <b>unkomprimiert</b> gesendet. gzip oder Brotli verkleinern HTML meist auf ein Viertel und beschleunigen das Laden (RFC 9110, Content-Encoding); schalten Sie die Kompression auf dem Server ein.`,
   caching: (value) => hd`Caching: <i>${excerpt(value, 150)}</i>.`,
   noCaching: 'Die Antwort hat keine Caching-Header (Cache-Control, Expires, ETag oder Last-Modified); Browser laden die Seite jedes Mal neu (RFC 9111). Senden Sie mindestens ein ETag oder Last-Modified und eine Cache-Control-Regel.',
   securityPresent: (names) => hd`Gesendete Sicherheits-Header: ${names.join(', ')}.`,

@@ -1,7 +1,8 @@
 import { excerpt, htmlFor, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
+import { hasPassageIn } from '../language_identification.js';
 import { remembered } from '../remembered.js';
-import { textStatistics } from '../text_statistics.js';
+import { pageLanguage } from '../text_statistics.js';
 
 const h = htmlFor('en');
 const englishNames = new Intl.DisplayNames(['en'], { type: 'language' });
@@ -9,6 +10,8 @@ const germanNames = new Intl.DisplayNames(['de'], { type: 'language' });
 const languageNameEn = remembered((code) => englishNames.of(code) ?? code);
 const languageNameDe = remembered((code) => germanNames.of(code) ?? code);
 const canonicalTags = remembered((code) => Intl.getCanonicalLocales(code)[0] ?? '');
+const listFormats = { en: new Intl.ListFormat('en', { type: 'conjunction' }), de: new Intl.ListFormat('de', { type: 'conjunction' }) };
+const languageList = (language: 'en' | 'de', names: string[]) => listFormats[language].format(names);
 const en = {
   name: 'Page language',
   task: 'Declare the language of the page in <html lang="…"> with a valid code matching the text.',
@@ -16,8 +19,11 @@ const en = {
   invalid: (code: string) => h`The language code <b>${excerpt(code, 40)}</b> is not a valid BCP 47 tag (RFC 5646), so it is ignored. Use a code such as <i>en</i>, <i>en-GB</i> or <i>de-DE</i> (a hyphen, not an underscore).`,
   declared: (code: string) => h`The page declares the language <b>${code}</b> (${languageNameEn(code)}), a valid BCP 47 tag.`,
   matches: (language: string) => h`The text reads as ${languageNameEn(language)}, as declared.`,
-  mismatch: (detected: string, declared: string) => h`The text reads as <b>${languageNameEn(detected)}</b>, but the page declares ${languageNameEn(declared)}. Correct the lang attribute so that browsers and search engines treat the text right.`,
-  undetermined: 'The language of the text could not be told (too little text, or neither English nor German), so the declaration was checked for validity only.',
+  mixed: (languages: string[], declared: string) =>
+    h`The text has long passages in ${languageList('en', languages.map(languageNameEn))}; the page declares ${languageNameEn(declared)}, one of them. Mark the passages in the other language with their own lang attribute.`,
+  mismatch: (detected: string, declared: string, code: string) =>
+    h`The text reads as ${languageNameEn(detected)}, but the page declares ${languageNameEn(declared)} (lang="${code}"). Correct the lang attribute so that browsers and search engines treat the text right.`,
+  undetermined: 'The language of the text could not be determined (too little text, or no language clearly dominates), so only the validity of the declaration was checked.',
 };
 const hd = htmlFor('de');
 const de: Translation<typeof en> = {
@@ -27,8 +33,11 @@ const de: Translation<typeof en> = {
   invalid: (code) => hd`Der Sprachcode <b>${excerpt(code, 40)}</b> ist kein gültiges BCP-47-Tag (RFC 5646) und wird ignoriert. Verwenden Sie einen Code wie <i>de</i>, <i>de-DE</i> oder <i>en-GB</i> (mit Bindestrich, nicht Unterstrich).`,
   declared: (code) => hd`Die Seite gibt die Sprache <b>${code}</b> (${languageNameDe(code)}) an, ein gültiges BCP-47-Tag.`,
   matches: (language) => hd`Der Text ist ${languageNameDe(language)}, wie angegeben.`,
-  mismatch: (detected, declared) => hd`Der Text ist <b>${languageNameDe(detected)}</b>, die Seite gibt aber ${languageNameDe(declared)} an. Korrigieren Sie das lang-Attribut, damit Browser und Suchmaschinen den Text richtig behandeln.`,
-  undetermined: 'Die Sprache des Textes war nicht zu bestimmen (zu wenig Text, oder weder Deutsch noch Englisch); geprüft wurde daher nur die Gültigkeit der Angabe.',
+  mixed: (languages, declared) =>
+    hd`Der Text hat lange Abschnitte auf ${languageList('de', languages.map(languageNameDe))}; die Seite gibt ${languageNameDe(declared)} an, eine davon. Kennzeichnen Sie die Abschnitte in der anderen Sprache mit einem eigenen lang-Attribut.`,
+  mismatch: (detected, declared, code) =>
+    hd`Der Text ist ${languageNameDe(detected)}, die Seite gibt aber ${languageNameDe(declared)} an (lang="${code}"). Korrigieren Sie das lang-Attribut, damit Browser und Suchmaschinen den Text richtig behandeln.`,
+  undetermined: 'Die Sprache des Textes ließ sich nicht bestimmen (zu wenig Text, oder keine Sprache überwiegt deutlich); geprüft wurde daher nur die Gültigkeit der Angabe.',
 };
 
 const say = findingsOf<typeof en>();
@@ -53,16 +62,22 @@ export default defineFactor({
     if (!tag) return { score: 10, findings: [say(3, 'invalid', declared)] };
     const findings: Finding<typeof en>[] = [say(0, 'declared', tag)];
     const primary = tag.split('-')[0].toLowerCase();
-    const detected = textStatistics(page).language;
-    if (detected === undefined) {
+    const identified = pageLanguage(page);
+    const { language, languages } = identified;
+    if (language === undefined) {
       findings.push(say(-1, 'undetermined'));
       return { score: 100, findings };
     }
-    if (detected === primary) {
-      findings.push(say(0, 'matches', detected));
+    if (language === primary && languages.length === 1) {
+      findings.push(say(0, 'matches', language));
       return { score: 100, findings };
     }
-    findings.push(say(2, 'mismatch', detected, primary));
+    // A page in two languages is judged by either: a declaration of one of them is right.
+    if (languages.includes(primary) || hasPassageIn(identified, primary)) {
+      findings.push(say(-1, 'mixed', languages.includes(primary) ? languages : [...languages, primary], primary));
+      return { score: 100, findings };
+    }
+    findings.push(say(2, 'mismatch', language, primary, declared));
     return { score: 40, findings };
   },
 });

@@ -1,4 +1,10 @@
-import { englishProse, factorTable, germanProse, snapshotFor } from '../test_fixtures.js';
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { languagePassages } from '../language_passages.js';
+import { englishProse, evaluateFactor, factorTable, germanProse, snapshotFor } from '../test_fixtures.js';
+import { factorRegistry } from './registry.js';
+
+const passageIn = (language: string) => `${languagePassages.find((entry) => entry.language === language)?.text ?? ''} `;
 
 const withTitle = (title: string) => `<!DOCTYPE html><html><head><title>${title}</title></head><body></body></html>`;
 const withHead = (head: string) => `<!DOCTYPE html><html lang="en"><head>${head}</head><body><p>Hello</p></body></html>`;
@@ -139,7 +145,39 @@ factorTable('lang', [
   { name: 'an underscore is not BCP 47', snapshot: snapshotFor(langPage('en_US', englishProse(60))), score: 10, has: ['invalid:3'] },
   { name: 'missing', snapshot: snapshotFor('<html><body><p>x</p></body></html>'), score: 0, has: ['missing:2'] },
   { name: 'too little text to tell', snapshot: snapshotFor(langPage('fr', 'Bonjour')), score: 100, has: ['undetermined:-1'] },
+  ...['fr', 'es', 'pt', 'cs', 'it', 'pl', 'nl', 'ja'].map((language) => ({
+    name: `valid and matching ${language}`,
+    snapshot: snapshotFor(langPage(language, passageIn(language).repeat(3))),
+    score: 100,
+    has: ['matches:0'],
+    lacks: ['mismatch'],
+  })),
+  { name: 'declared German, written in French', snapshot: snapshotFor(langPage('de', passageIn('fr').repeat(3))), score: 40, has: ['mismatch:2'] },
+  { name: 'declared English, written in Czech', snapshot: snapshotFor(langPage('en-US', passageIn('cs').repeat(3))), score: 40, has: ['mismatch:2'] },
+  {
+    name: 'long passages in German and English, declared English',
+    snapshot: snapshotFor(langPage('en', `${passageIn('de').repeat(3)}</p><p>${passageIn('en').repeat(3)}`)),
+    score: 100,
+    has: ['mixed:-1'],
+    lacks: ['mismatch'],
+  },
 ]);
+
+describe('lang messages', () => {
+  const french = evaluateFactor('lang', snapshotFor(langPage('de', passageIn('fr').repeat(3))));
+  const mismatch = french.findings.find((finding) => finding.key === 'mismatch');
+  const factor = factorRegistry.find((entry) => entry.id === 'lang');
+  const cases = [
+    { language: 'en' as const, text: 'The text reads as French, but the page declares German (lang="de").' },
+    { language: 'de' as const, text: 'Der Text ist Französisch, die Seite gibt aber Deutsch an (lang="de").' },
+  ];
+  for (const { language, text } of cases) {
+    test(`a mismatch names both languages in ${language}`, () => {
+      assert.ok(mismatch && factor);
+      assert.ok(factor.message(mismatch, language).text.startsWith(text), factor.message(mismatch, language).text);
+    });
+  }
+});
 
 const alternate = (code: string, href: string) => `<link rel="alternate" hreflang="${code}" href="${href}">`;
 factorTable('alternatelinkhrefs', [

@@ -1,4 +1,4 @@
-import { capitalised, excerpt, htmlFor, htmlList, joinedList, type Translation } from '../../i18n/catalogue.js';
+import { capitalised, excerpt, figure, htmlFor, htmlList, joinedList, plural, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { misplacedMetadata, type MisplacedMetadata } from '../head_metadata.js';
 import type { HeadEnd } from '../html_tree.js';
@@ -53,9 +53,9 @@ const en = {
   jsonLdTask: 'Fix the JSON syntax of the JSON-LD blocks, which search engines otherwise ignore.',
   structuredData: (types: string[]) => h`Structured data (schema.org) found: ${types.join(', ')}. Search engines can show rich results for these types (Google Search Central, “Introduction to structured data markup”).`,
   noStructuredData: 'The page has no structured data (JSON-LD or microdata). schema.org markup can earn rich results, where a type fits the page.',
-  jsonLdInvalid: (block: number, error: string) => h`JSON-LD block ${block} is not valid JSON (${excerpt(error, 120)}), so search engines ignore it entirely. Fix its syntax.`,
-  jsonLdUntyped: (block: number) => h`JSON-LD block ${block} names no <i>@type</i>, so it describes nothing search engines can use.`,
-  counted: (count: number) => h`The page has ${count} meta tags; the table of meta tags lists them.`,
+  jsonLdInvalid: (block: number, error: string) => h`JSON-LD block ${figure(block)} is not valid JSON (${excerpt(error, 120)}), so search engines ignore it entirely. Fix its syntax.`,
+  jsonLdUntyped: (block: number) => h`JSON-LD block ${figure(block)} names no <i>@type</i>, so it describes nothing search engines can use.`,
+  counted: (count: number) => h`The page has ${plural(count, { one: '# meta tag', other: '# meta tags' })}; the table of meta tags lists ${plural(count, { one: 'it', other: 'them' })}.`,
   refreshRedirect: (seconds: string, target: string) => h`A <b>meta refresh</b> sends visitors to <i>${excerpt(target, 150)}</i> after ${seconds} s. Search engines may treat it as a sneaky or temporary redirect, and it takes control away from users (WCAG 2.2, failure F40). Use a server-side 301 redirect instead.`,
   refreshReload: (seconds: string) => h`A <b>meta refresh</b> reloads the page every ${seconds} s, which interrupts readers and screen readers (WCAG 2.2, success criterion 2.2.1). Remove it or let the user decide.`,
   keywords: 'The page has a <b>keywords</b> meta tag. Google does not use it for ranking (Google Search Central blog, 2009), and it shows competitors which terms you aim at. You can remove it.',
@@ -71,9 +71,9 @@ const de: Translation<typeof en> = {
   jsonLdTask: 'Korrigieren Sie die JSON-Syntax der JSON-LD-Blöcke, die Suchmaschinen sonst ignorieren.',
   structuredData: (types) => hd`Strukturierte Daten (schema.org) gefunden: ${types.join(', ')}. Für diese Typen können Suchmaschinen Rich-Suchergebnisse zeigen (Google Search Central, „Introduction to structured data markup“).`,
   noStructuredData: 'Die Seite hat keine strukturierten Daten (JSON-LD oder Microdata). schema.org-Auszeichnungen können Rich-Suchergebnisse bringen, wo ein Typ zur Seite passt.',
-  jsonLdInvalid: (block, error) => hd`JSON-LD-Block ${block} ist kein gültiges JSON (${excerpt(error, 120)}); Suchmaschinen ignorieren ihn ganz. Korrigieren Sie seine Syntax.`,
-  jsonLdUntyped: (block) => hd`JSON-LD-Block ${block} nennt keinen <i>@type</i> und beschreibt damit nichts, was Suchmaschinen nutzen können.`,
-  counted: (count) => hd`Die Seite hat ${count} Meta-Tags; die Tabelle der Meta-Tags führt sie auf.`,
+  jsonLdInvalid: (block, error) => hd`JSON-LD-Block ${figure(block)} ist kein gültiges JSON (${excerpt(error, 120)}); Suchmaschinen ignorieren ihn ganz. Korrigieren Sie seine Syntax.`,
+  jsonLdUntyped: (block) => hd`JSON-LD-Block ${figure(block)} nennt keinen <i>@type</i> und beschreibt damit nichts, was Suchmaschinen nutzen können.`,
+  counted: (count) => hd`Die Seite hat ${plural(count, { one: '# Meta-Tag', other: '# Meta-Tags' })}; die Tabelle der Meta-Tags führt ${plural(count, { one: 'ihn', other: 'sie' })} auf.`,
   refreshRedirect: (seconds, target) => hd`Ein <b>Meta-Refresh</b> schickt Besucher nach ${seconds} s zu <i>${excerpt(target, 150)}</i>. Suchmaschinen werten das womöglich als verdeckte oder vorübergehende Weiterleitung, und es nimmt Nutzern die Kontrolle (WCAG 2.2, Fehler F40). Verwenden Sie stattdessen eine serverseitige 301-Weiterleitung.`,
   refreshReload: (seconds) => hd`Ein <b>Meta-Refresh</b> lädt die Seite alle ${seconds} s neu und unterbricht Leser und Screenreader (WCAG 2.2, Erfolgskriterium 2.2.1). Entfernen Sie ihn oder überlassen Sie es dem Nutzer.`,
   keywords: 'Die Seite hat ein <b>Keywords</b>-Meta-Tag. Google nutzt es nicht für das Ranking (Google Search Central Blog, 2009), und es verrät Mitbewerbern Ihre Suchbegriffe. Sie können es entfernen.',

@@ -1,4 +1,4 @@
-import { excerpt, htmlFor, htmlList, type Translation } from '../../i18n/catalogue.js';
+import { excerpt, htmlFor, htmlList, plural, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { parseUrl, sameSite } from '../site_urls.js';
 
@@ -7,9 +7,9 @@ const en = {
   name: 'Redirects',
   task: 'Redirect old and alternative addresses in one permanent (301 or 308) step to the final URL.',
   none: 'The address answered directly, without redirects.',
-  hops: (count: number, steps: string[]) => h`The address was redirected ${count} times: ${htmlList(steps)}`,
+  hops: (count: number, steps: string[]) => h`The address was redirected ${plural(count, { one: 'once', other: '# times' })}: ${htmlList(steps)}`,
   loop: 'The redirects run in a <b>loop</b>: a URL redirects back to one visited before. Browsers and crawlers give up; fix the redirect rules.',
-  chain: (count: number) => h`A chain of ${count} redirects. Each hop costs a round trip, and Google follows at most 10 (Google Search Central, “Redirects and Google Search”). Redirect in one step to the final URL.`,
+  chain: (count: number) => h`${plural(count, { one: 'A single redirect', other: 'A chain of # redirects' })}. Each hop costs a round trip, and Google follows at most 10 (Google Search Central, “Redirects and Google Search”). Redirect in one step to the final URL.`,
   temporary: (statuses: string) => h`Temporary redirects (${statuses}) tell search engines to keep the old URL in their index (RFC 9110). For a permanent move use 301 or 308 (Google Search Central, “Redirects and Google Search”).`,
   httpsConsolidated: 'http is redirected to https, so the site is consolidated on its secure address.',
   hostConsolidated: (from: string, to: string) => h`<i>${from}</i> redirects to <i>${to}</i>, so the site answers under one host name.`,
@@ -20,9 +20,9 @@ const de: Translation<typeof en> = {
   name: 'Weiter<wbr>leitungen',
   task: 'Leiten Sie alte und alternative Adressen in einem dauerhaften Schritt (301 oder 308) auf die endgültige URL weiter.',
   none: 'Die Adresse antwortete direkt, ohne Weiterleitungen.',
-  hops: (count, steps) => hd`Die Adresse wurde ${count}-mal weitergeleitet: ${htmlList(steps)}`,
+  hops: (count, steps) => hd`Die Adresse wurde ${plural(count, { one: 'einmal', other: '#-mal' })} weitergeleitet: ${htmlList(steps)}`,
   loop: 'Die Weiterleitungen bilden eine <b>Schleife</b>: Eine URL leitet auf eine schon besuchte zurück. Browser und Crawler geben auf; korrigieren Sie die Weiterleitungsregeln.',
-  chain: (count) => hd`Eine Kette von ${count} Weiterleitungen. Jeder Schritt kostet eine Anfrage, und Google folgt höchstens 10 (Google Search Central, „Redirects and Google Search“). Leiten Sie in einem Schritt auf die endgültige URL weiter.`,
+  chain: (count) => hd`${plural(count, { one: 'Eine einzelne Weiterleitung', other: 'Eine Kette von # Weiterleitungen' })}. Jeder Schritt kostet eine Anfrage, und Google folgt höchstens 10 (Google Search Central, „Redirects and Google Search“). Leiten Sie in einem Schritt auf die endgültige URL weiter.`,
   temporary: (statuses) => hd`Vorübergehende Weiterleitungen (${statuses}) sagen Suchmaschinen, die alte URL im Index zu behalten (RFC 9110). Für einen dauerhaften Umzug verwenden Sie 301 oder 308 (Google Search Central, „Redirects and Google Search“).`,
   httpsConsolidated: 'http wird auf https weitergeleitet; die Website ist auf ihrer sicheren Adresse zusammengeführt.',
   hostConsolidated: (from, to) => hd`<i>${from}</i> leitet auf <i>${to}</i> weiter; die Website antwortet unter einem Hostnamen.`,

@@ -1,6 +1,8 @@
-import { factorTable, pageWith, snapshotFor } from '../test_fixtures.js';
+import { languagePassages } from '../language_passages.js';
+import { englishProse, factorTable, pageWith, snapshotFor } from '../test_fixtures.js';
 
 const page = (body: string) => snapshotFor(pageWith(body));
+const spanish = languagePassages.find((passage) => passage.language === 'es')?.text ?? '';
 
 factorTable('h1', [
   { name: 'exactly one', snapshot: page('<h1>Red roses</h1>'), score: 100, has: ['one:0'] },
@@ -28,6 +30,14 @@ factorTable('link_internal', [
     has: ['generic:2'],
   },
   { name: 'English generic link texts', snapshot: page('<a href="/a">Click here</a><a href="/b">Read more…</a>'), score: 90, has: ['generic:2'] },
+  {
+    name: 'Spanish generic link texts on a Spanish page',
+    snapshot: snapshotFor(`<html lang="es"><head><title>Panadería</title></head><body><p>${spanish}</p><a href="/a">Leer más</a><a href="/b">Haga clic aquí</a></body></html>`),
+    score: 90,
+    has: ['generic:2'],
+  },
+  { name: 'a link in its own language', snapshot: page('<a href="/a" lang="fr">Lire la suite</a><a href="/b">Roses</a>'), score: 95, has: ['generic:2'] },
+  { name: 'a word generic only in another language', snapshot: page(`<p>${englishProse(40)}</p><a href="/a">Plus</a>`), score: 100, lacks: ['generic'] },
   { name: 'a link without any text', snapshot: page('<a href="/a"><img src="x.png"></a><a href="/b">Roses</a>'), score: 95, has: ['empty:2'] },
   { name: 'javascript: links', snapshot: page('<a href="javascript:void(0)">Open menu</a><a href="/b">Roses</a>'), score: 90, has: ['javascript:2'] },
   { name: 'nofollow on internal links', snapshot: page('<a href="/login" rel="nofollow">Log in</a>'), score: 95, has: ['nofollow:1'] },

@@ -1,4 +1,4 @@
-import { excerpt, htmlFor, type Translation } from '../../i18n/catalogue.js';
+import { characterForms, excerpt, htmlFor, plural, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { characterCount } from '../words.js';
 
@@ -11,9 +11,9 @@ const en = {
   shown: (title: string) => h`The title is: <b>${excerpt(title, 150)}</b>`,
   second: (text: string) => h`A second title element holds <i>${excerpt(text, 100)}</i>; browsers and search engines use only the first (WHATWG HTML, “the title element”). Remove the second one.`,
   inBody: 'The title stands after the head ended, in the body, where search engines ignore it; see the Meta tags check for where the head ends.',
-  fine: (length: number) => h`It is ${length} characters long, within 10 to 60 characters, so search results can show it in full on most devices (Google Search Central: title links are cut to fit the device width).`,
-  short: (length: number) => h`It is only ${length} characters long. A title under 10 characters rarely says what the page is about, and search engines may replace it with text from the page. Write 10 to 60 characters.`,
-  long: (length: number) => h`It is ${length} characters long. Search results cut titles at about 60 characters (the display width, Google Search Central); put the important words first and shorten it to at most 60 characters.`,
+  fine: (length: number) => h`It is ${plural(length, characterForms.en)} long, within 10 to 60 characters, so search results can show it in full on most devices (Google Search Central: title links are cut to fit the device width).`,
+  short: (length: number) => h`It is only ${plural(length, characterForms.en)} long. A title under 10 characters rarely says what the page is about, and search engines may replace it with text from the page. Write 10 to 60 characters.`,
+  long: (length: number) => h`It is ${plural(length, characterForms.en)} long. Search results cut titles at about 60 characters (the display width, Google Search Central); put the important words first and shorten it to at most 60 characters.`,
 };
 const hd = htmlFor('de');
 const de: Translation<typeof en> = {
@@ -24,9 +24,9 @@ const de: Translation<typeof en> = {
   shown: (title) => hd`Der Titel lautet: <b>${excerpt(title, 150)}</b>`,
   second: (text) => hd`Ein zweites title-Element enthält <i>${excerpt(text, 100)}</i>; Browser und Suchmaschinen verwenden nur das erste (WHATWG HTML, „the title element“). Entfernen Sie das zweite.`,
   inBody: 'Der Titel steht nach dem Ende des Heads im Body, wo Suchmaschinen ihn ignorieren; wo der Head endet, sagt die Prüfung der Meta-Tags.',
-  fine: (length) => hd`Er ist ${length} Zeichen lang und liegt damit zwischen 10 und 60 Zeichen, sodass Suchergebnisse ihn auf den meisten Geräten ganz zeigen (Google Search Central: Titel werden auf die Gerätebreite gekürzt).`,
-  short: (length) => hd`Er ist nur ${length} Zeichen lang. Ein Titel unter 10 Zeichen sagt selten, worum es geht, und Suchmaschinen ersetzen ihn womöglich durch Text der Seite. Schreiben Sie 10 bis 60 Zeichen.`,
-  long: (length) => hd`Er ist ${length} Zeichen lang. Suchergebnisse kürzen Titel bei etwa 60 Zeichen (Anzeigebreite, Google Search Central); stellen Sie die wichtigen Wörter nach vorn und kürzen Sie auf höchstens 60 Zeichen.`,
+  fine: (length) => hd`Er ist ${plural(length, characterForms.de)} lang und liegt damit zwischen 10 und 60 Zeichen, sodass Suchergebnisse ihn auf den meisten Geräten ganz zeigen (Google Search Central: Titel werden auf die Gerätebreite gekürzt).`,
+  short: (length) => hd`Er ist nur ${plural(length, characterForms.de)} lang. Ein Titel unter 10 Zeichen sagt selten, worum es geht, und Suchmaschinen ersetzen ihn womöglich durch Text der Seite. Schreiben Sie 10 bis 60 Zeichen.`,
+  long: (length) => hd`Er ist ${plural(length, characterForms.de)} lang. Suchergebnisse kürzen Titel bei etwa 60 Zeichen (Anzeigebreite, Google Search Central); stellen Sie die wichtigen Wörter nach vorn und kürzen Sie auf höchstens 60 Zeichen.`,
 };
 
 const say = findingsOf<typeof en>();

@@ -24,12 +24,12 @@ describe('a service with two workers', () => {
       factors: { server: { redirects: { messages: { text: string }[] } } };
     };
     assert.equal(shown.analysedurl, 'http://www.example.com/', service.output());
-    assert.match(shown.factors.server.redirects.messages[0].text, /redirected 1 times/);
+    assert.match(shown.factors.server.redirects.messages[0].text, /redirected once/);
     // Four reports on four connections: both workers answer at least one.
     for (let report = 0; report < 4; report += 1) {
       const body = await freshRequest(`${origin}/en/resellerapi/lumetrapdfexport?url=${shown.analysedurl}&apikey=${apiKey}`);
       const text = await pdfText(body);
-      assert.match(text, /redirected 1 times/, `report ${report + 1}`);
+      assert.match(text, /redirected once/, `report ${report + 1}`);
       assert.doesNotMatch(text, /without redirects/, `report ${report + 1}`);
     }
   });

@@ -82,6 +82,11 @@ const quickExitMs = 5_000;
 const maxQuickExits = 5;
 
 async function supervise(settings: ServiceSettings): Promise<void> {
+  // Each worker accepts its own connections: under round-robin the primary holds an accepted
+  // connection until a worker takes it, and one handed to a worker that dies just then was
+  // never answered nor closed. A busy worker also stops taking new connections this way.
+  // Set before setupPrimary(), which fixes the policy.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   // Cache entries travel to and from the primary as bytes, not as JSON arrays of numbers.
   cluster.setupPrimary({ serialization: 'advanced' });
   const { serveMachineState } = await import('./shared_state/machine_state.js');
@@ -98,10 +103,6 @@ async function supervise(settings: ServiceSettings): Promise<void> {
     LUMETRA_THUMBNAIL_SECRET: settings.thumbnailSecret,
   };
   forgetSecrets();
-  // Each worker accepts its own connections: under round-robin the primary holds an accepted
-  // connection until a worker takes it, and one handed to a worker that dies just then was
-  // never answered nor closed. A busy worker also stops taking new connections this way.
-  cluster.schedulingPolicy = cluster.SCHED_NONE;
   const fork = () => {
     const worker = cluster.fork(workerEnvironment);
     startedAt.set(worker.id, Date.now());

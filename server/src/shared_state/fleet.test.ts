@@ -10,6 +10,8 @@ import { metricValue, readMetrics } from '../test_support/metrics_text.js';
 
 const apiKey = 'fleet-key-4711';
 const prefix = 'fleet-test:';
+// One secret for the fleet, so that a thumbnail address signed by A is valid on B.
+const thumbnailSecret = 'fleet-thumbnail-secret-0815';
 const skip = skipWithout('redis-server', 'nginx');
 
 /** A site whose pages take a moment, so that requests for one page overlap; counts page requests. */
@@ -61,8 +63,10 @@ describe('a fleet of two instances sharing one Redis', { skip }, () => {
         env: {
           LUMETRA_REDIS_URL: redis.url,
           LUMETRA_REDIS_PREFIX: prefix,
+          LUMETRA_THUMBNAIL_SECRET: thumbnailSecret,
           LUMETRA_HOST_OVERRIDES: `fleet.test=127.0.0.1:${site.server.port}`,
           LUMETRA_RATE_LIMIT_PER_ADDRESS: '5',
+          LUMETRA_RATE_LIMIT_THUMBNAILS: '3',
           LUMETRA_TRUST_PROXY: 'true',
           LUMETRA_METRICS_PORT: String(metricsPort),
         },
@@ -99,6 +103,15 @@ describe('a fleet of two instances sharing one Redis', { skip }, () => {
     const statuses: number[] = [];
     for (const instance of [a, b, a, b, a, b]) statuses.push((await audit(instance, address, from)).status);
     assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
+  });
+
+  test('a limit of 3 thumbnails per address refuses the fourth whichever instance gets it', async () => {
+    const from = newClient();
+    // Counted before the address is checked, so refused requests (an unknown id: 404) count too.
+    const path = `/thumbnails/${'0'.repeat(32)}.png?u=${encodeURIComponent('http://fleet.test/')}`;
+    const statuses: number[] = [];
+    for (const instance of [a, b, a, b]) statuses.push((await fetch(`${instance.origin}${path}`, { headers: { 'x-forwarded-for': from } })).status);
+    assert.deepEqual(statuses, [404, 404, 404, 429]);
   });
 
   test('a thumbnail made through A is served by B', async () => {

@@ -13,7 +13,11 @@ import { readAddress } from './address_input.js';
 import { AuditQueue, QueueFullError } from './audit_queue.js';
 import { errorForFailure } from './failure_errors.js';
 
-export type AnalysePage = (snapshot: PageSnapshot, language: Language, context: { thumbnailUrl: string }) => AuditDocument;
+export type AnalysePage = (
+  snapshot: PageSnapshot,
+  language: Language,
+  context: { thumbnailUrl: string; onFactorError?: (factorId: string, error: unknown) => void },
+) => AuditDocument;
 
 export interface AuditServiceSettings {
   maxConcurrentAudits: number;
@@ -35,6 +39,8 @@ export interface AuditServiceParts {
   cache?: SharedCache;
   /** Told about audits that failed inside the service (not about failing sites). */
   onInternalError?: (error: unknown, url: string) => void;
+  /** Told about a factor that threw while the page was analysed. */
+  onFactorError?: (factorId: string, error: unknown, url: string) => void;
 }
 
 export interface AuditService extends AuditProvider {
@@ -115,7 +121,9 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
 
   function analyse(snapshot: PageSnapshot, language: Language): AuditDocument {
     const thumbnailUrl = parts.thumbnailUrlFor(settings.publicUrl, snapshot.finalUrl);
-    return parts.analyse(snapshot, language, { thumbnailUrl });
+    const report = parts.onFactorError;
+    const onFactorError = report && ((factorId: string, error: unknown) => report(factorId, error, snapshot.finalUrl));
+    return parts.analyse(snapshot, language, { thumbnailUrl, onFactorError });
   }
 
   /** The kept answer for the address, if any: its document in this language, or its failure. */

@@ -78,6 +78,7 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
         analyse: options.analyse ?? analysePage,
         thumbnailUrlFor,
         onInternalError: (error, url) => scope.log.error({ err: error, audited: url }, 'audit failed inside the service'),
+        onFactorError: (factor, error, url) => scope.log.error({ err: error, factor, audited: url }, 'factor failed'),
       });
       scope.addHook('onClose', () => service.close());
       audits = service;

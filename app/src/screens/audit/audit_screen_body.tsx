@@ -1,5 +1,6 @@
 import { ReactElement, useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { groupSectionIds, miscellaneousSectionId } from 'lumetra-contract';
 
 import { FactorGroup } from '../../model/factor_group';
 import { AuditContent, AuditResponse } from '../../model/response/audit_response';
@@ -21,21 +22,6 @@ export type CompleteAudit = AuditResponse & AuditContent;
 
 /** No section: the list stays where it is. */
 export const noSection = -1;
-
-/** The sections that can be jumped to: 0 the header, 1 to 6 the group headings, 7 "miscellaneous". */
-export const sectionIds = [0, 1, 2, 3, 4, 5, 6, 7] as const;
-
-/** The section id of each group heading. */
-export const groupSectionIds: Readonly<Record<string, number>> = {
-  meta: 1,
-  pagequality: 2,
-  structure: 3,
-  links: 4,
-  server: 5,
-  extern: 6,
-};
-
-export const miscellaneousSectionId = 7;
 
 const sideMargin = 16;
 const aboutBottomPadding = 142;

@@ -5,7 +5,6 @@ import { expect, test, type Page } from '@playwright/test';
 
 import {
   addressField,
-  auditList,
   checkButton,
   english,
   nextAuditResponse,

@@ -57,7 +57,7 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     // A URL the router cannot read gets the service's JSON error, not fastify's echo of the URL.
-    frameworkErrors: (error, request, reply) => {
+    frameworkErrors: (_error, request, reply) => {
       void sendServiceError(reply, serviceError('bad_request', languageOfPath(request.url)));
     },
     return503OnClosing: true,

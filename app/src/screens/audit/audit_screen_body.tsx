@@ -4,6 +4,7 @@ import { groupSectionIds, miscellaneousSectionId } from 'lumetra-contract';
 
 import { FactorGroup } from '../../model/factor_group';
 import { AuditContent, AuditResponse } from '../../model/response/audit_response';
+import type { TranslationKey } from '../../localization/app_translations';
 import { Analytics } from '../../platform/analytics';
 import type { PairItem } from '../../model/pair_item';
 import { PairItemUtils } from '../../utils/pair_item_utils';
@@ -52,7 +53,7 @@ export function _initListWidgets(audit: CompleteAudit, analytics: Analytics, act
   const _addWidgetToListWithBottomPadding = (key: string, element: ReactElement, anchor?: number) =>
     entries.push({ key, element, padding: 'sidesAndBottom', anchor });
 
-  const _addPairTable = (titleKey: string, leftTitleKey: string, rightTitleKey: string, values: PairItem[]) =>
+  const _addPairTable = (titleKey: TranslationKey, leftTitleKey: TranslationKey, rightTitleKey: TranslationKey, values: PairItem[]) =>
     _addWidgetToListWithPadding(
       `table-${titleKey}`,
       <FactorPairsListWidget titleKey={titleKey} leftTitleKey={leftTitleKey} rightTitleKey={rightTitleKey} values={values} />,

@@ -5,7 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { LumetraApi } from '../../api/lumetra_api';
 import { application } from '../../application';
-import { AppTranslations, useTranslations } from '../../localization/app_translations';
+import { AppTranslations, useTranslations, type TranslationKey } from '../../localization/app_translations';
 import { localeOf } from '../../localization/locale';
 import { AuditResponse } from '../../model/response/audit_response';
 import { ErrorCodes, ErrorObject } from '../../model/response/error_object';
@@ -182,7 +182,7 @@ export function HomeBodyWidget({ analytics, api, linkedUrl }: HomeBodyWidgetProp
     // Only on creation.
   }, []);
 
-  const translate = (key: string) => AppTranslations.translate(context, key);
+  const translate = (key: TranslationKey) => AppTranslations.translate(context, key);
   const checking = _isChecking(checkState);
 
   function _getTitle() {

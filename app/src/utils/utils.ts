@@ -211,7 +211,8 @@ export class Utils {
 
   static async increaseLumetraNumber(): Promise<number> {
     const number = (await Utils.getLumetraNumber()) + 1;
-    await Utils.saveLumetraNumber(number);
+    // A count that was not stored is no count: the next audit would read the old one again.
+    if (!(await Utils.saveLumetraNumber(number))) throw new Error(`the check counter ${number} could not be stored`);
     return number;
   }
 

@@ -1,4 +1,6 @@
-import { computeOverlap, focusScrollTarget } from './keyboard_avoider';
+import { Dimensions, KeyboardEvent } from 'react-native';
+
+import { computeOverlap, focusScrollTarget, keyboardInset } from './keyboard_avoider';
 
 // A phone window 800 high; the component fills it below a 40 high status area.
 const window = { windowHeight: 800, top: 40, height: 760 };
@@ -36,5 +38,22 @@ describe('scrolling to the focused field', () => {
     { name: 'a field above a view already scrolled further never scrolls back', fieldBottom: 500, currentOffset: 80, target: undefined },
   ])('$name', ({ fieldBottom, currentOffset, target }) => {
     expect(focusScrollTarget({ ...viewport, fieldBottom, currentOffset })).toBe(target);
+  });
+});
+
+describe('the keyboard inset', () => {
+  const keyboard = (height: number, screenY: number) => ({ endCoordinates: { height, screenY, screenX: 0, width: 400 } }) as KeyboardEvent;
+  beforeEach(() => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 400, height: 800, scale: 2, fontScale: 1 });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    { name: 'no keyboard', event: undefined, inset: 0 },
+    { name: 'a keyboard 300 high at the bottom of the window', event: keyboard(300, 500), inset: 300 },
+    { name: 'a window that already shrank for the keyboard', event: keyboard(300, 800), inset: 0 },
+    { name: 'a keyboard reaching below the window counts only inside it', event: keyboard(300, 600), inset: 200 },
+  ])('$name', ({ event, inset }) => {
+    expect(keyboardInset(event)).toBe(inset);
   });
 });

@@ -118,7 +118,7 @@ describe('group headings', () => {
 function textsOf(entryKey: string): string[] {
   return screen
     .getByTestId(`audit-entry-${entryKey}`)
-    .findAll((node) => node.type === 'Text')
+    .findAll((node) => (node.type as unknown) === 'Text')
     .flatMap((node) => (typeof node.props.children === 'string' ? [node.props.children as string] : []));
 }
 

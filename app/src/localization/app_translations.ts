@@ -7,6 +7,8 @@ import { readTranslationAsset } from './translation_assets';
 
 // One table for the whole process: every AppTranslations reads the language loaded last.
 let _localisedValues: Record<string, unknown> | undefined;
+// Loads can overlap (two quick language switches): only the one requested last sets the table.
+let _loadsRequested = 0;
 
 /** A key of the English table, the source every other table follows: a wrong key does not compile. */
 export type TranslationKey = keyof typeof english;
@@ -21,12 +23,13 @@ export class AppTranslations {
 
   static async load(locale: Locale): Promise<AppTranslations> {
     const translations = new AppTranslations(locale);
+    const request = ++_loadsRequested;
     _localisedValues = undefined;
     const table = await readTranslationAsset(locale.languageCode);
     if (typeof table !== 'object' || table === null || Array.isArray(table)) {
       throw new Error(`translation table for ${locale.languageCode} is not an object`);
     }
-    _localisedValues = table as Record<string, unknown>;
+    if (request === _loadsRequested) _localisedValues = table as Record<string, unknown>;
     return translations;
   }
 

@@ -162,7 +162,7 @@ export function KeyboardAvoider({ children, duration, curve, autoScroll, focusPa
     };
   }, [bottomSpace]);
 
-  const space = <Animated.View style={{ height: bottomSpace }} />;
+  const space = <Animated.View testID="keyboard_space" style={{ height: bottomSpace }} />;
   if (!autoScroll) {
     return (
       <View ref={container} style={styles.fill} collapsable={false}>

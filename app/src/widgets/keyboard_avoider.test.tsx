@@ -1,6 +1,7 @@
-import { Dimensions, KeyboardEvent } from 'react-native';
+import { Dimensions, Easing, Keyboard, KeyboardEvent, StyleSheet, Text, View } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
-import { computeOverlap, focusScrollTarget, keyboardInset } from './keyboard_avoider';
+import { computeOverlap, focusScrollTarget, KeyboardAvoider, keyboardInset } from './keyboard_avoider';
 
 // A phone window 800 high; the component fills it below a 40 high status area.
 const window = { windowHeight: 800, top: 40, height: 760 };
@@ -41,8 +42,9 @@ describe('scrolling to the focused field', () => {
   });
 });
 
+const keyboard = (height: number, screenY: number) => ({ endCoordinates: { height, screenY, screenX: 0, width: 400 } }) as KeyboardEvent;
+
 describe('the keyboard inset', () => {
-  const keyboard = (height: number, screenY: number) => ({ endCoordinates: { height, screenY, screenX: 0, width: 400 } }) as KeyboardEvent;
   beforeEach(() => {
     jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 400, height: 800, scale: 2, fontScale: 1 });
   });
@@ -55,5 +57,37 @@ describe('the keyboard inset', () => {
     { name: 'a keyboard reaching below the window counts only inside it', event: keyboard(300, 600), inset: 200 },
   ])('$name', ({ event, inset }) => {
     expect(keyboardInset(event)).toBe(inset);
+  });
+});
+
+describe('KeyboardAvoider', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    { name: 'a keyboard 300 high at the bottom of the window', event: keyboard(300, 500), space: 300 },
+    { name: 'a window that already shrank for the keyboard', event: keyboard(300, 800), space: 0 },
+  ])('$name: the space below the content', ({ event, space }) => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 400, height: 800, scale: 2, fontScale: 1 });
+    const listeners = new Map<string, (event?: KeyboardEvent) => void>();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+      listeners.set(name, listener as (event?: KeyboardEvent) => void);
+      return { remove: () => listeners.delete(name) } as unknown as ReturnType<typeof Keyboard.addListener>;
+    });
+    // The component fills the window below a 40 high status area. The test renderer lays
+    // nothing out, so the mocked view answers the measurement.
+    const mockedView = View as unknown as { prototype: { measureInWindow: (done: (...box: number[]) => void) => void } };
+    jest.spyOn(mockedView.prototype, 'measureInWindow').mockImplementation((done) => done(0, 40, 400, 760));
+    render(
+      <KeyboardAvoider duration={100} curve={Easing.linear} autoScroll={false} focusPadding={12}>
+        <Text>form</Text>
+      </KeyboardAvoider>,
+    );
+    act(() => listeners.get('keyboardDidShow')?.(event));
+    act(() => jest.advanceTimersByTime(300));
+    expect(StyleSheet.flatten(screen.getByTestId('keyboard_space').props.style).height).toBe(space);
   });
 });

@@ -51,6 +51,10 @@ function renderedOrder(): string[] {
   return names;
 }
 
+// The score ring and the tiles animate; frozen time keeps their updates inside the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 async function renderBody(document: JsonDocument) {
   await renderWithTranslations(
     <PageStorage>

@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import {
   addressField,
+  auditList,
   checkButton,
   english,
   nextAuditResponse,

@@ -2,7 +2,7 @@ import { EnvironmentConsts } from '../consts/environment_consts';
 import { AppTranslations } from '../localization/app_translations';
 import { AuditResponse } from '../model/response/audit_response';
 import { ErrorCodes } from '../model/response/error_object';
-import { devicePlatform } from '../platform/device_platform';
+import { devicePlatform, usesAndroidApiKey } from '../platform/device_platform';
 import { Utils } from '../utils/utils';
 import { replyText } from './reply_text';
 import { RequestParams } from './request_params';
@@ -88,7 +88,7 @@ export class LumetraApi {
   }
 
   private _getAPIKey(): string {
-    return devicePlatform() === 'android' ? EnvironmentConsts.API_KEY_ANDROID : EnvironmentConsts.API_KEY_IOS;
+    return usesAndroidApiKey(devicePlatform()) ? EnvironmentConsts.API_KEY_ANDROID : EnvironmentConsts.API_KEY_IOS;
   }
 
   /**

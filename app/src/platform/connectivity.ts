@@ -13,3 +13,15 @@ export async function currentConnection(): Promise<ConnectionState> {
   const state = await NetInfo.fetch();
   return { type: state.type, isConnected: state.isConnected };
 }
+
+/**
+ * True for every connection type but "none"; "unknown" counts when the platform reports the
+ * device connected, which is all a browser without the Network Information API can tell.
+ * Fails when the connectivity service fails.
+ */
+export async function isOnline(): Promise<boolean> {
+  const { type, isConnected } = await currentConnection();
+  if (type === 'none') return false;
+  if (type === 'unknown') return isConnected === true;
+  return true;
+}

@@ -4,7 +4,7 @@ import { isRunningInExpoGo } from 'expo';
 import * as FileSystem from 'expo-file-system/legacy';
 import type * as NotificationsModule from 'expo-notifications';
 
-import { devicePlatform } from './device_platform';
+import { canLoadNotifications, devicePlatform } from './device_platform';
 import { createDownloadEngine, SavedReport, TransferRequest } from './download_engine';
 import { DownloadManagerModule, EnqueueRequest } from './download_manager_types';
 import { checkPdfReply, DownloadRefused, headerValue, reportFileName } from './download_reply';
@@ -63,10 +63,10 @@ let loadedNotifications: typeof NotificationsModule | null | undefined;
 function notifications(): typeof NotificationsModule | null {
   if (loadedNotifications === undefined) {
     loadedNotifications =
-      isRunningInExpoGo() && devicePlatform() === 'android'
-        ? null
-        : // eslint-disable-next-line @typescript-eslint/no-require-imports
-          (require('expo-notifications') as typeof NotificationsModule);
+      canLoadNotifications(devicePlatform(), isRunningInExpoGo())
+        ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+          (require('expo-notifications') as typeof NotificationsModule)
+        : null;
   }
   return loadedNotifications;
 }

@@ -199,3 +199,8 @@ export function HtmlText({ html, style, onLinkPress }: HtmlTextProps): ReactElem
   const children = new HtmlTextBuilder(onLinkPress).build(nodes);
   return <Text style={[defaultStyle, wrapAnywhere, style]}>{children}</Text>;
 }
+
+/** Removes the word-break tag from factor titles. */
+export function resolveHtmlTags(text: string): string {
+  return text.includes('<wbr>') ? text.split('<wbr>').join('') : text;
+}

@@ -240,9 +240,10 @@ describe('Utils.sendAnalyticsEvent', () => {
     expect(log).toHaveBeenCalledWith("Google Analytics. Event 'ShareResult' has been sent");
   });
 
-  test('passes a failing service on without the log line', async () => {
+  test('logs a failing service and delivers false, never failing the caller', async () => {
     const analytics: Analytics = { logEvent: jest.fn(async () => Promise.reject(new Error('quota'))) };
-    await expect(Utils.sendAnalyticsEvent(analytics, 'Success')).rejects.toThrow('quota');
+    await expect(Utils.sendAnalyticsEvent(analytics, 'Success')).resolves.toBe(false);
+    expect(log).toHaveBeenCalledWith("Analytics event 'Success' failed: Error: quota");
     expect(log).not.toHaveBeenCalledWith(expect.stringContaining('Google Analytics'));
   });
 });

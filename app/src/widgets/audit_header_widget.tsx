@@ -4,7 +4,7 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { AppTranslations, TranslationsContext, useTranslations, type TranslationKey } from '../localization/app_translations';
 import { Analytics } from '../platform/analytics';
-import { devicePlatform } from '../platform/device_platform';
+import { devicePlatform, storeNameOf } from '../platform/device_platform';
 import { shareText, ShareOutcome } from '../platform/share';
 import { Utils } from '../utils/utils';
 import { cardShadow } from './card_shadow';
@@ -25,15 +25,11 @@ const pdfImage = require('../../assets/ic_pdf.png');
 /** The one-line result text that the share button hands on; it names the app it came from. */
 export function shareMessage(translations: TranslationsContext, urlWebsite: string, score: number): string {
   const shownScore = String(roundHalfAwayFromZero(score));
-  const platform = devicePlatform();
-  if (platform === 'other') {
+  const storeName = storeNameOf(devicePlatform());
+  if (storeName === undefined) {
     return AppTranslations.translateWithParams(translations, 'my_website_received_rating_web', [urlWebsite, shownScore]);
   }
-  return AppTranslations.translateWithParams(translations, 'my_website_received_rating', [
-    urlWebsite,
-    shownScore,
-    platform === 'android' ? 'Android' : 'iOS',
-  ]);
+  return AppTranslations.translateWithParams(translations, 'my_website_received_rating', [urlWebsite, shownScore, storeName]);
 }
 
 export interface AuditHeaderProps {

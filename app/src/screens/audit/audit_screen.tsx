@@ -1,55 +1,30 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { NavigationProp, useNavigation } from '@react-navigation/native';
 
-import { MakerLinks } from '../../consts/environment_consts';
 import { AppTranslations, useTranslations } from '../../localization/app_translations';
 import { AuditResponse } from '../../model/response/audit_response';
 import { homeRoute, RootStackParamList } from '../../navigation';
 import { Analytics } from '../../platform/analytics';
-import { devicePlatform } from '../../platform/device_platform';
-import { canRateApp, isStoreReviewAvailable, requestStoreReview } from '../../platform/store_review';
 import { Utils } from '../../utils/utils';
+import { AuditAppBar } from '../../widgets/audit_app_bar';
+import { AuditMissingNotice, screenBackgroundColor } from '../../widgets/audit_missing_notice';
 import { useDialogStack } from '../../widgets/modal_dialog';
 import { NavDrawer } from '../../widgets/navigation_drawer';
+import { NewCheckButton } from '../../widgets/new_check_button';
 import { PageStorage } from '../../widgets/page_storage';
-import { RateAppDialogWidget } from '../../widgets/rate_app_dialog_widget';
 import { SideDrawer } from '../../widgets/side_drawer';
-import { WaitingButton } from '../../widgets/waiting_button';
 import { AuditBodyWidget, CompleteAudit, noSection } from './audit_screen_body';
+import { useReviewPrompt } from './use_review_prompt';
 
-export const appBarColor = '#3C83B7';
-export const screenBackgroundColor = '#EEEFF1';
-export const newCheckButtonColor = '#27AE60';
-
-/** The review prompt comes once per installation, on this audit. */
-export const reviewPromptAuditNumber = 4;
+export { appBarColor } from '../../widgets/audit_app_bar';
+export { screenBackgroundColor } from '../../widgets/audit_missing_notice';
+export { newCheckButtonColor } from '../../widgets/new_check_button';
+export { reviewPromptAuditNumber } from './use_review_prompt';
 
 /** The section id a drawer position asks for; -1 for none. Position 0 (new check) is handled apart. */
 export function sectionIdOfDrawerPosition(position: number): number {
   return Number.isInteger(position) && position >= 1 && position <= 8 ? position - 1 : noSection;
-}
-
-function logFailure(error: unknown): void {
-  console.log(error instanceof Error ? error.message : String(error));
-}
-
-/**
- * Asks the platform's review prompt; where there is none, opens the app's store page when one is
- * configured. Resolves with a status line for the log.
- */
-async function requestAppReview(storePageFallback: boolean): Promise<string> {
-  if (await isStoreReviewAvailable()) {
-    await requestStoreReview();
-    return 'App review requested';
-  }
-  if (storePageFallback && MakerLinks.storePage !== '') {
-    await Utils.launchURL(MakerLinks.storePage);
-    return 'App review unavailable; store page opened';
-  }
-  return 'App review unavailable';
 }
 
 export interface AuditScreenProps {
@@ -60,7 +35,7 @@ export interface AuditScreenProps {
 
 /** One finished audit: app bar, drawer, the scrolling audit and the new-check button. */
 export function AuditScreen({ analytics, auditData }: AuditScreenProps) {
-  if (!(auditData instanceof AuditResponse) || !auditData.hasContent()) return <AuditMissingNotice />;
+  if (!(auditData instanceof AuditResponse) || !auditData.hasContent()) return <MissingAudit />;
   return <AuditScreenWithAudit analytics={analytics} auditData={auditData} />;
 }
 
@@ -80,64 +55,11 @@ interface SectionRequest {
 
 function AuditScreenWithAudit({ analytics, auditData }: { analytics: Analytics; auditData: CompleteAudit }) {
   const context = useTranslations();
-  const insets = useSafeAreaInsets();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [sectionRequest, setSectionRequest] = useState<SectionRequest>({ id: noSection, count: 0 });
   const { showDialog, closeTopDialog, dialogs } = useDialogStack();
   const _openHomeScreen = useOpenHomeScreen();
-
-  const _rateAppIOS = useCallback(() => {
-    requestAppReview(false).then((status) => console.log(status), logFailure);
-  }, []);
-
-  const _rateAppAndroid = useCallback(() => {
-    closeTopDialog();
-    requestAppReview(true).then((status) => console.log(status), logFailure);
-  }, [closeTopDialog]);
-
-  const _onAndroidClickRateNow = _rateAppAndroid;
-  const _onAndroidCancelRateNow = closeTopDialog;
-
-  const _showAppReviewDialog = useCallback(() => {
-    // iOS shows only its own prompt; every other platform asks first in a dialog of the app.
-    if (devicePlatform() === 'ios') {
-      _rateAppIOS();
-      return;
-    }
-    showDialog(
-      <RateAppDialogWidget
-        title={AppTranslations.translate(context, 'alert_dialog_title')}
-        message={AppTranslations.translate(context, 'alert_dialog_content')}
-        onCancelPressed={_onAndroidCancelRateNow}
-        onRatePressed={_onAndroidClickRateNow}
-      />,
-      { barrierDismissible: true, onBarrierDismiss: _onAndroidCancelRateNow },
-    );
-  }, [context, showDialog, _rateAppIOS, _onAndroidCancelRateNow, _onAndroidClickRateNow]);
-
-  const onCounted = useEffectEvent((value: number) => {
-    console.log(`IncreasedLumetraNumber: ${value}`);
-    // A prompt whose "rate now" could do nothing is not shown at all.
-    if (value === reviewPromptAuditNumber && canRateApp()) _showAppReviewDialog();
-  });
-
-  // Counted once per audit screen, when it is first shown.
-  // A ref, not a local, so that a remounted effect (as in strict mode) still gets the answer.
-  const counted = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    if (!counted.current) {
-      counted.current = true;
-      Utils.increaseLumetraNumber().then((value) => {
-        if (mounted.current) onCounted(value);
-        else console.log(`IncreasedLumetraNumber: ${value}`);
-      }, logFailure);
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useReviewPrompt({ showDialog, closeTopDialog });
 
   const _onSelectItem = (position: number) => {
     if (position === 0) {
@@ -153,9 +75,6 @@ function AuditScreenWithAudit({ analytics, auditData }: { analytics: Analytics; 
 
   const _onFloatingButtonPressed = () => _openHomeScreen();
 
-  const menuLabel = AppTranslations.translate(context, 'open_menu');
-  const newCheckLabel = AppTranslations.translate(context, 'new_check');
-
   return (
     <View style={styles.screen}>
       <SideDrawer
@@ -166,23 +85,7 @@ function AuditScreenWithAudit({ analytics, auditData }: { analytics: Analytics; 
         renderDrawerContent={() => <NavDrawer onPressed={_onSelectItem} />}
       >
         <View style={styles.screen}>
-          <View style={[styles.appBar, { paddingTop: insets.top }]}>
-            <View style={styles.toolbar}>
-              <Pressable
-                onPress={() => setDrawerOpen(true)}
-                style={styles.menuButton}
-                accessibilityRole="button"
-                accessibilityLabel={menuLabel}
-                hitSlop={4}
-                testID="audit-menu-button"
-              >
-                <MenuSymbol />
-              </Pressable>
-              <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-                {AppTranslations.translate(context, 'lumetra')}
-              </Text>
-            </View>
-          </View>
+          <AuditAppBar onMenuPressed={() => setDrawerOpen(true)} />
           <PageStorage>
             <AuditBodyWidget
               auditData={auditData}
@@ -191,15 +94,7 @@ function AuditScreenWithAudit({ analytics, auditData }: { analytics: Analytics; 
               analytics={analytics}
             />
           </PageStorage>
-          <Pressable
-            onPress={_onFloatingButtonPressed}
-            style={({ pressed }) => [styles.fab, { bottom: 16 + insets.bottom }, pressed && styles.fabPressed]}
-            accessibilityRole="button"
-            accessibilityLabel={newCheckLabel}
-            testID="audit-new-check-button"
-          >
-            <PlusSymbol />
-          </Pressable>
+          <NewCheckButton onPressed={_onFloatingButtonPressed} />
         </View>
       </SideDrawer>
       {dialogs}
@@ -207,76 +102,13 @@ function AuditScreenWithAudit({ analytics, auditData }: { analytics: Analytics; 
   );
 }
 
-/** Shown when the screen was opened without a successful audit. */
-function AuditMissingNotice() {
-  const context = useTranslations();
-  const insets = useSafeAreaInsets();
+/** The notice, whose button goes back to the home screen below, if there is one, so that nothing typed there is lost. */
+function MissingAudit() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const openHome = useOpenHomeScreen();
-  // Back to the home screen below, if there is one, so that nothing typed there is lost.
-  const backToHome = () => (navigation.canGoBack() ? navigation.goBack() : openHome());
-  return (
-    <View style={styles.screen}>
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <View style={styles.toolbar}>
-          <Text style={[styles.title, styles.titleWithoutMenu]} accessibilityRole="header" numberOfLines={1}>
-            {AppTranslations.translate(context, 'lumetra')}
-          </Text>
-        </View>
-      </View>
-      <View style={styles.notice}>
-        <Text style={styles.noticeTitle} accessibilityRole="header">
-          {AppTranslations.translate(context, 'audit_missing_title')}
-        </Text>
-        <Text style={styles.noticeText}>{AppTranslations.translate(context, 'audit_missing_text')}</Text>
-        <WaitingButton text={AppTranslations.translate(context, 'back_to_home')} isWaiting={false} onPressed={backToHome} />
-      </View>
-    </View>
-  );
-}
-
-function MenuSymbol() {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path d="M3 6h18v2H3zM3 11h18v2H3zM3 16h18v2H3z" fill="#FFFFFF" />
-    </Svg>
-  );
-}
-
-function PlusSymbol() {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path d="M11 5h2v6h6v2h-6v6h-2v-6H5v-2h6z" fill="#FFFFFF" />
-    </Svg>
-  );
+  return <AuditMissingNotice onBackPressed={() => (navigation.canGoBack() ? navigation.goBack() : openHome())} />;
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: screenBackgroundColor },
-  appBar: {
-    backgroundColor: appBarColor,
-    boxShadow: '0px 2px 4px -1px rgba(0, 0, 0, 0.2), 0px 4px 5px 0px rgba(0, 0, 0, 0.14)',
-    elevation: 4,
-    zIndex: 1,
-  },
-  toolbar: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  menuButton: { width: 48, height: 48, marginLeft: 4, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '500', marginLeft: 20, marginRight: 16 },
-  titleWithoutMenu: { marginLeft: 16 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: newCheckButtonColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: '0px 3px 5px -1px rgba(0, 0, 0, 0.2), 0px 6px 10px 0px rgba(0, 0, 0, 0.14)',
-    elevation: 6,
-  },
-  fabPressed: { backgroundColor: '#219351' },
-  notice: { margin: 16, padding: 24, backgroundColor: '#FFFFFF', borderRadius: 6, boxShadow: '0px 1px 1px 0px #7F9393' },
-  noticeTitle: { fontSize: 20, fontWeight: 'bold', color: '#353535' },
-  noticeText: { fontSize: 16, color: '#767676', marginTop: 12, marginBottom: 24 },
 });

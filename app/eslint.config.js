@@ -3,6 +3,6 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-e2e/*', 'web-build/*', '.expo/*'] },
+  { ignores: ['dist/*', 'dist-e2e/*', 'dist-native/*', 'web-build/*', '.expo/*'] },
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },
 ]);

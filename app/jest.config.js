@@ -1,5 +1,10 @@
 const shared = {
   setupFiles: ['./jest.setup.js'],
+  // The contract workspace is TypeScript source; map it to its files so it is transformed like ours.
+  moduleNameMapper: {
+    '^lumetra-contract$': '<rootDir>/../contract/audit_contract.ts',
+    '^lumetra-contract/grading_cases$': '<rootDir>/../contract/grading_cases.ts',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|htmlparser2|domhandler|domutils|dom-serializer|entities))',

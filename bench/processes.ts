@@ -8,7 +8,6 @@ import { fileURLToPath } from 'node:url';
 
 import { serviceCommand } from '../server/scripts/service_command.mjs';
 
-export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const serverDir = fileURLToPath(new URL('../server/', import.meta.url));
 
 export async function freePort(): Promise<number> {

@@ -11,7 +11,7 @@ const lockFile = join(root, 'package-lock.json');
 const stampFile = join(root, 'node_modules', '.lumetra-install-stamp');
 
 function lockHash() {
-  const manifests = ['package.json', 'app/package.json', 'server/package.json', 'package-lock.json'];
+  const manifests = ['package.json', 'app/package.json', 'server/package.json', 'contract/package.json', 'package-lock.json'];
   const hash = createHash('sha256');
   for (const file of manifests) {
     const path = join(root, file);

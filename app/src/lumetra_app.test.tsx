@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { application } from './application';
 import { AppTranslations, useTranslations } from './localization/app_translations';
 import { localeOf } from './localization/locale';
+import * as translationAssets from './localization/translation_assets';
 import { LumetraApp, pageTitle, resolveDeviceLocale } from './lumetra_app';
 import { auditRoute, homeRoute } from './navigation';
 
@@ -15,6 +16,7 @@ function MockCounterScreen() {
   return (
     <Pressable accessibilityRole="button" onPress={() => setCount(count + 1)}>
       <Text>{`${AppTranslations.translate(context, 'new_check')} ${count}`}</Text>
+      <Text testID="shown_language">{context?.locale.languageCode}</Text>
     </Pressable>
   );
 }
@@ -51,11 +53,24 @@ describe('root', () => {
   test('the last requested language wins when switches overlap', async () => {
     render(<LumetraApp />);
     await screen.findByText('New check 0');
+    // German is requested first and arrives last.
+    const read = jest.requireActual<typeof translationAssets>('./localization/translation_assets').readTranslationAsset;
+    let germanArrives: () => void = () => undefined;
+    const spy = jest.spyOn(translationAssets, 'readTranslationAsset').mockImplementation(async (code) => {
+      if (code === 'de') await new Promise<void>((resolve) => (germanArrives = resolve));
+      return read(code);
+    });
     await act(async () => {
       application.onLocaleChanged?.(localeOf('de'));
       application.onLocaleChanged?.(localeOf('en'));
     });
     expect(await screen.findByText('New check 0')).toBeTruthy();
+    await act(async () => germanArrives());
+    // A re-render reads the table again: it must still be the English one.
+    fireEvent.press(screen.getByRole('button'));
+    expect(screen.getByText('New check 1')).toBeTruthy();
+    expect(screen.getByTestId('shown_language')).toHaveTextContent('en');
+    spy.mockRestore();
   });
 });
 

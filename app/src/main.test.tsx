@@ -1,3 +1,5 @@
+import { Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { Environment, EnvironmentConsts } from './consts/environment_consts';
@@ -47,5 +49,37 @@ describe('start-up', () => {
       'Start-up step "download manager" failed: Error: no storage',
       'Start-up step "orientation" failed: Error: unsupported',
     ]);
+  });
+});
+
+describe('the start-up gate', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('shows nothing and keeps the splash until start-up is done, then the app', async () => {
+    let finishInitialise: () => void = () => undefined;
+    const hideSplash = jest.fn();
+    let gate: typeof import('./main').StartupGate | undefined;
+    // A module of its own: the gate remembers its start-up for the process.
+    const react = jest.requireActual('react');
+    jest.isolateModules(() => {
+      // One React for the gate and the renderer.
+      jest.doMock('react', () => react);
+      jest.doMock('./lumetra_app', () => ({ LumetraApp: () => <Text>the app</Text> }));
+      jest.doMock('./platform/splash', () => ({ hideSplash, keepSplashVisible: jest.fn() }));
+      const { DownloadManager: isolatedManager } = require('./platform/download_manager') as typeof import('./platform/download_manager');
+      jest.spyOn(isolatedManager, 'initialize').mockImplementation(() => new Promise<void>((resolve) => (finishInitialise = resolve)));
+      gate = (require('./main') as typeof import('./main')).StartupGate;
+    });
+    jest.spyOn(ScreenOrientation, 'lockAsync').mockResolvedValue(undefined);
+    const Gate = gate!;
+
+    render(<Gate />);
+    await act(async () => undefined);
+    expect(screen.toJSON()).toBeNull();
+    expect(hideSplash).not.toHaveBeenCalled();
+
+    await act(async () => finishInitialise());
+    expect(screen.getByText('the app')).toBeOnTheScreen();
+    expect(hideSplash).toHaveBeenCalledTimes(1);
   });
 });

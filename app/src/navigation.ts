@@ -1,5 +1,4 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Analytics } from './platform/analytics';
 
@@ -12,7 +11,5 @@ export type RootStackParamList = {
   /** `url`: the address as typed, which the web's address bar carries. */
   [auditRoute]: { auditData?: unknown; analytics?: Analytics; url?: string } | undefined;
 };
-
-export type AuditRouteProps = NativeStackScreenProps<RootStackParamList, typeof auditRoute>;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -40,6 +41,16 @@ const sourceUrls = {
       contents: readFileSync(args.path, 'utf8').replaceAll('import.meta.url', JSON.stringify(pathToFileURL(args.path).href)),
       loader: 'ts',
     }));
+  },
+};
+
+// Workspace packages ship TypeScript source, which node cannot load: they are bundled, the
+// packages from the registry stay external.
+const workspacePackages = {
+  name: 'workspace-packages',
+  setup(build) {
+    const requireFromServer = createRequire(join(serverDir, 'package.json'));
+    build.onResolve({ filter: /^lumetra-contract(\/|$)/ }, (args) => ({ path: requireFromServer.resolve(args.path) }));
   },
 };
 
@@ -96,7 +107,7 @@ export async function buildService() {
     format: 'esm',
     target: 'node20',
     packages: 'external',
-    plugins: [sourceUrls],
+    plugins: [workspacePackages, sourceUrls],
     metafile: true,
     logLevel: 'warning',
   });

@@ -24,6 +24,15 @@ function settingsOrExit(): ServiceSettings {
   }
 }
 
+/** Tells the process that started the service (npm start, over its IPC channel) that it listens. */
+function announceListening(): void {
+  if (cluster.isPrimary) process.send?.({ lumetra: 'listening' });
+}
+
+function portInUse(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+}
+
 async function serve(settings: ServiceSettings): Promise<void> {
   // The keys are kept as digests from here on; processes this one starts (Chromium) do not get them.
   forgetSecrets();
@@ -54,15 +63,24 @@ async function serve(settings: ServiceSettings): Promise<void> {
     const { serviceMetrics } = await import('./metrics/service_metrics.js');
     serviceMetrics.workersServing.set(1);
   } catch (error) {
-    console.error(`lumetra: cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`);
+    console.error(
+      portInUse(error)
+        ? `lumetra: port ${settings.port} is already in use; set LUMETRA_PORT to a free port`
+        : `lumetra: cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`,
+    );
     process.exit(1);
   }
+  announceListening();
 }
 
 async function startDemo(settings: ServiceSettings): Promise<void> {
   if (settings.demoPort === 0) return;
   const { startDemoServer } = await import('../demo/demo_server.js');
-  const demo = await startDemoServer({ port: settings.demoPort });
+  const demo = await startDemoServer({ port: settings.demoPort }).catch((error: unknown) => {
+    if (!portInUse(error)) throw error;
+    console.error(`lumetra: port ${settings.demoPort} (demo website) is already in use; set LUMETRA_DEMO_PORT to a free port`);
+    process.exit(1);
+  });
   console.log(`lumetra: demo website on ${demo.origin}`);
 }
 
@@ -108,6 +126,7 @@ async function supervise(settings: ServiceSettings): Promise<void> {
     startedAt.set(worker.id, Date.now());
   };
   for (let index = 0; index < settings.workers; index += 1) fork();
+  cluster.once('listening', announceListening);
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
     const lived = Date.now() - (startedAt.get(worker.id) ?? 0);

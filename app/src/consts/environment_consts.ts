@@ -6,6 +6,7 @@ export enum Environment {
   PROD = 'PROD',
 }
 
+/** The enumeration's text form, "Environment.DEV"; only the tests read it so far. @public */
 export function environmentText(environment: Environment): string {
   return `Environment.${environment}`;
 }

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import en from '../../assets/locale/localization_en.json';
 import de from '../../assets/locale/localization_de.json';
-import { AppTranslations, resetLoadedTranslationsForTests } from './app_translations';
+import { AppTranslations, resetLoadedTranslationsForTests, type TranslationKey } from './app_translations';
 import { AppTranslationsDelegate } from './app_translations_delegate';
 import { localeOf } from './locale';
 
@@ -70,7 +70,8 @@ describe('lookup', () => {
 
   test('a missing key shows itself followed by " not found"', async () => {
     const translations = await AppTranslations.load(localeOf('en'));
-    expect(AppTranslations.translate(translations, 'no_such_key')).toBe('no_such_key not found');
+    // A key that left the English table while a caller still asks for it.
+    expect(AppTranslations.translate(translations, 'no_such_key' as TranslationKey)).toBe('no_such_key not found');
   });
 
   test('every object sees the table loaded last', async () => {
@@ -88,13 +89,13 @@ describe('placeholders', () => {
   test.each([
     {
       name: 'fills placeholders 0, 1 and 2 in the rating text',
-      key: 'my_website_received_rating',
+      key: 'my_website_received_rating' as const,
       params: ['example.com', '87', 'Android'],
       expected: 'My website example.com received a Lumetra rating of 87%. Checked with the Lumetra App for Android.',
     },
     {
       name: 'a key without placeholders is unchanged',
-      key: 'lumetra',
+      key: 'lumetra' as const,
       params: ['x'],
       expected: 'Lumetra',
     },
@@ -112,7 +113,7 @@ describe('placeholders', () => {
   ])('$name', async ({ text, params, expected }) => {
     const translations = await AppTranslations.load(localeOf('en'));
     const spy = jest.spyOn(translations, 'text').mockReturnValue(text);
-    expect(AppTranslations.translateWithParams(translations, 'any', params)).toBe(expected);
+    expect(AppTranslations.translateWithParams(translations, 'lumetra', params)).toBe(expected);
     spy.mockRestore();
   });
 });

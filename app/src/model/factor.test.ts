@@ -1,3 +1,5 @@
+import { factorImportanceCases, factorLevelCases } from 'lumetra-contract/grading_cases';
+
 import { Factor } from './factor';
 import { MalformedDocumentError } from './json_fields';
 import { factorJson } from './response/audit_document_fixture';
@@ -5,16 +7,7 @@ import { factorJson } from './response/audit_document_fixture';
 const messagesWith = (priorities: number[]) => priorities.map((priority) => ({ text: `p${priority}`, priority }));
 
 describe('Factor level is the worst finding', () => {
-  test.each([
-    ['a serious finding after lesser ones', [0, 2, 5, 1], 2],
-    ['problems without a serious one', [0, 1, 2], 1],
-    ['priority 3 is serious', [3], 2],
-    ['priority 4 first, then none', [4, 0], 2],
-    ['priority 1 is a problem', [1], 1],
-    ['only priority 0', [0], 0],
-    ['a neutral note', [-1], 0],
-    ['no messages', [], 0],
-  ])('%s', (_name, priorities, level) => {
+  test.each(factorLevelCases)('$name', ({ priorities, level }) => {
     expect(Factor.fromJson(factorJson({ messages: messagesWith(priorities) })).level).toBe(level);
   });
 
@@ -37,24 +30,7 @@ describe('Factor level is the worst finding', () => {
 });
 
 describe('Factor importance follows the impact bands', () => {
-  test.each([
-    ['1000', 3],
-    ['76', 3],
-    ['75', 2],
-    ['51', 2],
-    ['50', 1],
-    ['26', 1],
-    ['25', 0],
-    ['0', 0],
-    ['-24', 0],
-    ['-25', 1],
-    ['-49', 1],
-    ['-50', 2],
-    ['-99', 2],
-    ['-100', 3],
-    ['-500', 3],
-    ['+76', 3],
-  ])('impact %s gives importance %d', (impact, importance) => {
+  test.each(factorImportanceCases)('$name', ({ impact, importance }) => {
     expect(Factor.fromJson(factorJson({ impact })).importance).toBe(importance);
   });
 

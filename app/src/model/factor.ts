@@ -1,3 +1,5 @@
+import { factorImportance, factorLevel } from 'lumetra-contract';
+
 import { JsonObject, readIntegerText, readOptionalInteger, readOptionalList, readText } from './json_fields';
 import { Message } from './message';
 
@@ -16,8 +18,8 @@ export class Factor {
     readonly factorname: string,
     readonly messages: readonly Message[],
   ) {
-    this.level = Factor._isNotMeasured(score, messages) ? notMeasuredLevel : Factor._calculateLevel(messages);
-    this.importance = Factor._calculateImportance(impact);
+    this.level = Factor._isNotMeasured(score, messages) ? notMeasuredLevel : factorLevel(messages);
+    this.importance = factorImportance(impact);
   }
 
   static fromJson(json: JsonObject): Factor {
@@ -35,26 +37,5 @@ export class Factor {
    */
   private static _isNotMeasured(score: number | undefined, messages: readonly Message[]): boolean {
     return score === undefined && messages.length > 0 && messages.every((message) => message.priority === -1);
-  }
-
-  /** 2 when a finding is serious (priority 3 or more), 1 when one is a problem (1 or more), else 0. */
-  private static _calculateLevel(messages: readonly Message[]): number {
-    let level = 0;
-    for (const message of messages) {
-      if (message.priority >= 3) return 2;
-      if (message.priority >= 1) level = 1;
-    }
-    return level;
-  }
-
-  // The negative bands are deliberately not a mirror of the positive ones.
-  private static _calculateImportance(impact: number): number {
-    if (impact >= 76) return 3;
-    if (impact >= 51) return 2;
-    if (impact >= 26) return 1;
-    if (impact <= -100) return 3;
-    if (impact <= -50) return 2;
-    if (impact <= -25) return 1;
-    return 0;
   }
 }

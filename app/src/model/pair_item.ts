@@ -1,3 +1,5 @@
+import type { TranslationKey } from '../localization/app_translations';
+
 /** One row of a two-column list. */
 export class PairItem {
   constructor(
@@ -10,7 +12,7 @@ export class PairItem {
 export class ItemPair {
   constructor(
     /** Translation key of the caption. */
-    readonly titleKey: string,
+    readonly titleKey: TranslationKey,
     /** Undefined for an area that measured nothing. */
     readonly score: number | undefined,
     readonly sectionId: number,

@@ -151,14 +151,6 @@ export function withOverrides(overrides: JsonDocument, base: JsonDocument = full
   return document;
 }
 
-/** The full document with one factor of one group replaced (or partly changed). */
-export function withFactor(group: string, name: string, changes: Partial<FactorJson>): JsonDocument {
-  const document = fullAuditDocument();
-  const all = document.factors as Record<string, Record<string, FactorJson>>;
-  all[group][name] = { ...all[group][name], ...changes };
-  return document;
-}
-
 /** The full document with other group scores; groups not named keep theirs. */
 export function withGroupScores(scores: Partial<Record<string, number>>): JsonDocument {
   const document = fullAuditDocument();

@@ -17,6 +17,7 @@ export const auditCounter = {
 /** Counts one more audit screen and answers the new count. */
 export async function increaseAuditCount(): Promise<number> {
   const count = (await auditCounter.read()) + 1;
-  await auditCounter.write(count);
+  // A count that was not stored is no count: the next audit would read the old one again.
+  if (!(await auditCounter.write(count))) throw new Error(`the check counter ${count} could not be stored`);
   return count;
 }

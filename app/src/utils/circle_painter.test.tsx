@@ -45,6 +45,7 @@ describe('score ring geometry', () => {
     const arc = screen.getByTestId('circle_progress_arc');
     expect(arc.props.strokeWidth).toBe(9);
     expect(arc.props.strokeLinecap).toBe(0);
+    expect(screen.getByTestId('circle_ring').props.strokeWidth).toBe(3);
   });
 
   test('repaints when the shown value or the score changes, not otherwise', () => {

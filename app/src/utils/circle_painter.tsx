@@ -51,7 +51,7 @@ function CircleProgressPainterView({ shownValue, score }: CircleProgressPainterP
   const color = CustomColors.getColorProgress(score);
   return (
     <Svg width={painterSize} height={painterSize} testID="circle_progress_painter">
-      <Circle cx={centre} cy={centre} r={ringRadius} stroke="#FFFFFF" strokeWidth={ringStrokeWidth} fill="none" />
+      <Circle testID="circle_ring" cx={centre} cy={centre} r={ringRadius} stroke="#FFFFFF" strokeWidth={ringStrokeWidth} fill="none" />
       {arc.kind === 'full' && (
         <Circle
           testID="circle_progress_arc"

@@ -1,4 +1,6 @@
 import { processColor, StyleSheet } from 'react-native';
+import { scoreColours } from 'lumetra-contract';
+import { scoreColourCases } from 'lumetra-contract/grading_cases';
 import { render, screen } from '@testing-library/react-native';
 
 import { inTranslations, loadTestTranslations } from '../test_fixtures/translations';
@@ -7,14 +9,8 @@ import { CircleProgressPainter } from './circle_painter';
 import { CustomColors } from './custom_colors';
 
 // Both bounds are strict, and the ring and the group badges read the same scale.
-describe.each([
-  { score: 0, color: '#E16257' },
-  { score: 20, color: '#E16257' },
-  { score: 21, color: '#FDD26D' },
-  { score: 80, color: '#FDD26D' },
-  { score: 81, color: '#5DC288' },
-  { score: 100, color: '#5DC288' },
-])('score $score', ({ score, color }) => {
+describe.each(scoreColourCases)('$name', ({ score, colour }) => {
+  const color = scoreColours[colour];
   test('the scale gives its colour', () => {
     expect(CustomColors.getColorProgress(score)).toBe(color);
   });

@@ -258,6 +258,14 @@ describe('the check counter', () => {
     await expect(Utils.getLumetraNumber()).resolves.toBe(4);
   });
 
+  // Otherwise a store that cannot write would read 3 and answer 4, and prompt for a review on every audit.
+  test('a failed write is passed on instead of a count that was never stored', async () => {
+    await Utils.saveLumetraNumber(3);
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await expect(Utils.increaseLumetraNumber()).rejects.toThrow('could not be stored');
+    await expect(Utils.getLumetraNumber()).resolves.toBe(3);
+  });
+
   test('saveLumetraNumber stores the value and reports success', async () => {
     await expect(Utils.saveLumetraNumber(41)).resolves.toBe(true);
     await expect(Utils.increaseLumetraNumber()).resolves.toBe(42);

@@ -1,7 +1,7 @@
 import { Image, ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MakerLinks } from '../consts/environment_consts';
-import { AppTranslations, useTranslations } from '../localization/app_translations';
+import { AppTranslations, useTranslations, type TranslationKey } from '../localization/app_translations';
 import { Analytics } from '../platform/analytics';
 import { Utils } from '../utils/utils';
 import { cardShadow } from './card_shadow';
@@ -13,7 +13,7 @@ const dividerColor = '#EEEFF1';
 interface SocialNetwork {
   assetIcon: ImageSourcePropType;
   event: string;
-  labelKey: string;
+  labelKey: TranslationKey;
   address: () => string;
 }
 

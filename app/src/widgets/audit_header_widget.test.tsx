@@ -113,14 +113,19 @@ describe('AuditHeader actions', () => {
     { platform: 'web', language: 'de', expected: `Meine Website ${address} hat eine Lumetra-Bewertung von 73% erhalten. Geprüft mit der Lumetra Web-App.` },
   ] as const)('share on $platform in $language sends the event, then the text with no subject', async ({ platform, language, expected }) => {
     Platform.OS = platform;
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
     const analytics = recordingAnalytics();
+    // The event must be out before the share sheet takes over the screen.
+    let eventsBeforeShare: string[] | undefined;
+    const share = jest.spyOn(Share, 'share').mockImplementation(async () => {
+      eventsBeforeShare = [...analytics.events];
+      return { action: Share.sharedAction };
+    });
     await renderWithTranslations(header(73, { analytics }), language as TestLanguage);
 
     fireEvent.press(screen.getByTestId('share_button'));
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     expect(share).toHaveBeenCalledWith({ message: expected });
-    expect(analytics.events).toEqual(['ShareResult']);
+    expect(eventsBeforeShare).toEqual(['ShareResult']);
   });
 
   test.each([

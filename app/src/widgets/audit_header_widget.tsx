@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, ImageLoadEventData, NativeSyntheticEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { AppTranslations, TranslationsContext, useTranslations } from '../localization/app_translations';
+import { AppTranslations, TranslationsContext, useTranslations, type TranslationKey } from '../localization/app_translations';
 import { Analytics } from '../platform/analytics';
 import { devicePlatform, storeNameOf } from '../platform/device_platform';
 import { shareText, ShareOutcome } from '../platform/share';
@@ -59,7 +59,7 @@ export function AuditHeader({ score, urlPhoto, urlWebsite, onDownloadPDFClick, a
     };
   }, []);
 
-  const showNotice = (key: string) => {
+  const showNotice = (key: TranslationKey) => {
     if (!mounted.current) return;
     if (noticeTimer.current !== undefined) clearTimeout(noticeTimer.current);
     setNotice(AppTranslations.translate(translations, key));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Easing, StyleSheet, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CustomExpansionTile } from './custom_expansion_tile';
@@ -63,6 +63,23 @@ describe('CustomExpansionTile', () => {
     expect(shownHeight()).toBeUndefined();
     expect(screen.getByText('Body text')).toBeOnTheScreen();
     expect(header().props.accessibilityState).toMatchObject({ expanded: true });
+  });
+
+  test('halfway in time the arrow and the body follow the ease-in curve, the body centred in its box', () => {
+    // The standard ease-in curve, cubic-bezier(0.42, 0, 1, 1): 31.5 % of the way at half the time.
+    const easeIn = Easing.bezier(0.42, 0, 1, 1)(0.5);
+    const arrowTurn = () => StyleSheet.flatten(screen.getByTestId('expansion_arrow').props.style).transform[0].rotate as string;
+    render(tile());
+    expect(arrowTurn()).toBe('0deg');
+    fireEvent.press(header());
+    layOutBody();
+    advance(100);
+    expect(shownHeight()).toBeCloseTo(bodyHeight * easeIn, 0);
+    expect(parseFloat(arrowTurn())).toBeCloseTo(180 * easeIn, 0);
+    // A part of the body shown centred opens from the middle outward.
+    expect(StyleSheet.flatten(body()?.props.style).justifyContent).toBe('center');
+    advance(150);
+    expect(arrowTurn()).toBe('180deg');
   });
 
   test('starts open at once when created expanded', () => {

@@ -116,7 +116,7 @@ export function CustomExpansionTile({
       >
         {leading}
         <View style={styles.title}>{title}</View>
-        <Animated.View style={{ transform: [{ rotate: derived.iconTurns }] }}>
+        <Animated.View testID="expansion_arrow" style={{ transform: [{ rotate: derived.iconTurns }] }}>
           <ExpandMoreSymbol color={iconColor} />
         </Animated.View>
       </Pressable>

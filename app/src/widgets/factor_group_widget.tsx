@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTranslations, useTranslations } from '../localization/app_translations';
+import { AppTranslations, useTranslations, type TranslationKey } from '../localization/app_translations';
 import { CustomColors } from '../utils/custom_colors';
 
-const groupNameKeys: Readonly<Record<string, string>> = {
+const groupNameKeys: Readonly<Record<string, TranslationKey>> = {
   meta: 'meta_information',
   pagequality: 'page_quality',
   structure: 'page_structure',

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTranslations, useTranslations } from '../localization/app_translations';
+import { AppTranslations, useTranslations, type TranslationKey } from '../localization/app_translations';
 import { Factor, notMeasuredLevel } from '../model/factor';
 import { CustomColors } from '../utils/custom_colors';
 import { Utils } from '../utils/utils';
@@ -16,7 +16,7 @@ interface LevelLook {
   kind: StatusSymbolKind;
   color: string;
   /** Translation key of the level's name for screen readers. */
-  labelKey: string;
+  labelKey: TranslationKey;
 }
 
 /** The symbol and colour of a factor's worst finding; unknown levels look like level 0. */

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
+import { findingKind, findingLook } from 'lumetra-contract';
 
 import { Message } from '../model/message';
-import { CustomColors } from '../utils/custom_colors';
 import { Utils } from '../utils/utils';
 import { StatusSymbol, StatusSymbolKind } from './status_symbol';
 
@@ -10,18 +10,12 @@ interface MessageLook {
   background: string;
 }
 
-const noteLook: MessageLook = { background: '#F1F2F3' };
-
-/** How a finding of each priority looks. Beyond 4 counts as serious and below -1 as a note, as the factor level counts them. */
-export function messageLook(priority: number): MessageLook {
-  if (priority === 0) return { symbol: { kind: 'check', color: CustomColors.green }, background: '#C8EAD6' };
-  if (priority === 1 || priority === 2) {
-    return { symbol: { kind: 'exclamation', color: CustomColors.yellow }, background: '#FEF0CD' };
-  }
-  if (priority >= 3) {
-    return { symbol: { kind: 'exclamation', color: CustomColors.red }, background: '#F5C9C6' };
-  }
-  return noteLook;
+/** How a finding of each priority looks: the contract's kinds and colours. */
+function messageLook(priority: number): MessageLook {
+  const kind = findingKind(priority);
+  const { symbol, background } = findingLook[kind];
+  if (symbol === undefined) return { background };
+  return { symbol: { kind: kind === 'fine' ? 'check' : 'exclamation', color: symbol }, background };
 }
 
 /** One finding of a factor: its symbol and its HTML text on the priority's background. */

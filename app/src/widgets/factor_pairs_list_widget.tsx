@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppTranslations, useTranslations } from '../localization/app_translations';
+import { AppTranslations, useTranslations, type TranslationKey } from '../localization/app_translations';
 import { PairItem } from '../model/pair_item';
 import { cardShadow } from './card_shadow';
 import { CustomExpansionTile } from './custom_expansion_tile';
@@ -10,9 +10,9 @@ import { wrapAnywhere } from './text_wrap';
 const textColor = '#767676';
 
 export interface FactorPairsListWidgetProps {
-  titleKey: string;
-  leftTitleKey: string;
-  rightTitleKey: string;
+  titleKey: TranslationKey;
+  leftTitleKey: TranslationKey;
+  rightTitleKey: TranslationKey;
   values: readonly PairItem[];
 }
 
@@ -21,7 +21,7 @@ export function FactorPairsListWidget({ titleKey, leftTitleKey, rightTitleKey, v
   const translations = useTranslations();
   const title = AppTranslations.translate(translations, titleKey);
 
-  const _getTitle = (key: string) => <Text style={styles.columnTitle}>{AppTranslations.translate(translations, key)}</Text>;
+  const _getTitle = (key: TranslationKey) => <Text style={styles.columnTitle}>{AppTranslations.translate(translations, key)}</Text>;
 
   const _getTitleKeywords = () => (
     <View style={styles.row}>

@@ -36,6 +36,17 @@ test('the label shows whole percentages, rising linearly, and ends at (100%)', a
   expect(label()).toBe('Analysing website (100%)');
 });
 
+test('a share not yet whole is cut off, never rounded up', async () => {
+  // 3 s: one frame (1/60 s) in is 0.56 %, two frames 1.1 %, three 1.7 %.
+  await renderWithTranslations(<FakeAnalysingProgressWidget {...barProps({ animationDurationMilliseconds: 3000 })} />);
+  const labels = [];
+  for (let frame = 0; frame < 3; frame++) {
+    await advance(1000 / 60);
+    labels.push(label());
+  }
+  expect(labels).toEqual(['Analysing website (0%)', 'Analysing website (1%)', 'Analysing website (1%)']);
+});
+
 test('the label follows the language of the scope', async () => {
   await renderWithTranslations(<FakeAnalysingProgressWidget {...barProps()} />, 'de');
   expect(label()).toBe('Website wird analysiert (0%)');

@@ -43,7 +43,7 @@ export function FakeAnalysingProgressWidget(props: FakeAnalysingProgressWidgetPr
   return (
     <View style={styles.column}>
       <ProgressLabel clock={clock} />
-      <View style={[corners, { width: barWidth, backgroundColor: trackColor }]}>
+      <View testID="progress_track" style={[corners, { width: barWidth, backgroundColor: trackColor }]}>
         <Animated.View style={[corners, { width: fillWidth, backgroundColor: fillColor }]} />
       </View>
     </View>

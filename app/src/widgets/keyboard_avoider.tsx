@@ -57,7 +57,8 @@ export function focusScrollTarget({ fieldBottom, viewportHeight, currentOffset, 
 
 type ScrollViewWithInnerView = ScrollView & { getInnerViewRef(): View | null };
 
-function keyboardInset(event: KeyboardEvent | undefined): number {
+/** The height the keyboard covers at the window's bottom; 0 without a keyboard. */
+export function keyboardInset(event: KeyboardEvent | undefined): number {
   if (!event) return 0;
   // Where the window already shrank for the keyboard, its top lies at the window's bottom.
   const windowHeight = Dimensions.get('window').height;
@@ -161,7 +162,7 @@ export function KeyboardAvoider({ children, duration, curve, autoScroll, focusPa
     };
   }, [bottomSpace]);
 
-  const space = <Animated.View style={{ height: bottomSpace }} />;
+  const space = <Animated.View testID="keyboard_space" style={{ height: bottomSpace }} />;
   if (!autoScroll) {
     return (
       <View ref={container} style={styles.fill} collapsable={false}>

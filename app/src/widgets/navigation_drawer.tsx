@@ -2,7 +2,7 @@ import { Image, ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Environment, EnvironmentConsts } from '../consts/environment_consts';
-import { AppTranslations, TranslationsContext, useTranslations } from '../localization/app_translations';
+import { AppTranslations, TranslationsContext, useTranslations, type TranslationKey } from '../localization/app_translations';
 
 export const drawerHeaderColor = '#3C83B7';
 
@@ -13,7 +13,7 @@ export interface DrawerItem {
 }
 
 // Metro needs every asset as a literal require.
-const drawerEntries: readonly { key: string; assetIcon: ImageSourcePropType }[] = [
+const drawerEntries: readonly { key: TranslationKey; assetIcon: ImageSourcePropType }[] = [
   { key: 'new_check', assetIcon: require('../../assets/ic_plus.png') },
   { key: 'overview', assetIcon: require('../../assets/ic_overview.png') },
   { key: 'meta', assetIcon: require('../../assets/ic_meta.png') },

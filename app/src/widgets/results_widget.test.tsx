@@ -57,7 +57,10 @@ describe('ResultItemWidget', () => {
     { score: 50, fill: 168, text: '50%' },
   ])('a score of $score ends with a fill of $fill on a 336 bar', ({ score, fill, text }) => {
     render(<ResultItemWidget width={336} maxPercents={score} />);
-    act(() => jest.advanceTimersByTime(1000));
+    // Linear: a quarter of the time fills a quarter, which no curve symmetric about the middle does.
+    act(() => jest.advanceTimersByTime(500));
+    expect(visibleFill()).toBeCloseTo(fill / 4, 5);
+    act(() => jest.advanceTimersByTime(500));
     expect(visibleFill()).toBeCloseTo(fill / 2, 5);
     act(() => jest.advanceTimersByTime(1100));
     expect(visibleFill()).toBeCloseTo(fill, 5);

@@ -119,7 +119,9 @@ describe('analysePage', () => {
         throw new Error('broken timings');
       },
     });
-    const document = analysePage(snapshot, 'en', context);
+    const failures: [string, unknown][] = [];
+    const document = analysePage(snapshot, 'en', { ...context, onFactorError: (id, error) => failures.push([id, error]) });
+    assert.deepEqual(failures.map(([id, error]) => [id, (error as Error).message]), [['performance', 'broken timings']]);
     const performance = document.factors.server.performance;
     assert.equal(performance.score, undefined);
     assert.equal(performance.messages.length, 1);

@@ -8,6 +8,7 @@ import {
   groupNames,
   type AuditDocument,
   type DocumentFactor,
+  type FactorId,
   type GroupName,
   type Language,
 } from '../document/audit_document.js';
@@ -18,6 +19,13 @@ import { keywordProminence } from './keywords.js';
 import { buildPageModel, type PageModel } from './page_model.js';
 import { groupResults, overallScore, pointsToGain, type ScoredFactor } from './scoring.js';
 
+/** What the analysis of one page needs besides the snapshot. */
+export interface AnalysisContext {
+  thumbnailUrl: string;
+  /** Told about each factor that threw; the factor itself is reported as a note. */
+  onFactorError?: (factorId: FactorId, error: unknown) => void;
+}
+
 interface FactorOutcome {
   factor: Factor;
   document: DocumentFactor;
@@ -25,7 +33,7 @@ interface FactorOutcome {
   task?: string;
 }
 
-function judge(factor: Factor, page: PageModel, snapshot: PageSnapshot, language: Language): FactorOutcome {
+function judge(factor: Factor, page: PageModel, snapshot: PageSnapshot, language: Language, context: AnalysisContext): FactorOutcome {
   const base = { impact: String(factor.weight), factorname: factor.name(language) };
   try {
     const evaluation = factor.evaluate(page, snapshot);
@@ -35,8 +43,9 @@ function judge(factor: Factor, page: PageModel, snapshot: PageSnapshot, language
     // Built whole rather than spread: the document's keys in the same order, at a fraction of the cost.
     const document: DocumentFactor = score === null ? { impact: base.impact, factorname: base.factorname, messages } : { score, impact: base.impact, factorname: base.factorname, messages };
     return { factor, score, task, document };
-  } catch {
+  } catch (error) {
     // A failing check costs only itself: it is reported and left out of the scores.
+    context.onFactorError?.(factor.id, error);
     return { factor, score: null, document: { ...base, messages: [{ text: analysisTexts[language].factorFailed, priority: -1 }] } };
   }
 }
@@ -85,9 +94,9 @@ function capped<T>(rows: readonly T[], list: CappedList, owner: DocumentFactor |
   return rows.slice(0, limit);
 }
 
-function assemble(snapshot: PageSnapshot, language: Language, context: { thumbnailUrl: string }): AuditDocument {
+function assemble(snapshot: PageSnapshot, language: Language, context: AnalysisContext): AuditDocument {
   const page = safely(() => buildPageModel(typeof snapshot.html === 'string' ? snapshot.html : ''), buildPageModel(''));
-  const outcomes = factorRegistry.map((factor) => judge(factor, page, snapshot, language));
+  const outcomes = factorRegistry.map((factor) => judge(factor, page, snapshot, language, context));
   const byId = new Map(outcomes.map((outcome) => [outcome.factor.id, outcome]));
 
   const factors = Object.fromEntries(
@@ -129,7 +138,7 @@ function failedFactor(language: Language): DocumentFactor {
 }
 
 /** The audit document for one page. Pure and synchronous, and it never throws. */
-export function analysePage(snapshot: PageSnapshot, language: Language, context: { thumbnailUrl: string }): AuditDocument {
+export function analysePage(snapshot: PageSnapshot, language: Language, context: AnalysisContext): AuditDocument {
   const known: Language = language === 'de' ? 'de' : 'en';
   try {
     return assemble(snapshot, known, context);

@@ -45,9 +45,6 @@ const byLanguage = new Map(Object.entries(lists).map(([language, texts]) => [lan
 const everyList = new Set([...byLanguage.values()].flatMap((texts) => [...texts]));
 const english = byLanguage.get('en') as Set<string>;
 
-/** The languages with a list, for the README and tests. */
-export const genericLinkTextLanguages = [...byLanguage.keys()];
-
 // Norwegian Bokmål and Nynorsk share one list.
 const listAliases: Record<string, string> = { nb: 'no', nn: 'no' };
 const primaryOf = remembered((tag: string) => {

@@ -2,7 +2,7 @@
 // head and in the HTTP Link header (Google Search Central, “Tell Google about localized versions
 // of your page”). Links in the body are ignored, as search engines ignore them.
 
-import { check as isRegisteredLanguageTag } from 'language-tags';
+import languageTags from 'language-tags';
 import type { PageSnapshot } from '../document/page_snapshot.js';
 import { isHreflangLink } from './head_metadata.js';
 import type { PageModel } from './page_model.js';
@@ -20,7 +20,7 @@ export interface HreflangAlternate {
 
 const byPage = new WeakMap<PageModel, HreflangAlternate[]>();
 
-const registered = remembered((code) => isRegisteredLanguageTag(code));
+const registered = remembered((code) => languageTags.check(code));
 
 /**
  * "x-default", or a BCP 47 tag whose subtags are all in the IANA language subtag registry. The value

@@ -55,7 +55,7 @@ describe('indexability', () => {
     { name: 'robots.txt answering 404 allows all', snapshot: { robotsTxt: { url: 'https://www.example.com/robots.txt', status: 404 } }, indexable: true },
     {
       name: 'a 403 to our fetcher says nothing about search engines',
-      snapshot: { status: 403, blockedByServer: true },
+      snapshot: { status: 403 },
       indexable: true,
       fetcherBlocked: true,
     },

@@ -120,7 +120,7 @@ function robotsState(snapshot: PageSnapshot): RobotsTxtState {
 }
 
 export function fetcherWasBlocked(snapshot: PageSnapshot): boolean {
-  return snapshot.blockedByServer === true || (blockingStatuses.has(snapshot.status) && snapshot.blockedByServer !== false);
+  return blockingStatuses.has(snapshot.status);
 }
 
 export function indexability(page: PageModel, snapshot: PageSnapshot): Indexability {

@@ -1,5 +1,8 @@
-// The package ships no types.
+// The package ships no types; it exports one function object whose `check` is all we use.
 declare module 'language-tags' {
-  /** True when the tag is well-formed BCP 47 and every subtag is in the IANA registry. */
-  export function check(tag: string): boolean;
+  const languageTags: {
+    /** True when the tag is well-formed BCP 47 and every subtag is in the IANA registry. */
+    check(tag: string): boolean;
+  };
+  export default languageTags;
 }

@@ -32,6 +32,3 @@ export const stopWordsOf = remembered((language: string): ReadonlySet<string> | 
   for (const word of extraWords[language]?.split(' ') ?? []) words.add(word);
   return words;
 });
-
-/** Languages with a stop-word list, for the README and tests. */
-export const stopWordLanguages = Object.keys(listNames);

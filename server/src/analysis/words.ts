@@ -489,10 +489,6 @@ export const stopWord = 1;
 export const wordFlags = new Map<string, number>();
 for (const word of [...englishStopWords, ...germanStopWords]) wordFlags.set(word, stopWord);
 
-export function isStopWord(word: string): boolean {
-  return ((wordFlags.get(word) ?? 0) & stopWord) !== 0;
-}
-
 let graphemes: Intl.Segmenter | undefined;
 
 /** Length as a reader counts it: graphemes, never UTF-16 units or bytes ("ü" is one, so is "👨‍👩‍👧"). */

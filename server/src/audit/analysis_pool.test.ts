@@ -28,6 +28,15 @@ describe('the analysis pool', () => {
     );
   });
 
+  test('tells about a factor that threw in the thread, as the analysis in this thread does', async () => {
+    // A getter does not cross to the thread; missing timings make the performance factor throw there.
+    const broken = { ...plain, timings: null } as unknown as typeof plain;
+    const failures: [string, string][] = [];
+    const document = await roomy.analyse(broken, 'en', { ...context, onFactorError: (id, error) => failures.push([id, (error as Error).message]) });
+    assert.deepEqual(failures.map(([id]) => id), ['performance']);
+    assert.equal(document.factors.server.performance.score, undefined);
+  });
+
   test('draws the PDF report in a thread', async () => {
     const pdf = await roomy.renderPdf({ document: fixtureDocument(), language: 'en', generatedAt: new Date('2025-05-12T10:00:00Z') });
     assert.equal(pdf.subarray(0, 5).toString('latin1'), '%PDF-');

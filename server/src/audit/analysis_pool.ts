@@ -8,7 +8,8 @@ import { Piscina } from 'piscina';
 import type { AuditDocument, Language } from '../document/audit_document.js';
 import type { PageSnapshot } from '../document/page_snapshot.js';
 import type { ReportInput } from '../report/report_pdf.js';
-import type { AnalysisInput, PoolTask } from './analysis_worker.js';
+import type { AnalysisContext } from '../analysis/analyse_page.js';
+import type { AnalysisInput, AnalysisResult, PoolTask } from './analysis_worker.js';
 
 export interface AnalysisPoolSettings {
   /** Threads per process. */
@@ -27,7 +28,7 @@ export class PageTooComplexError extends Error {
 type RunOptions = NonNullable<Parameters<Piscina['run']>[1]>;
 
 export interface AnalysisPool {
-  analyse(snapshot: PageSnapshot, language: Language, context: { thumbnailUrl: string }): Promise<AuditDocument>;
+  analyse(snapshot: PageSnapshot, language: Language, context: AnalysisContext): Promise<AuditDocument>;
   renderPdf(input: ReportInput): Promise<Buffer>;
   close(): Promise<void>;
 }
@@ -79,7 +80,11 @@ export function createAnalysisPool(settings: AnalysisPoolSettings): AnalysisPool
   }
 
   return {
-    analyse: (snapshot, language, context) => run<AnalysisInput, AuditDocument>('analyse', { snapshot, language, context }),
+    analyse: async (snapshot, language, context) => {
+      const result = await run<AnalysisInput, AnalysisResult>('analyse', { snapshot, language, thumbnailUrl: context.thumbnailUrl });
+      for (const { factorId, error } of result.factorErrors) context.onFactorError?.(factorId, error);
+      return result.document;
+    },
     renderPdf: async (input) => {
       const pdf = await run<ReportInput, Uint8Array>('renderPdf', input);
       return Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength);

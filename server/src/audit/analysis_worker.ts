@@ -1,7 +1,8 @@
 // Runs in the analysis pool's threads: the page analysis and the PDF report, the two steps whose
 // cost depends on the page. The pool stops a thread that runs past its deadline.
 import type { MessagePort } from 'node:worker_threads';
-import { analysePage } from '../analysis/analyse_page.js';
+import { analysePage, type AnalysisContext } from '../analysis/analyse_page.js';
+import type { FactorId } from '../document/audit_document.js';
 import type { AuditDocument, Language } from '../document/audit_document.js';
 import type { PageSnapshot } from '../document/page_snapshot.js';
 import type { ReportInput } from '../report/report_pdf.js';
@@ -20,12 +21,20 @@ function begin(started: MessagePort): void {
 export interface AnalysisInput {
   snapshot: PageSnapshot;
   language: Language;
-  context: { thumbnailUrl: string };
+  thumbnailUrl: string;
 }
 
-export function analyse({ input, started }: PoolTask<AnalysisInput>): AuditDocument {
+/** The document, and the factors that threw: a callback cannot cross to the thread, so they travel back. */
+export interface AnalysisResult {
+  document: AuditDocument;
+  factorErrors: { factorId: FactorId; error: unknown }[];
+}
+
+export function analyse({ input, started }: PoolTask<AnalysisInput>): AnalysisResult {
   begin(started);
-  return analysePage(input.snapshot, input.language, input.context);
+  const factorErrors: AnalysisResult['factorErrors'] = [];
+  const context: AnalysisContext = { thumbnailUrl: input.thumbnailUrl, onFactorError: (factorId, error) => factorErrors.push({ factorId, error }) };
+  return { document: analysePage(input.snapshot, input.language, context), factorErrors };
 }
 
 export async function renderPdf({ input, started }: PoolTask<ReportInput>): Promise<Uint8Array> {

@@ -14,7 +14,11 @@ import { PageTooComplexError } from './analysis_pool.js';
 import { AuditQueue, QueueFullError } from './audit_queue.js';
 import { errorForFailure } from './failure_errors.js';
 
-export type AnalysePage = (snapshot: PageSnapshot, language: Language, context: { thumbnailUrl: string }) => AuditDocument | Promise<AuditDocument>;
+export type AnalysePage = (
+  snapshot: PageSnapshot,
+  language: Language,
+  context: { thumbnailUrl: string; onFactorError?: (factorId: string, error: unknown) => void },
+) => AuditDocument | Promise<AuditDocument>;
 
 export interface AuditServiceSettings {
   maxConcurrentAudits: number;
@@ -36,6 +40,8 @@ export interface AuditServiceParts {
   cache?: SharedCache;
   /** Told about audits that failed inside the service (not about failing sites). */
   onInternalError?: (error: unknown, url: string) => void;
+  /** Told about a factor that threw while the page was analysed. */
+  onFactorError?: (factorId: string, error: unknown, url: string) => void;
 }
 
 export interface AuditService extends AuditProvider {
@@ -116,7 +122,9 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
 
   async function analyse(snapshot: PageSnapshot, language: Language): Promise<AuditDocument> {
     const thumbnailUrl = parts.thumbnailUrlFor(settings.publicUrl, snapshot.finalUrl);
-    return parts.analyse(snapshot, language, { thumbnailUrl });
+    const report = parts.onFactorError;
+    const onFactorError = report && ((factorId: string, error: unknown) => report(factorId, error, snapshot.finalUrl));
+    return parts.analyse(snapshot, language, { thumbnailUrl, onFactorError });
   }
 
   /** The kept answer for the address, if any: its document in this language, or its failure. */

@@ -2,32 +2,10 @@
 
 export type Language = 'en' | 'de';
 
-export const groupNames = ['meta', 'pagequality', 'structure', 'links', 'server', 'extern'] as const;
-export type GroupName = (typeof groupNames)[number];
-
-export const factorNamesByGroup = {
-  meta: [
-    'title_content',
-    'description',
-    'crawlable',
-    'canonical',
-    'lang',
-    'alternatelinkhrefs',
-    'metatags',
-    'domain',
-    'url_dynamic',
-    'encodingmeta',
-    'doctype',
-    'favicon',
-  ],
-  pagequality: ['text', 'frames', 'mobile', 'bold_tags', 'img_alt', 'socialshare', 'textstructure', 'https'],
-  structure: ['h1', 'headlinestructure'],
-  links: ['link_internal', 'link_external'],
-  server: ['redirects', 'header', 'performance'],
-  extern: ['blacklists', 'urlbacklinks', 'socialpopularity'],
-} as const satisfies Record<GroupName, readonly string[]>;
-
-export type FactorId = (typeof factorNamesByGroup)[GroupName][number];
+// Groups and factor ids are the contract's; these names stay for the service's own code.
+export { groupNames, factorIdsByGroup as factorNamesByGroup } from 'lumetra-contract';
+export type { GroupName, FactorId } from 'lumetra-contract';
+import type { GroupName, factorIdsByGroup } from 'lumetra-contract';
 
 export interface DocumentMessage {
   text: string;
@@ -58,7 +36,7 @@ export interface AuditDocument {
   robots: string;
   keywords: { keyword: string; score: number }[];
   hints: { text: string; priority: number }[];
-  factors: { [G in GroupName]: Record<(typeof factorNamesByGroup)[G][number], DocumentFactor> };
+  factors: { [G in GroupName]: Record<(typeof factorIdsByGroup)[G][number], DocumentFactor> };
   headingstructure: { headinglevel: number; content: string }[];
   metatags: { name: string; value: string }[];
   httptags: { type: string; value: string }[];

@@ -62,8 +62,6 @@ export interface PageSnapshot {
   httpsVariant?: SideResource;
   /** Blocklist zones that list the host's address; undefined when no zones are configured. */
   blocklistHits?: string[];
-  /** True when the site answered our fetcher with 401, 403, 429 or a bot challenge: what crawlers get is unknown. */
-  blockedByServer?: boolean;
   /** Backlink figures from a configured data provider; undefined when none is configured or it had no data. */
   backlinks?: { referringDomains: number; backlinks: number; source: string };
   /** Social popularity figures from a configured data provider; undefined when there are none. */

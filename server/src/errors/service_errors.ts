@@ -154,5 +154,3 @@ export function serviceError<C extends ServiceErrorCode>(
   const text = catalogues[language][code] as (...args: ServiceErrorParams<C>) => string;
   return { code, status: statuses[code], message: text(...params) };
 }
-
-export const serviceErrorCodes = Object.keys(english) as ServiceErrorCode[];

@@ -141,6 +141,3 @@ export function refusalOf(address: string): AddressRefusal | undefined {
   return undefined;
 }
 
-export function isPublicAddress(address: string): boolean {
-  return refusalOf(address) === undefined;
-}

@@ -60,11 +60,3 @@ export function overrideFor(overrides: HostOverrides, hostname: string, port: nu
   return overrides.get(`${name}:${port}`) ?? overrides.get(name);
 }
 
-export function formatHostOverrides(overrides: HostOverrides): string {
-  return [...overrides]
-    .map(([name, target]) => {
-      const address = isIP(target.address) === 6 ? `[${target.address}]` : target.address;
-      return `${name}=${address}${target.port === undefined ? '' : `:${target.port}`}`;
-    })
-    .join(',');
-}

@@ -81,7 +81,7 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     // A URL the router cannot read gets the service's JSON error, not fastify's echo of the URL.
-    frameworkErrors: (error, request, reply) => {
+    frameworkErrors: (_error, request, reply) => {
       void sendServiceError(reply, serviceError('bad_request', languageOfPath(request.url)));
     },
     return503OnClosing: true,
@@ -108,6 +108,7 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
         analyse: options.analyse ?? pool.analyse,
         thumbnailUrlFor: (base, url) => addresses.urlFor(base, url),
         onInternalError: (error, url) => scope.log.error({ err: error, audited: url }, 'audit failed inside the service'),
+        onFactorError: (factor, error, url) => scope.log.error({ err: error, factor, audited: url }, 'factor failed'),
       });
       scope.addHook('onClose', () => service.close());
       audits = service;

@@ -3,7 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { Writable } from 'node:stream';
 import { startDemoServer, type DemoServer } from '../../demo/demo_server.js';
+import { analysePage } from '../analysis/analyse_page.js';
 import { factorNamesByGroup, groupNames, type AuditDocument, type Language } from '../document/audit_document.js';
 import { buildApp } from './app.js';
 import { loadSettings } from './settings.js';
@@ -85,4 +87,43 @@ describe('a site that cannot be reached', () => {
       assert.deepEqual(await audit('down.example', language), { error });
     });
   }
+});
+
+describe('a factor that throws', () => {
+  test('is a note in the document and an error line in the service log, with its id', async () => {
+    let log = '';
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log += chunk.toString('utf8');
+        done();
+      },
+    });
+    const target = `127.0.0.1:${demo.port}`;
+    const settings = loadSettings({ LUMETRA_API_KEYS: apiKey, LUMETRA_HOST_OVERRIDES: `www.example.com=${target}` });
+    const broken = buildApp(settings, {
+      logStream,
+      logLevel: 'error',
+      analyse: (snapshot, language, context) => {
+        // Only the performance factor reads the timings.
+        Object.defineProperty(snapshot, 'timings', {
+          get() {
+            throw new Error('timings unreadable');
+          },
+        });
+        return analysePage(snapshot, language, context);
+      },
+    });
+    try {
+      const reply = await broken.inject({ url: `/en/resellerapi/lumetra?url=www.example.com&apikey=${apiKey}` });
+      const document = reply.json<AuditDocument>();
+      assert.deepEqual(document.factors.server.performance.messages.map((message) => message.priority), [-1]);
+      const entries = log.trim().split('\n').map((line) => JSON.parse(line) as { factor?: string; audited?: string; err?: { message: string } });
+      assert.deepEqual(
+        entries.map((entry) => [entry.factor, entry.audited, entry.err?.message]),
+        [['performance', 'http://www.example.com/', 'timings unreadable']],
+      );
+    } finally {
+      await broken.close();
+    }
+  });
 });

@@ -218,7 +218,7 @@ describe('a large audit', () => {
   test('continues long tables on the next page with their column headings repeated', () => {
     const withHeadings = large.pages.filter((page) => page.includes('Heading number'));
     assert.ok(withHeadings.length >= 3, `the 200 headings fill only ${withHeadings.length} pages`);
-    for (const page of withHeadings) assert.ok(page.includes('Heading level') && page.includes('Content'));
+    for (const page of withHeadings) assert.ok(page.includes('Level') && page.includes('Content'));
     assert.ok(withHeadings.slice(1).every((page) => page.includes('Heading structure (continued)')));
     const text = large.pages.join('\n');
     for (const heading of ['Heading number 1 ', 'Heading number 200 ']) assert.ok(text.includes(heading), heading);

@@ -1,36 +1,48 @@
-// Labels of the PDF report. English is the source; German is typed against it so a missing
-// text fails to compile.
+// Labels of the PDF report. Those the app shows as well come from the app's translation files, so
+// the two never drift apart; for the rest English is the source and German is typed against it.
+import appEnglish from '../../../app/assets/locale/localization_en.json' with { type: 'json' };
+import appGerman from '../../../app/assets/locale/localization_de.json' with { type: 'json' };
 import type { GroupName, Language } from '../document/audit_document.js';
 
-const en = {
+const appLabelKeys = [
+  'meta_information',
+  'page_quality',
+  'page_structure',
+  'links',
+  'server',
+  'external',
+  'external_factors',
+  'miscellaneous',
+  'importance',
+  'task_list',
+  'heading_structure',
+  'heading_level',
+  'content',
+  'meta_tags',
+  'meta_tags_type',
+  'meta_tags_value',
+  'http_tags',
+  'http_tags_name',
+  'http_tags_value',
+  'most_important_keywords',
+  'keyword',
+  'result',
+] as const;
+
+type AppLabelKey = (typeof appLabelKeys)[number];
+type AppLabels = { readonly [K in AppLabelKey]: string };
+
+function appLabels(table: AppLabels): AppLabels {
+  return Object.fromEntries(appLabelKeys.map((key) => [key, table[key]])) as AppLabels;
+}
+
+const reportEnglish = {
   reportTitle: 'SEO report',
   reportFor: 'Lumetra for',
   analysedOn: 'Analysed on',
   overallScore: 'Overall score',
   results: 'Results',
-  meta_information: 'Meta information',
-  page_quality: 'Page quality',
-  page_structure: 'Page structure',
-  links: 'Links',
-  server: 'Server',
-  external: 'External',
-  external_factors: 'External factors',
-  miscellaneous: 'Miscellaneous',
-  importance: 'Importance',
-  task_list: 'Task list',
   noTasks: 'No open tasks.',
-  heading_structure: 'Heading structure',
-  heading_level: 'Heading level',
-  content: 'Content',
-  meta_tags: 'Meta tags',
-  meta_tags_type: 'Type',
-  meta_tags_value: 'Value',
-  http_tags: 'HTTP headers',
-  http_tags_name: 'Name',
-  http_tags_value: 'Value',
-  most_important_keywords: 'Most important keywords',
-  keyword: 'Keyword',
-  result: 'Result',
   noEntries: 'No entries.',
   noRobots: 'No robots.txt was found.',
   continued: 'continued',
@@ -40,37 +52,15 @@ const en = {
   page: 'Page {page} of {pages}',
 } as const;
 
-export type ReportTexts = { readonly [K in keyof typeof en]: string };
+export type ReportTexts = AppLabels & { readonly [K in keyof typeof reportEnglish]: string };
 
-const de: ReportTexts = {
+const reportGerman: { readonly [K in keyof typeof reportEnglish]: string } = {
   reportTitle: 'SEO-Bericht',
   reportFor: 'Lumetra für',
   analysedOn: 'Analysiert am',
   overallScore: 'Gesamtbewertung',
   results: 'Ergebnisse',
-  meta_information: 'Meta-Informationen',
-  page_quality: 'Seitenqualität',
-  page_structure: 'Seitenstruktur',
-  links: 'Links',
-  server: 'Server',
-  external: 'Extern',
-  external_factors: 'Externe Faktoren',
-  miscellaneous: 'Sonstiges',
-  importance: 'Wichtigkeit',
-  task_list: 'Aufgabenliste',
   noTasks: 'Keine offenen Aufgaben.',
-  heading_structure: 'Überschriftenstruktur',
-  heading_level: 'Überschriftsebene',
-  content: 'Inhalt',
-  meta_tags: 'Meta-Tags',
-  meta_tags_type: 'Typ',
-  meta_tags_value: 'Wert',
-  http_tags: 'HTTP-Header',
-  http_tags_name: 'Name',
-  http_tags_value: 'Wert',
-  most_important_keywords: 'Wichtigste Keywords',
-  keyword: 'Keyword',
-  result: 'Ergebnis',
   noEntries: 'Keine Einträge.',
   noRobots: 'Es wurde keine robots.txt gefunden.',
   continued: 'Fortsetzung',
@@ -80,7 +70,10 @@ const de: ReportTexts = {
   page: 'Seite {page} von {pages}',
 };
 
-const catalogues: Record<Language, ReportTexts> = { en, de };
+const catalogues: Record<Language, ReportTexts> = {
+  en: { ...appLabels(appEnglish), ...reportEnglish },
+  de: { ...appLabels(appGerman), ...reportGerman },
+};
 
 export function reportTexts(language: Language): ReportTexts {
   return catalogues[language];

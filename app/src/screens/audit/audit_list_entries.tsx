@@ -1,7 +1,9 @@
 import { ReactElement } from 'react';
+import { groupSectionIds, miscellaneousSectionId } from 'lumetra-contract';
 
 import { FactorGroup } from '../../model/factor_group';
 import { AuditContent, AuditResponse } from '../../model/response/audit_response';
+import type { TranslationKey } from '../../localization/app_translations';
 import { Analytics } from '../../platform/analytics';
 import type { PairItem } from '../../model/pair_item';
 import { PairItemUtils } from '../../utils/pair_item_utils';
@@ -19,21 +21,6 @@ export type CompleteAudit = AuditResponse & AuditContent;
 
 /** No section: the list stays where it is. */
 export const noSection = -1;
-
-/** The sections that can be jumped to: 0 the header, 1 to 6 the group headings, 7 "miscellaneous". */
-export const sectionIds = [0, 1, 2, 3, 4, 5, 6, 7] as const;
-
-/** The section id of each group heading. */
-export const groupSectionIds: Readonly<Record<string, number>> = {
-  meta: 1,
-  pagequality: 2,
-  structure: 3,
-  links: 4,
-  server: 5,
-  extern: 6,
-};
-
-export const miscellaneousSectionId = 7;
 
 export type EntryPadding = 'none' | 'sides' | 'sidesAndBottom';
 
@@ -60,7 +47,7 @@ export function _initListWidgets(audit: CompleteAudit, analytics: Analytics, act
   const _addWidgetToListWithBottomPadding = (key: string, element: ReactElement, anchor?: number) =>
     entries.push({ key, element, padding: 'sidesAndBottom', anchor });
 
-  const _addPairTable = (titleKey: string, leftTitleKey: string, rightTitleKey: string, values: PairItem[]) =>
+  const _addPairTable = (titleKey: TranslationKey, leftTitleKey: TranslationKey, rightTitleKey: TranslationKey, values: PairItem[]) =>
     _addWidgetToListWithPadding(
       `table-${titleKey}`,
       <FactorPairsListWidget titleKey={titleKey} leftTitleKey={leftTitleKey} rightTitleKey={rightTitleKey} values={values} />,

@@ -1,8 +1,15 @@
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AuditResponse } from '../../model/response/audit_response';
 import { createAnalyticsHandle } from '../../platform/analytics';
-import { fullAuditDocument, JsonDocument, withOverrides, withoutFactorsAndHints, withUnmeasuredGroup } from '../../test_fixtures/audit_document';
+import {
+  fullAuditDocument,
+  JsonDocument,
+  withGroupScores,
+  withOverrides,
+  withoutFactorsAndHints,
+  withUnmeasuredGroup,
+} from '../../test_fixtures/audit_document';
 import { renderWithTranslations } from '../../test_fixtures/translations';
 import { PageStorage } from '../../widgets/page_storage';
 import { AuditBodyWidget, CompleteAudit } from './audit_screen_body';
@@ -43,6 +50,10 @@ function renderedOrder(): string[] {
   flush();
   return names;
 }
+
+// The score ring and the tiles animate; frozen time keeps their updates inside the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 async function renderBody(document: JsonDocument) {
   await renderWithTranslations(
@@ -104,5 +115,42 @@ describe('group headings', () => {
     await renderBody(document);
     const heading = screen.getByTestId('audit-entry-group-5-extern');
     expect(within(heading).getByTestId('group_score_badge')).toHaveTextContent(badge);
+  });
+});
+
+/** Every text an entry of the list renders, in screen order. */
+function textsOf(entryKey: string): string[] {
+  return screen
+    .getByTestId(`audit-entry-${entryKey}`)
+    .findAll((node) => (node.type as unknown) === 'Text')
+    .flatMap((node) => (typeof node.props.children === 'string' ? [node.props.children as string] : []));
+}
+
+describe('what each entry shows', () => {
+  const scores = { meta: 11, pagequality: 22, structure: 33, links: 44, server: 55, extern: 66 };
+  test.each(Object.entries(scores).map(([group, score], index) => ({ group, score, index })))(
+    'the $group heading shows the $group score',
+    async ({ group, score, index }) => {
+      await renderBody(withGroupScores(scores));
+      expect(textsOf(`group-${index}-${group}`).filter((text) => text.endsWith('%'))).toEqual([`${score}%`]);
+    },
+  );
+
+  // Each source holds values no other one has, so a table fed the wrong rows shows foreign ones.
+  const sources = withOverrides({
+    headingstructure: [{ headinglevel: 2, content: 'heading-content' }],
+    metatags: [{ name: 'meta-name', value: 'meta-value' }],
+    httptags: [{ type: 'http-type', value: 'http-value' }],
+    keywords: [{ keyword: 'keyword-word', score: 77 }],
+  });
+  test.each([
+    { table: 'heading_structure', rows: ['heading-content'] },
+    { table: 'meta_tags', rows: ['meta-name', 'meta-value'] },
+    { table: 'http_tags', rows: ['http-type', 'http-value'] },
+    { table: 'most_important_keywords', rows: ['keyword-word'] },
+  ])('the $table table shows its own rows', async ({ table, rows }) => {
+    await renderBody(sources);
+    fireEvent.press(within(screen.getByTestId(`audit-entry-table-${table}`)).getByRole('button'));
+    expect(textsOf(`table-${table}`).filter((text) => /^(heading|meta|http|keyword)-/.test(text))).toEqual(rows);
   });
 });

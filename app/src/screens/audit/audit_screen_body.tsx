@@ -8,10 +8,7 @@ import { usePdfDownload } from './pdf_download';
 
 export {
   _initListWidgets,
-  groupSectionIds,
-  miscellaneousSectionId,
   noSection,
-  sectionIds,
   type AuditListActions,
   type AuditListEntry,
   type CompleteAudit,

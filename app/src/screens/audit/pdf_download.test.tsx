@@ -122,7 +122,8 @@ describe('the PDF download of an audit body', () => {
     await renderBody();
 
     for (const round of [1, 2]) {
-      const pdf = gatedPdf(3, { 'Content-Disposition': 'attachment; filename="Lumetra-example.com.pdf"' });
+      // A file name of its own each round, so that opening an earlier task's file shows.
+      const pdf = gatedPdf(3, { 'Content-Disposition': `attachment; filename="Lumetra-round-${round}.pdf"` });
       server.route(reportPath, pdf.handler);
       const reportsBefore = reportedStatuses().length;
 
@@ -141,13 +142,29 @@ describe('the PDF download of an audit body', () => {
       expect(screen.queryByText(downloadFailed)).toBeNull();
     }
 
-    const savedPath = `${downloadFolder()}/Lumetra-example.com.pdf`;
-    expect(Sharing.shareAsync).toHaveBeenNthCalledWith(2, savedPath, expect.anything());
-    expect(await readFile(pathOf(savedPath))).toEqual(minimalPdf);
-    expect(logLines.filter((line) => line === `FILE PATH: ${savedPath}`)).toHaveLength(2);
+    const savedPaths = [1, 2].map((round) => `${downloadFolder()}/Lumetra-round-${round}.pdf`);
+    expect(jest.mocked(Sharing.shareAsync).mock.calls.map(([path]) => path)).toEqual(savedPaths);
+    expect(await readFile(pathOf(savedPaths[1]))).toEqual(minimalPdf);
+    expect(logLines.filter((line) => line.startsWith('FILE PATH: '))).toEqual(savedPaths.map((path) => `FILE PATH: ${path}`));
     const taskId = await newestTaskId();
     expect(logLines).toContain(`Background Isolate Callback: task (${taskId}) is in status (3) and process (100)`);
     expect(logLines).toContain(`DATA: [${taskId}, 3, 100]`);
+  });
+
+  it('a repeated final report opens nothing more', async () => {
+    const pdf = gatedPdf(1, { 'Content-Disposition': 'attachment; filename="Lumetra-once.pdf"' });
+    server.route(reportPath, pdf.handler);
+    await renderBody();
+
+    tapPdf();
+    await pdf.started;
+    pdf.sendNextPart();
+    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
+    const taskId = await newestTaskId();
+    act(() => downloadCallback(taskId, DownloadTaskStatus.complete, 100));
+    await waitFor(() => expect(logLines.filter((line) => line.startsWith('DATA: ')).at(-1)).toBe(`DATA: [${taskId}, 3, 100]`));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(Sharing.shareAsync).toHaveBeenCalledTimes(1);
   });
 
   it('asks the service for the report of the shown audit with the platform key', async () => {

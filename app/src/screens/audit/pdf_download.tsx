@@ -3,7 +3,7 @@
 import { ReactNode, useEffect, useState } from 'react';
 
 import { LumetraApi } from '../../api/lumetra_api';
-import { AppTranslations, TranslationsContext, useTranslations } from '../../localization/app_translations';
+import { AppTranslations, TranslationsContext, useTranslations, type TranslationKey } from '../../localization/app_translations';
 import { createFolder, findLocalPath, folderExists, pathSeparator } from '../../platform/download_folders';
 import { DownloadManager } from '../../platform/download_manager';
 import { DownloadTaskStatus } from '../../platform/download_manager_types';
@@ -181,7 +181,7 @@ class PdfDownloadState {
     openFile(path).catch(logFailure(`Opening ${path} failed`));
   }
 
-  private _translate(key: string): string {
+  private _translate(key: TranslationKey): string {
     return AppTranslations.translate(this._translations, key);
   }
 
@@ -191,7 +191,7 @@ class PdfDownloadState {
     });
   }
 
-  private _showErrorDialog(messageKey: string): void {
+  private _showErrorDialog(messageKey: TranslationKey): void {
     this._dialogs.showDialog(
       <DialogOkWidget
         title={this._translate('error')}

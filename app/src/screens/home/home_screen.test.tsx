@@ -1,6 +1,6 @@
 // The check flow with the answers' timing in the test's hand: fake timers drive the bar, and the
 // audit client answers when told. Everything else is the real screen on a real navigation stack.
-import { Keyboard } from 'react-native';
+import { Dimensions, Keyboard, StyleSheet } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -62,6 +62,14 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+});
+
+test('the bar spans the screen less 168: the column is inset 52 on each side and the bar 32 more', async () => {
+  await startHome();
+  typeUrl('example.com');
+  pressCheck();
+  await advance(100);
+  expect(StyleSheet.flatten(screen.getByTestId('progress_track').props.style).width).toBe(Dimensions.get('window').width - 168);
 });
 
 describe('when the audit screen opens', () => {

@@ -53,7 +53,7 @@ factorTable('crawlable', [
   { name: 'a 404 page', snapshot: snapshotFor(withHead(''), { status: 404 }), score: 0, has: ['status:4'] },
   {
     name: 'our fetcher blocked with 403 is not reported as blocking search engines',
-    snapshot: snapshotFor(withHead(''), { status: 403, blockedByServer: true }),
+    snapshot: snapshotFor(withHead(''), { status: 403 }),
     score: 70,
     has: ['fetcherBlocked:2'],
     lacks: ['status'],

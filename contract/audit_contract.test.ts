@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import {
+  factorIds,
+  factorIdsByGroup,
+  factorImportance,
+  factorLevel,
+  findingKind,
+  groupNames,
+  groupSectionIds,
+  scoreColour,
+  scoreColours,
+  sectionIds,
+} from './audit_contract.js';
+import { factorImportanceCases, factorLevelCases, findingKindCases, scoreColourCases } from './grading_cases.js';
+
+describe('the score colour scale', () => {
+  for (const { name, score, colour } of scoreColourCases) {
+    test(name, () => assert.equal(scoreColour(score), scoreColours[colour]));
+  }
+});
+
+describe('a factor level is its worst finding', () => {
+  for (const { name, priorities, level } of factorLevelCases) {
+    test(name, () => assert.equal(factorLevel(priorities.map((priority) => ({ priority }))), level));
+  }
+});
+
+describe('importance bands', () => {
+  for (const { name, impact, importance } of factorImportanceCases) {
+    test(name, () => assert.equal(factorImportance(Number.parseInt(impact, 10)), importance));
+  }
+});
+
+describe('finding kinds', () => {
+  for (const { name, priority, kind } of findingKindCases) {
+    test(name, () => assert.equal(findingKind(priority), kind));
+  }
+});
+
+test('every factor id belongs to exactly one group', () => {
+  assert.equal(new Set(factorIds).size, factorIds.length);
+  assert.equal(factorIds.length, groupNames.reduce((sum, group) => sum + factorIdsByGroup[group].length, 0));
+});
+
+test('each group heading has its own section, between the header and "miscellaneous"', () => {
+  const ids = groupNames.map((group) => groupSectionIds[group]);
+  assert.deepEqual(ids, sectionIds.slice(1, -1));
+});

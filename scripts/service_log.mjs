@@ -1,0 +1,43 @@
+// What `npm start` shows of the service's pino log: one line per audit (status, address, time)
+// and every warning or error; LUMETRA_LOG_FORMAT=json passes the JSON lines through unchanged.
+
+const levelNames = { 40: 'warning', 50: 'error', 60: 'fatal' };
+const auditPath = /\/resellerapi\/lumetra(\?|$)/;
+
+/** The audited address of an audit request's URL, or undefined for every other request. */
+function auditedAddress(url) {
+  if (typeof url !== 'string' || !auditPath.test(url)) return undefined;
+  return new URLSearchParams(url.slice(url.indexOf('?') + 1)).get('url') ?? '';
+}
+
+/**
+ * A reader of the service's log lines. fastify logs a request's URL when it arrives and its
+ * status when it is answered, under an id that is unique per process: both are joined by
+ * process and id, since the workers share one output.
+ */
+export function createHumanLog() {
+  const pending = new Map();
+  return function humanLine(line) {
+    let entry;
+    try {
+      entry = JSON.parse(line);
+    } catch {
+      return line.trim() === '' ? undefined : line;
+    }
+    if (typeof entry !== 'object' || entry === null) return line;
+    const key = `${entry.pid} ${entry.reqId}`;
+    if (entry.req !== undefined && entry.res === undefined) {
+      const address = auditedAddress(entry.req.url);
+      if (address !== undefined) pending.set(key, address);
+    }
+    if (entry.res !== undefined && entry.responseTime !== undefined && pending.has(key)) {
+      const address = pending.get(key);
+      pending.delete(key);
+      return `${entry.res.statusCode} ${address} ${Math.round(entry.responseTime)} ms`;
+    }
+    const level = levelNames[entry.level];
+    if (level === undefined) return undefined;
+    const error = entry.err?.message ? `: ${entry.err.message}` : '';
+    return `${level}: ${entry.msg ?? ''}${error}`;
+  };
+}

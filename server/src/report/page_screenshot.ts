@@ -94,9 +94,10 @@ export class PageScreenshotter {
 
   private async captureNow(url: string): Promise<Buffer> {
     const timeLimitMs = this.options.timeLimitMs ?? 8_000;
+    const browser = await this.launched();
+    // The page's time: a cold Chromium has its own launch timeout.
     const startedAt = Date.now();
     const remaining = (): number => Math.max(1, timeLimitMs - (Date.now() - startedAt));
-    const browser = await this.launched();
     const context = await browser.newContext({
       viewport: { width: thumbnailSize.width, height: 800 },
       deviceScaleFactor: 1,

@@ -177,10 +177,15 @@ async function hotFunctions(work: () => void, runs: number): Promise<{ where: st
 
 await runSection('analysis', '1. Analysis cost vs a bare parse', async () => {
   if (!existsSync(fileURLToPath(analysisEntry))) {
-    return { figures: [notMeasured('Analysis / bare parse CPU', 'server/src/analysis/analyse_page.ts does not exist yet', `≤ ${targetRatio}x`)], data: {} };
+    return {
+      figures: [notMeasured('Analysis / bare parse CPU', 'server/src/analysis/analyse_page.ts does not exist yet', `≤ ${targetRatio}x`)],
+      data: {},
+    };
   }
   const { analysePage } = (await import(analysisEntry.href)) as { analysePage: AnalysePage };
-  const { identificationSample, identifyLanguage } = (await import(identificationEntry.href)) as typeof import('../server/src/analysis/language_identification.js');
+  const { identificationSample, identifyLanguage } = (await import(
+    identificationEntry.href
+  )) as typeof import('../server/src/analysis/language_identification.js');
   const { buildPageModel } = (await import(pageModelEntry.href)) as typeof import('../server/src/analysis/page_model.js');
   // The identification as the analysis runs it, on the model's text; the parse itself is not counted.
   const identify = (html: string) => {
@@ -210,7 +215,12 @@ await runSection('analysis', '1. Analysis cost vs a bare parse', async () => {
   }
   figures.push({
     name: 'Language identification per page (tinyld on the title and up to four 2 KB windows of the text), part of the analysis',
-    value: results.map((size) => `${size.label}: ${formatNumber(size.identificationMs)} ms (${Math.round((size.identificationMs / size.analysisMs) * 100)} %)`).join('; '),
+    value: results
+      .map(
+        (size) =>
+          `${size.label}: ${formatNumber(size.identificationMs)} ms (${Math.round((size.identificationMs / size.analysisMs) * 100)} %)`,
+      )
+      .join('; '),
     note: 'median of 15 samples, on an already built page model',
   });
   figures.push({

@@ -35,10 +35,7 @@ const contentTypes: Record<string, string> = {
   '.css': 'text/css',
 };
 
-const pixel = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
+const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 interface FakeService {
   server: Server;
@@ -125,7 +122,11 @@ function bundleSection(exportDir: string, buildSeconds: number): Omit<SectionRes
       value: `${formatNumber(sizes.bytes / 1000)} kB raw, ${formatNumber(gzipKb)} kB gzip`,
       target: `< ${targets.bundleGzipKb} kB gzip`,
       met,
-      ...(met ? {} : { note: `the three largest packages below are ${share(largest.reduce((sum, origin) => sum + origin.bytes, 0))} of the raw bytes` }),
+      ...(met
+        ? {}
+        : {
+            note: `the three largest packages below are ${share(largest.reduce((sum, origin) => sum + origin.bytes, 0))} of the raw bytes`,
+          }),
     },
     {
       name: 'Largest dependencies (raw bytes of the bundle, from its source map)',
@@ -183,18 +184,26 @@ async function browserSection(origin: string, chromium: string): Promise<Omit<Se
   });
   const runs = quick ? 1 : 3;
   const homeReady: number[] = [];
-  const audits: Record<string, { laidOutMs: number; renderTaskMs: number; animationLongestTaskMs: number; animationLongTasks: number }[]> = {
-    typical: [],
-    large: [],
-  };
+  const audits: Record<string, { laidOutMs: number; renderTaskMs: number; animationLongestTaskMs: number; animationLongTasks: number }[]> =
+    {
+      typical: [],
+      large: [],
+    };
   try {
     const openPage = async () => {
       // A new context each time: a first visit, with nothing cached.
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+      });
       await context.addInitScript({ content: pageProbe });
       const page = await context.newPage();
       await page.goto(origin);
-      await page.waitForFunction(() => (window as unknown as { __bench: BenchState }).__bench.marks.homeReady !== undefined, null, { timeout: 20_000 });
+      await page.waitForFunction(() => (window as unknown as { __bench: BenchState }).__bench.marks.homeReady !== undefined, null, {
+        timeout: 20_000,
+      });
       return { context, page };
     };
     const state = (page: import('playwright-core').Page) => page.evaluate(() => (window as unknown as { __bench: BenchState }).__bench);
@@ -226,8 +235,9 @@ async function browserSection(origin: string, chromium: string): Promise<Omit<Se
         const probe = await state(page);
         const answered = await page.evaluate(
           () =>
-            (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => entry.name.includes('/resellerapi/lumetra'))
-              ?.responseEnd,
+            (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
+              entry.name.includes('/resellerapi/lumetra'),
+            )?.responseEnd,
         );
         await context.close();
         if (answered === undefined) throw new Error('the audit request does not appear in the resource timing');
@@ -280,7 +290,9 @@ async function browserSection(origin: string, chromium: string): Promise<Omit<Se
       met: large.laidOutMs < targets.largeListMs,
       ...(large.laidOutMs < targets.largeListMs
         ? {}
-        : { note: `one main-thread task of ${formatNumber(large.renderTaskMs)} ms builds and lays out every entry of the list at once when the screen opens` }),
+        : {
+            note: `one main-thread task of ${formatNumber(large.renderTaskMs)} ms builds and lays out every entry of the list at once when the screen opens`,
+          }),
     },
     {
       name: 'Longest main-thread task during the score count-up and tile fills (2.1 s after the list is laid out)',
@@ -331,13 +343,17 @@ await runSections(
       const bundle = bundleSection(exportDir, build.seconds);
       const chromium = findChromium();
       let browser: Omit<SectionResult, 'id' | 'title'>;
-      if (!chromium) browser = { figures: [notMeasured('The app in Chromium', 'no Chromium (LUMETRA_CHROMIUM or chromium on PATH)')], data: {} };
+      if (!chromium)
+        browser = { figures: [notMeasured('The app in Chromium', 'no Chromium (LUMETRA_CHROMIUM or chromium on PATH)')], data: {} };
       else {
         try {
           browser = await browserSection(service.origin, chromium);
         } catch (error) {
           console.error(error);
-          browser = { figures: [notMeasured('The app in Chromium', (error as Error).message.split('\n')[0])], data: { error: String(error) } };
+          browser = {
+            figures: [notMeasured('The app in Chromium', (error as Error).message.split('\n')[0])],
+            data: { error: String(error) },
+          };
         }
       }
       return [bundle, browser];

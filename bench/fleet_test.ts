@@ -26,7 +26,14 @@ const totalWorkers = quick ? 2 : 6;
 const targetRedisMs = 1;
 
 async function measure(origin: string, runTag: string): Promise<LoadResult> {
-  await runLoad({ origin, concurrency: 16, warmupMs: 1000, durationMs: 0, maxRequests: 3000, pathFor: (n) => auditPath(n, `${runTag}-warm`) });
+  await runLoad({
+    origin,
+    concurrency: 16,
+    warmupMs: 1000,
+    durationMs: 0,
+    maxRequests: 3000,
+    pathFor: (n) => auditPath(n, `${runTag}-warm`),
+  });
   return runLoad({ origin, ...level, maxRequests: 50_000, pathFor: (n) => auditPath(n, runTag) });
 }
 
@@ -38,9 +45,20 @@ function instantFetcher(): PageFetcher {
 /** The service's audit path with the given cache, a 20 KB document and an instant fetcher. */
 function auditWith(cache: SharedCache): (address: string) => Promise<void> {
   const padding = 'x'.repeat(16_000);
-  const analyse: AnalysePage = (snapshot, _language, context) => ({ ...fixtureAuditDocument(snapshot.finalUrl, context.thumbnailUrl), robots: padding });
+  const analyse: AnalysePage = (snapshot, _language, context) => ({
+    ...fixtureAuditDocument(snapshot.finalUrl, context.thumbnailUrl),
+    robots: padding,
+  });
   const service = createAuditService({
-    settings: { maxConcurrentAudits: 4, queueLimit: 4, cacheTtlMs: 60_000, cacheEntries: 500, cacheBytes: 16 * 1024 * 1024, fetchTimeoutMs: 10_000, publicUrl: 'http://localhost' },
+    settings: {
+      maxConcurrentAudits: 4,
+      queueLimit: 4,
+      cacheTtlMs: 60_000,
+      cacheEntries: 500,
+      cacheBytes: 16 * 1024 * 1024,
+      fetchTimeoutMs: 10_000,
+      publicUrl: 'http://localhost',
+    },
     fetcher: instantFetcher(),
     analyse,
     thumbnailUrlFor: (base, url) => `${base}/thumbnails/${encodeURIComponent(url)}.png`,
@@ -55,7 +73,8 @@ function auditWith(cache: SharedCache): (address: string) => Promise<void> {
 /** The two rate-limit counts of one request (per address and per key, at once as the guard makes them). */
 function countsWith(store: ReturnType<typeof sharedRateLimitStore>): (client: string) => Promise<void> {
   const limiter = new store({} as never);
-  const increment = (key: string) => new Promise<void>((resolve, reject) => limiter.incr(key, (error) => (error ? reject(error) : resolve()), 60_000, 1e9));
+  const increment = (key: string) =>
+    new Promise<void>((resolve, reject) => limiter.incr(key, (error) => (error ? reject(error) : resolve()), 60_000, 1e9));
   return async (client) => {
     await Promise.all([increment(client), increment('apikey:0f1e2d3c')]);
   };
@@ -73,7 +92,11 @@ function storeWorkWith(cache: SharedCache): (n: number) => Promise<void> {
 }
 
 /** Milliseconds of each of the two, taken in turns so that the machine's load falls on both alike. */
-async function interleaved(first: (n: number) => Promise<void>, second: (n: number) => Promise<void>, count: number): Promise<[number[], number[]]> {
+async function interleaved(
+  first: (n: number) => Promise<void>,
+  second: (n: number) => Promise<void>,
+  count: number,
+): Promise<[number[], number[]]> {
   const times: [number[], number[]] = [[], []];
   for (let index = 0; index < count; index += 1) {
     for (const [slot, run] of [first, second].entries()) {
@@ -122,13 +145,29 @@ await runSection('fleet', '8. A fleet behind nginx with Redis', async () => {
     const inRedis = auditWith(redisCache(connection, 'bench:audit:', bounds, memoryCache(bounds)));
     const address = (tag: string) => (n: number) => `http://cost.bench.test/${tag}/${n}`;
     // The first rounds warm both paths (JIT, the connection) and are not counted.
-    await interleaved((n) => inMemory(address('warm-memory')(n)), (n) => inRedis(address('warm-redis')(n)), 200);
-    const [memory, inRedisTimes] = await interleaved((n) => inMemory(address('memory')(n)), (n) => inRedis(address('redis')(n)), samples);
+    await interleaved(
+      (n) => inMemory(address('warm-memory')(n)),
+      (n) => inRedis(address('warm-redis')(n)),
+      200,
+    );
+    const [memory, inRedisTimes] = await interleaved(
+      (n) => inMemory(address('memory')(n)),
+      (n) => inRedis(address('redis')(n)),
+      samples,
+    );
     const countMemory = countsWith(sharedRateLimitStore({ counter: memoryRateCounter() }));
     const countRedis = countsWith(sharedRateLimitStore({ counter: memoryRateCounter(), redis: connection, redisPrefix: 'bench:' }));
     const client = (n: number) => `10.0.${n % 250}.1`;
-    const [limitsMemory, limitsRedis] = await interleaved((n) => countMemory(client(n)), (n) => countRedis(client(n)), samples);
-    const [workMemory, workRedis] = await interleaved(storeWorkWith(memoryCache(bounds)), storeWorkWith(redisCache(connection, 'bench:work:', bounds, memoryCache(bounds))), samples);
+    const [limitsMemory, limitsRedis] = await interleaved(
+      (n) => countMemory(client(n)),
+      (n) => countRedis(client(n)),
+      samples,
+    );
+    const [workMemory, workRedis] = await interleaved(
+      storeWorkWith(memoryCache(bounds)),
+      storeWorkWith(redisCache(connection, 'bench:work:', bounds, memoryCache(bounds))),
+      samples,
+    );
     cost = { memory, redis: inRedisTimes, limitsMemory, limitsRedis, workMemory, workRedis };
   } finally {
     await connection.close();
@@ -137,7 +176,8 @@ await runSection('fleet', '8. A fleet behind nginx with Redis', async () => {
 
   const row = (result: LoadResult) =>
     `${formatNumber(result.auditsPerSecond)} audits/s, p50 ${formatNumber(result.p50Ms)} ms, p99 ${formatNumber(result.p99Ms)} ms${result.failed > 0 ? `, ${result.failed} failed (${Object.keys(result.failures).slice(0, 2).join('; ')})` : ''}`;
-  const added = (redisTimes: number[], memoryTimes: number[], fraction: number) => percentile(redisTimes, fraction) - percentile(memoryTimes, fraction);
+  const added = (redisTimes: number[], memoryTimes: number[], fraction: number) =>
+    percentile(redisTimes, fraction) - percentile(memoryTimes, fraction);
   const perAuditP50 = median(cost.redis) - median(cost.memory) + (median(cost.limitsRedis) - median(cost.limitsMemory));
   const figures: Figure[] = [
     {
@@ -155,7 +195,7 @@ await runSection('fleet', '8. A fleet behind nginx with Redis', async () => {
     {
       name: 'Redis work of one new audit, p50 (lookup with claim, a 20 KB write, release, each awaited)',
       value: `${formatNumber(median(cost.workRedis))} ms (in memory ${formatNumber(median(cost.workMemory))} ms; Redis p99 ${formatNumber(percentile(cost.workRedis, 0.99))} ms)`,
-      note: 'three round trips; only the first is on the answer\'s path',
+      note: "three round trips; only the first is on the answer's path",
     },
   ];
   return {

@@ -88,6 +88,9 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
     auditsPerSecond: round(latencies.length / seconds, 1),
     p50Ms: round(median(latencies), 1),
     p99Ms: round(percentile(latencies, 0.99), 1),
-    maxMs: round(latencies.reduce((largest, value) => Math.max(largest, value), 0), 1),
+    maxMs: round(
+      latencies.reduce((largest, value) => Math.max(largest, value), 0),
+      1,
+    ),
   };
 }

@@ -8,7 +8,17 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runLoad, type LoadResult } from './load_client.js';
 import { auditPath, hostCount, loadSettings } from './load_test_settings.js';
-import { cpuMeter, descendants, machineBusySeconds, memoryOf, sampleMemory, serviceProcesses, startPageSite, startService, type PageSite } from './processes.js';
+import {
+  cpuMeter,
+  descendants,
+  machineBusySeconds,
+  memoryOf,
+  sampleMemory,
+  serviceProcesses,
+  startPageSite,
+  startService,
+  type PageSite,
+} from './processes.js';
 import { runSection, type Figure } from './section.js';
 import { formatNumber, round } from './stats.js';
 
@@ -50,7 +60,14 @@ async function measureWorkers(workers: number, site: PageSite, extraLevels: type
   const idleRssMb = serviceProcesses(service.pid).map((pid) => round((memoryOf(pid)?.rssKb ?? 0) / 1024, 1));
   try {
     // A short first load so every worker has compiled its code before anything is counted.
-    await runLoad({ origin: service.origin, concurrency: 16, warmupMs: 1500, durationMs: 0, maxRequests: 5000, pathFor: (n) => auditPath(n, runTag) });
+    await runLoad({
+      origin: service.origin,
+      concurrency: 16,
+      warmupMs: 1500,
+      durationMs: 0,
+      maxRequests: 5000,
+      pathFor: (n) => auditPath(n, runTag),
+    });
     const results: LevelResult[] = [];
     for (const level of [...levels, ...extraLevels]) {
       const memory = sampleMemory(service.pid);
@@ -121,9 +138,7 @@ await runSection('load', '2. Audits under load (100 KB page, loopback)', async (
       figures.push({
         name: `${run.workers} worker${run.workers === 1 ? '' : 's'}, concurrency ${level.concurrency}${level.concurrency > 64 ? ' (more than asked, to find the limit)' : ''}`,
         value: levelValue(level),
-        ...(isTargetRow
-          ? { target: `p99 < ${targets.p99AtC16Ms} ms`, met: level.p99Ms < targets.p99AtC16Ms && level.failed === 0 }
-          : {}),
+        ...(isTargetRow ? { target: `p99 < ${targets.p99AtC16Ms} ms`, met: level.p99Ms < targets.p99AtC16Ms && level.failed === 0 } : {}),
         note: busyNote(level),
       });
     }
@@ -137,7 +152,8 @@ await runSection('load', '2. Audits under load (100 KB page, loopback)', async (
   const singleC64 = single.levels.find((level) => level.concurrency === 64)!;
   // CPU time per audit at the best level of each run: where it grows, the workers compete for
   // the machine rather than wait for work.
-  const bestLevel = (run: RunResult) => run.levels.filter((level) => level.concurrency <= 64).sort((a, b) => b.auditsPerSecond - a.auditsPerSecond)[0];
+  const bestLevel = (run: RunResult) =>
+    run.levels.filter((level) => level.concurrency <= 64).sort((a, b) => b.auditsPerSecond - a.auditsPerSecond)[0];
   const cpuPerAudit = (level: LevelResult) => (level.serviceCores * 1000) / Math.max(0.001, level.auditsPerSecond);
   const allBest = bestLevel(all);
   const limitNote =

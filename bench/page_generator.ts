@@ -118,16 +118,21 @@ export function generatePage(targetBytes: number, seed = 1): GeneratedPage {
   page.add('<link rel="stylesheet" href="/static/site.css">\n');
   page.add('<style>\n');
   for (let rule = 0; rule < 40; rule += 1) {
-    page.add(`.block-${rule} { margin: ${rule % 7}px ${rule % 5}px; padding: 0 ${rule % 9}px; color: #${(rule * 99991).toString(16).slice(0, 6).padEnd(6, '3')}; }\n`);
+    page.add(
+      `.block-${rule} { margin: ${rule % 7}px ${rule % 5}px; padding: 0 ${rule % 9}px; color: #${(rule * 99991).toString(16).slice(0, 6).padEnd(6, '3')}; }\n`,
+    );
   }
   page.add('</style>\n');
   page.add(
     `<script type="application/ld+json">{"@context":"https://schema.org","@type":"Article","headline":"${topic} in the home garden","author":{"@type":"Organization","name":"Green Patch"}}</script>\n`,
   );
   page.add('<script src="/static/app.js" defer></script>\n');
-  page.add('<script>window.dataLayer = window.dataLayer || []; function track(name) { window.dataLayer.push({ event: name, at: Date.now() }); }</script>\n');
+  page.add(
+    '<script>window.dataLayer = window.dataLayer || []; function track(name) { window.dataLayer.push({ event: name, at: Date.now() }); }</script>\n',
+  );
   page.add('</head>\n<body>\n<header class="site-header">\n<nav><ul>\n');
-  for (let item = 0; item < 12; item += 1) page.add(`<li><a href="/section/${item}.html">${escapeText(pick(englishWords))} ${item}</a></li>\n`);
+  for (let item = 0; item < 12; item += 1)
+    page.add(`<li><a href="/section/${item}.html">${escapeText(pick(englishWords))} ${item}</a></li>\n`);
   page.add('</ul></nav>\n</header>\n<main>\n');
   page.add(`<h1>${topic} in the home garden</h1>\n`);
 
@@ -145,7 +150,9 @@ export function generatePage(targetBytes: number, seed = 1): GeneratedPage {
     }
     // Every seventh image lacks an alt text, as on real pages.
     const alt = section % 7 === 3 ? '' : ` alt="${escapeText(sentence(words).slice(0, 60))}"`;
-    page.add(`<figure><img src="/images/photo-${section % 24}.jpg"${alt} width="640" height="427" loading="lazy"><figcaption>${escapeText(pick(words))}</figcaption></figure>\n`);
+    page.add(
+      `<figure><img src="/images/photo-${section % 24}.jpg"${alt} width="640" height="427" loading="lazy"><figcaption>${escapeText(pick(words))}</figcaption></figure>\n`,
+    );
     if (section % 4 === 1) {
       page.add('<ul>\n');
       for (let item = between(3, 6); item > 0; item -= 1) page.add(`<li>${escapeText(sentence(words))}</li>\n`);

@@ -13,10 +13,7 @@ const pageBytes = Number(process.env.BENCH_PAGE_BYTES ?? 100_000);
 const workers = Number(process.env.BENCH_PAGE_WORKERS ?? 2);
 
 // A 1x1 transparent PNG: the browser peer loads the page's images, the audit does not.
-const pixel = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
+const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 interface Resource {
   type: string;
@@ -34,7 +31,11 @@ function site(): (request: IncomingMessage, response: ServerResponse) => void {
   const robots = resource('text/plain; charset=utf-8', 'User-agent: *\nDisallow: /private/\n\nSitemap: /sitemap.xml\n', false);
   const icon = resource('image/x-icon', pixel, false);
   const image = resource('image/png', pixel, false);
-  const styles = resource('text/css; charset=utf-8', 'body{font-family:sans-serif;margin:0 auto;max-width:44rem}img{max-width:100%;height:auto}\n', true);
+  const styles = resource(
+    'text/css; charset=utf-8',
+    'body{font-family:sans-serif;margin:0 auto;max-width:44rem}img{max-width:100%;height:auto}\n',
+    true,
+  );
   const script = resource('text/javascript; charset=utf-8', 'document.documentElement.classList.add("js");\n', true);
   return (request, response) => {
     const path = (request.url ?? '/').split('?')[0];

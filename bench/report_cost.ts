@@ -26,7 +26,10 @@ await runSection('report', '4. PDF report and thumbnails', async () => {
   const [{ renderReportPdf }, { largeFixtureDocument }, { hostCard }] = modules;
   const sharp = (await import('sharp')).default;
   // The cover picture as the report route makes it: the thumbnail flattened to a JPEG.
-  const thumbnail = await sharp(await hostCard('www.example.com')).flatten({ background: '#FFFFFF' }).jpeg({ quality: 85 }).toBuffer();
+  const thumbnail = await sharp(await hostCard('www.example.com'))
+    .flatten({ background: '#FFFFFF' })
+    .jpeg({ quality: 85 })
+    .toBuffer();
 
   const documents: { label: string; document: AuditDocument; warmRuns: number }[] = [
     { label: 'typical full audit (the app fixture)', document: fullAuditDocument() as unknown as AuditDocument, warmRuns: quick ? 3 : 20 },

@@ -27,7 +27,10 @@ const measurements = [
 
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
-const only = args.find((arg) => arg.startsWith('--only='))?.slice('--only='.length).split(',');
+const only = args
+  .find((arg) => arg.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
 
 function runMeasurement(file: string, output: string, limitSeconds: number): Promise<string | undefined> {
   return new Promise((resolve) => {
@@ -59,7 +62,9 @@ function markdown(machine: MachineFacts, sections: SectionResult[], generatedAt:
   for (const section of sections) {
     for (const figure of section.figures) {
       const met = figure.met === undefined ? '' : figure.met ? 'yes' : '**no**';
-      lines.push(`| ${cell(section.title)} | ${cell(figure.name)} | ${cell(figure.value)} | ${cell(figure.target)} | ${met} | ${cell(figure.note)} |`);
+      lines.push(
+        `| ${cell(section.title)} | ${cell(figure.name)} | ${cell(figure.value)} | ${cell(figure.target)} | ${met} | ${cell(figure.note)} |`,
+      );
     }
   }
   return `${lines.join('\n')}\n`;
@@ -67,7 +72,9 @@ function markdown(machine: MachineFacts, sections: SectionResult[], generatedAt:
 
 const machine = machineFacts();
 const started = new Date();
-console.log(`Lumetra bench${quick ? ' (quick: figures are not meaningful)' : ''}: ${machine.cores} cores, ${machine.cpuModel}, load ${machine.loadAtStart.join(' ')}`);
+console.log(
+  `Lumetra bench${quick ? ' (quick: figures are not meaningful)' : ''}: ${machine.cores} cores, ${machine.cpuModel}, load ${machine.loadAtStart.join(' ')}`,
+);
 const workDir = mkdtempSync(join(tmpdir(), 'lumetra-bench-'));
 const sections: SectionResult[] = [];
 for (const measurement of measurements) {
@@ -79,7 +86,12 @@ for (const measurement of measurements) {
   if (existsSync(output)) {
     sections.push(...(JSON.parse(readFileSync(output, 'utf8')) as SectionResult[]));
   } else {
-    sections.push({ id: measurement.ids[0], title: measurement.title, figures: [notMeasured(measurement.title, `the measurement failed (${problem ?? 'no result'})`)], data: {} });
+    sections.push({
+      id: measurement.ids[0],
+      title: measurement.title,
+      figures: [notMeasured(measurement.title, `the measurement failed (${problem ?? 'no result'})`)],
+      data: {},
+    });
   }
   console.log(`   ${((performance.now() - begun) / 1000).toFixed(0)} s`);
 }
@@ -95,5 +107,7 @@ if (quick || only) {
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(join(resultsDir, 'latest.md'), `# Benchmark results\n\n${table}`);
   writeFileSync(join(resultsDir, 'latest.json'), `${JSON.stringify({ generatedAt, machine, sections }, null, 2)}\n`);
-  console.log(`written: bench/results/latest.md, bench/results/latest.json (${((Date.now() - started.getTime()) / 1000).toFixed(0)} s in all)`);
+  console.log(
+    `written: bench/results/latest.md, bench/results/latest.json (${((Date.now() - started.getTime()) / 1000).toFixed(0)} s in all)`,
+  );
 }

@@ -37,7 +37,10 @@ export async function runSection(id: string, title: string, measure: Measure): P
 }
 
 /** Several sections from one process, for measurements that share an expensive set-up. */
-export async function runSections(sections: { id: string; title: string }[], measure: () => Promise<Omit<SectionResult, 'id' | 'title'>[]>): Promise<void> {
+export async function runSections(
+  sections: { id: string; title: string }[],
+  measure: () => Promise<Omit<SectionResult, 'id' | 'title'>[]>,
+): Promise<void> {
   const output = process.argv[2];
   const started = performance.now();
   let results: SectionResult[];

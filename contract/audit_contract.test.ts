@@ -40,7 +40,10 @@ describe('finding kinds', () => {
 
 test('every factor id belongs to exactly one group', () => {
   assert.equal(new Set(factorIds).size, factorIds.length);
-  assert.equal(factorIds.length, groupNames.reduce((sum, group) => sum + factorIdsByGroup[group].length, 0));
+  assert.equal(
+    factorIds.length,
+    groupNames.reduce((sum, group) => sum + factorIdsByGroup[group].length, 0),
+  );
 });
 
 test('each group heading has its own section, between the header and "miscellaneous"', () => {

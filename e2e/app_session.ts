@@ -88,8 +88,7 @@ export async function checkAddress(page: Page, address: string, texts: Translati
 }
 
 /** The list entry that holds the given element. */
-export const entryHolding = (page: Page, content: Locator) =>
-  page.getByTestId(/^audit-entry-/).filter({ has: content });
+export const entryHolding = (page: Page, content: Locator) => page.getByTestId(/^audit-entry-/).filter({ has: content });
 
 /**
  * Where the list is scrolled and where the entry would sit at the top of the view: the jump
@@ -122,9 +121,7 @@ export async function waitForLogLine(lines: readonly string[], line: string): Pr
 
 /** Two animation frames: whatever the last event changed has been drawn. */
 export async function nextFrames(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
 
 export const analyticsLine = (event: string) => `Google Analytics. Event '${event}' has been sent`;

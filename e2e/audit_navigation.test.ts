@@ -179,7 +179,7 @@ test('after three cards opened, every jump still brings its heading to the top',
 test.describe('a new check starts on a fresh home screen', () => {
   const ways = [
     { name: 'the floating button', press: (page: Page) => page.getByRole('button', { name: english.new_check, exact: true }).click() },
-    { name: 'the drawer\'s first entry', press: (page: Page) => chooseInDrawer(page, english.new_check) },
+    { name: "the drawer's first entry", press: (page: Page) => chooseInDrawer(page, english.new_check) },
   ];
   for (const { name, press } of ways) {
     test(name, async ({ page }) => {

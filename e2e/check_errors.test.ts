@@ -49,7 +49,7 @@ test.describe('an address the app refuses shows the invalid-URL text and sends n
   }
 });
 
-test('an unreachable site shows the service\'s message as it stands', async ({ page }) => {
+test("an unreachable site shows the service's message as it stands", async ({ page }) => {
   const log = recordConsole(page);
   await openHome(page);
   await addressField(page).fill(refusingHost);

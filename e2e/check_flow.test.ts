@@ -111,9 +111,7 @@ test('a check of example.com runs the bar, opens the audit after it and counts t
   });
 
   await test.step('the score ring counts up to the final score', () => {
-    const shown = changes(
-      samples.filter((sample) => sample.score !== null).map((sample) => Number.parseInt(sample.score as string, 10)),
-    );
+    const shown = changes(samples.filter((sample) => sample.score !== null).map((sample) => Number.parseInt(sample.score as string, 10)));
     expect(isNonDecreasing(shown), `scores in order: ${shown.join(', ')}`).toBe(true);
     expect(shown[0]).toBeLessThan(audit.score / 2);
     expect(shown[shown.length - 1]).toBe(audit.score);

@@ -53,7 +53,10 @@ async function expectNoEnglishLeft(page: Page): Promise<void> {
 async function expectGermanShown(page: Page, keys: readonly string[], extra: readonly string[] = []): Promise<void> {
   const texts = new Set(await pageTexts(page));
   const wanted = [...keys.map((key) => german[key]), ...extra];
-  expect(wanted.filter((text) => !texts.has(text) && !texts.has(text.toUpperCase())), 'German texts missing').toEqual([]);
+  expect(
+    wanted.filter((text) => !texts.has(text) && !texts.has(text.toUpperCase())),
+    'German texts missing',
+  ).toEqual([]);
 }
 
 const homeKeys = [
@@ -139,13 +142,15 @@ test('the language switch turns the app German, asks the German service and surv
     await page.getByRole('button', { name: german.heading_structure, exact: true }).click();
     await expect(page.getByText(german.heading_level, { exact: true })).toBeVisible();
 
-    await expectGermanShown(page, [...auditKeys, 'heading_level', 'content'], [
-      withParams(german.accessibility_score_ring, [String(audit.score)]),
-    ]);
+    await expectGermanShown(
+      page,
+      [...auditKeys, 'heading_level', 'content'],
+      [withParams(german.accessibility_score_ring, [String(audit.score)])],
+    );
     await expectNoEnglishLeft(page);
   });
 
-  await test.step('the service\'s German texts arrive intact', async () => {
+  await test.step("the service's German texts arrive intact", async () => {
     const document = audit as AuditDocument;
     // Hints are shown as plain text: each one is a task's name, letter for letter.
     for (const hint of document.hints) {
@@ -162,9 +167,9 @@ test('the language switch turns the app German, asks the German service and surv
     const expected = await Promise.all(messages.map((message) => htmlText(page, message.text)));
     expect(expected.join(' ')).toMatch(/[äöüß]/);
     const card = page.getByTestId(/^audit-entry-factor-/).filter({ hasText: document.factors.meta.title_content.factorname });
-    const shown = await card.getByTestId('factor_message').evaluateAll((boxes) =>
-      boxes.map((box) => (box.textContent ?? '').replace(/\s+/g, ' ').trim()),
-    );
+    const shown = await card
+      .getByTestId('factor_message')
+      .evaluateAll((boxes) => boxes.map((box) => (box.textContent ?? '').replace(/\s+/g, ' ').trim()));
     expect(shown).toEqual(expected);
   });
 
@@ -184,7 +189,7 @@ test('the language switch turns the app German, asks the German service and surv
   });
 });
 
-test('at 360 px the address field\'s placeholder fits in both languages', async ({ page }) => {
+test("at 360 px the address field's placeholder fits in both languages", async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 800 });
   await openHome(page);
   // The placeholder's width in the field's own font, against the room inside its padding.

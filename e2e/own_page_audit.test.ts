@@ -29,7 +29,7 @@ test('the page as served is HTML as written, not JSX', async ({ request }) => {
   expect(html.match(/<title>/g)).toHaveLength(1);
 });
 
-test('the page\'s title, language and description follow the screen and the language', async ({ page }) => {
+test("the page's title, language and description follow the screen and the language", async ({ page }) => {
   const description = () => page.locator('meta[name="description"]').getAttribute('content');
   await page.goto(`${serviceUrl}/`);
   await expect(page).toHaveTitle('Lumetra App: check your search engine ranking');

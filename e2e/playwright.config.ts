@@ -4,7 +4,7 @@ import { findChromium } from './chromium';
 
 const chromium = findChromium();
 if (!chromium) {
-  const message = 'No Chromium found (install Debian\'s chromium or set LUMETRA_CHROMIUM)';
+  const message = "No Chromium found (install Debian's chromium or set LUMETRA_CHROMIUM)";
   if (process.env.CI) throw new Error(`${message}: the browser suite cannot run.`);
   console.warn(`${message}: skipping the browser suite.`);
 }

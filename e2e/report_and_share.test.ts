@@ -10,7 +10,7 @@ test.describe('the audit header', () => {
   // Headless Chromium has no share sheet: the app copies the text, and the test reads it back.
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-  test('the PDF button saves the service\'s report for the analysed address', async ({ page }, testInfo) => {
+  test("the PDF button saves the service's report for the analysed address", async ({ page }, testInfo) => {
     await openHome(page);
     const audit = await checkAddress(page, 'example.com');
 

@@ -29,7 +29,9 @@ export function sourceHash(env = process.env) {
   for (const input of inputs) hashTree(hash, join(appDir, input));
   // Updated packages change the bundle as much as changed sources do.
   hashTree(hash, join(root, 'package-lock.json'));
-  const settings = Object.keys(env).filter((key) => key.startsWith('EXPO_PUBLIC_')).sort();
+  const settings = Object.keys(env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+    .sort();
   for (const key of settings) hash.update(`${key}=${env[key]}\n`);
   return hash.digest('hex');
 }

@@ -26,7 +26,10 @@ function storeSetting(name, value) {
 
 /** The API key of this checkout: LUMETRA_API_KEYS's first entry, else the stored or a new one. */
 export function localApiKey(env = process.env) {
-  const configured = (env.LUMETRA_API_KEYS ?? '').split(',').map((key) => key.trim()).find(Boolean);
+  const configured = (env.LUMETRA_API_KEYS ?? '')
+    .split(',')
+    .map((key) => key.trim())
+    .find(Boolean);
   if (configured) return configured;
   const stored = readSettingsFile().LUMETRA_API_KEY;
   if (stored) return stored;

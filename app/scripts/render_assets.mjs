@@ -30,6 +30,8 @@ const files = (await readdir(svgDir)).filter((f) => f.endsWith('.svg')).sort();
 for (const file of files) {
   const source = await readFile(path.join(svgDir, file));
   const target = path.join(outDir, file.replace(/\.svg$/, '.png'));
-  const info = await sharp(source, { density: 72 * SCALE }).png({ compressionLevel: 9 }).toFile(target);
+  const info = await sharp(source, { density: 72 * SCALE })
+    .png({ compressionLevel: 9 })
+    .toFile(target);
   console.log(`${path.relative(appDir, target)} ${info.width}x${info.height}`);
 }

@@ -77,10 +77,30 @@ describe('root', () => {
 describe('the browser page title', () => {
   test.each([
     { name: 'before any table, the app name', language: undefined, route: { name: homeRoute }, title: 'Lumetra App' },
-    { name: 'the home screen in English', language: 'en', route: { name: homeRoute }, title: 'Lumetra App: check your search engine ranking' },
-    { name: 'the home screen in German', language: 'de', route: { name: homeRoute }, title: 'Lumetra App: Prüfen Sie Ihr Suchmaschinen-Ranking' },
-    { name: 'an audit names its address', language: 'en', route: { name: auditRoute, params: { url: 'example.com' } }, title: 'SEO audit of example.com – Lumetra App' },
-    { name: 'an audit in German', language: 'de', route: { name: auditRoute, params: { url: 'example.com' } }, title: 'SEO-Analyse von example.com – Lumetra App' },
+    {
+      name: 'the home screen in English',
+      language: 'en',
+      route: { name: homeRoute },
+      title: 'Lumetra App: check your search engine ranking',
+    },
+    {
+      name: 'the home screen in German',
+      language: 'de',
+      route: { name: homeRoute },
+      title: 'Lumetra App: Prüfen Sie Ihr Suchmaschinen-Ranking',
+    },
+    {
+      name: 'an audit names its address',
+      language: 'en',
+      route: { name: auditRoute, params: { url: 'example.com' } },
+      title: 'SEO audit of example.com – Lumetra App',
+    },
+    {
+      name: 'an audit in German',
+      language: 'de',
+      route: { name: auditRoute, params: { url: 'example.com' } },
+      title: 'SEO-Analyse von example.com – Lumetra App',
+    },
     { name: 'the notice without an audit', language: 'en', route: { name: auditRoute }, title: 'Lumetra App' },
   ] as const)('$name', async ({ language, route, title }) => {
     const translations = language === undefined ? undefined : await AppTranslations.load(localeOf(language));

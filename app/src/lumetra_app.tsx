@@ -108,10 +108,7 @@ export class LumetraApp extends Component<object, LumetraAppState> {
                 </Stack.Screen>
                 <Stack.Screen name={auditRoute}>
                   {({ route }) => (
-                    <AuditScreen
-                      analytics={route.params?.analytics ?? createAnalyticsHandle()}
-                      auditData={route.params?.auditData}
-                    />
+                    <AuditScreen analytics={route.params?.analytics ?? createAnalyticsHandle()} auditData={route.params?.auditData} />
                   )}
                 </Stack.Screen>
               </Stack.Navigator>

@@ -111,7 +111,11 @@ export async function buildService() {
     metafile: true,
     logLevel: 'warning',
   });
-  const inputs = Object.fromEntries(Object.keys(result.metafile.inputs).sort().map((path) => [path, fileHash(join(serverDir, path))]));
+  const inputs = Object.fromEntries(
+    Object.keys(result.metafile.inputs)
+      .sort()
+      .map((path) => [path, fileHash(join(serverDir, path))]),
+  );
   const next = { builder: fileHash(thisScript), esbuild: esbuild.version, inputs };
   const build = createHash('sha256').update(JSON.stringify(next)).digest('hex').slice(0, 16);
   // A build is never changed once in place: a running service may still load its chunks.
@@ -145,6 +149,8 @@ export async function serviceCommand() {
 if (process.argv[1] && resolve(process.argv[1]) === thisScript) {
   const { command, args, env, built } = await serviceCommand();
   if (built) console.error('built the service');
-  const environment = Object.entries(env).map(([name, value]) => `${name}=${value} `).join('');
+  const environment = Object.entries(env)
+    .map(([name, value]) => `${name}=${value} `)
+    .join('');
   console.log(`${environment}${command} ${args.join(' ')}`);
 }

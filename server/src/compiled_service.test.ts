@@ -33,8 +33,15 @@ describe('the compiled service', () => {
     const pdf = await fetch(`${origin}/en/resellerapi/lumetrapdfexport?url=example.com&apikey=${apiKey}`);
     assert.equal(pdf.status, 200, service.output());
     assert.equal(pdf.headers.get('content-type'), 'application/pdf');
-    assert.equal(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString('latin1'), '%PDF-');
-    const audit = (await (await fetch(`${origin}/en/resellerapi/lumetra?url=example.com&apikey=${apiKey}`)).json()) as { thumbnailurl: string };
+    assert.equal(
+      Buffer.from(await pdf.arrayBuffer())
+        .subarray(0, 5)
+        .toString('latin1'),
+      '%PDF-',
+    );
+    const audit = (await (await fetch(`${origin}/en/resellerapi/lumetra?url=example.com&apikey=${apiKey}`)).json()) as {
+      thumbnailurl: string;
+    };
     const thumbnail = await fetch(new URL(new URL(audit.thumbnailurl).pathname + new URL(audit.thumbnailurl).search, origin));
     assert.equal(thumbnail.status, 200, service.output());
     assert.equal(thumbnail.headers.get('content-type'), 'image/png');

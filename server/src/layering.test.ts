@@ -78,7 +78,10 @@ test('only http/ imports fastify', () => {
   const outside = files.filter(
     (file) => layerOf(file) !== 'http' && importsOf(file).some((specifier) => specifier === 'fastify' || specifier.startsWith('@fastify/')),
   );
-  assert.deepEqual(outside.map((file) => relative(sourceRoot, file)), []);
+  assert.deepEqual(
+    outside.map((file) => relative(sourceRoot, file)),
+    [],
+  );
 });
 
 test('the cycle finder sees a cycle through three folders', () => {

@@ -12,7 +12,6 @@ const serverDir = fileURLToPath(new URL('../', import.meta.url));
 const apiKey = 'process-key-8c1d3a';
 const skip = existsSync('/proc/self/environ') ? false : 'needs /proc (Linux)';
 
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Alive and not a zombie waiting to be reaped. */
@@ -26,7 +25,10 @@ function running(pid: number): boolean {
 
 function childrenOf(pid: number): number[] {
   try {
-    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' }).split('\n').filter(Boolean).map(Number);
+    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .filter(Boolean)
+      .map(Number);
   } catch {
     return [];
   }
@@ -40,14 +42,22 @@ interface Service {
 
 const started: Service[] = [];
 after(() => {
-  for (const service of started) for (const pid of [service.primary.pid ?? 0, ...service.workers]) if (running(pid)) process.kill(pid, 'SIGKILL');
+  for (const service of started)
+    for (const pid of [service.primary.pid ?? 0, ...service.workers]) if (running(pid)) process.kill(pid, 'SIGKILL');
 });
 
 async function startService(workers: number): Promise<Service> {
   const port = await freePort();
   const primary = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
-    env: { PATH: process.env.PATH, LUMETRA_PORT: String(port), LUMETRA_WORKERS: String(workers), LUMETRA_API_KEYS: apiKey, LUMETRA_STOP_GRACE_MS: '1000', LUMETRA_LOG_LEVEL: 'warn' },
+    env: {
+      PATH: process.env.PATH,
+      LUMETRA_PORT: String(port),
+      LUMETRA_WORKERS: String(workers),
+      LUMETRA_API_KEYS: apiKey,
+      LUMETRA_STOP_GRACE_MS: '1000',
+      LUMETRA_LOG_LEVEL: 'warn',
+    },
     stdio: 'ignore',
   });
   const service: Service = { primary, port, workers: [] };
@@ -55,7 +65,10 @@ async function startService(workers: number): Promise<Service> {
   const deadline = Date.now() + 60_000;
   for (;;) {
     service.workers = childrenOf(primary.pid ?? 0);
-    const healthy = await fetch(`http://127.0.0.1:${port}/healthz`).then((reply) => reply.ok, () => false);
+    const healthy = await fetch(`http://127.0.0.1:${port}/healthz`).then(
+      (reply) => reply.ok,
+      () => false,
+    );
     if (healthy && service.workers.length === workers) return service;
     if (Date.now() > deadline) throw new Error(`the service did not start: healthy ${healthy}, workers ${service.workers.join(' ')}`);
     await sleep(100);
@@ -117,7 +130,10 @@ describe('the service processes', { skip }, () => {
     await sleep(700);
     loading = false;
     await Promise.all(clients);
-    const counts = (await Promise.all(outcomes)).reduce<Record<string, number>>((tally, outcome) => ({ ...tally, [outcome]: (tally[outcome] ?? 0) + 1 }), {});
+    const counts = (await Promise.all(outcomes)).reduce<Record<string, number>>(
+      (tally, outcome) => ({ ...tally, [outcome]: (tally[outcome] ?? 0) + 1 }),
+      {},
+    );
     assert.equal(counts.hung ?? 0, 0, JSON.stringify(counts));
   });
 });

@@ -28,15 +28,19 @@ let refusingBase: string;
 let handler: Handler;
 let received: ReceivedRequest[];
 
-const json = (status: number, body: unknown, contentType = 'application/json'): Handler => (_request, response) => {
-  response.writeHead(status, { 'Content-Type': contentType });
-  response.end(typeof body === 'string' ? body : JSON.stringify(body));
-};
+const json =
+  (status: number, body: unknown, contentType = 'application/json'): Handler =>
+  (_request, response) => {
+    response.writeHead(status, { 'Content-Type': contentType });
+    response.end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
 
-const bytes = (status: number, body: Buffer, headers: Record<string, string>): Handler => (_request, response) => {
-  response.writeHead(status, headers);
-  response.end(body);
-};
+const bytes =
+  (status: number, body: Buffer, headers: Record<string, string>): Handler =>
+  (_request, response) => {
+    response.writeHead(status, headers);
+    response.end(body);
+  };
 
 async function listen(target: Server): Promise<number> {
   await new Promise<void>((resolve) => target.listen(0, '127.0.0.1', resolve));
@@ -222,9 +226,7 @@ describe('the PDF address', () => {
     const api = new LumetraApi();
     const analysed = 'https://www.example.de/shop?id=5&lang=de#top';
     const address = await api.getUrlToDownloadPDF(analysed);
-    expect(address).toBe(
-      `${base}/en/resellerapi/lumetrapdfexport?url=https://www.example.de/shop?id=5%26lang=de%23top&apikey=ios-key`,
-    );
+    expect(address).toBe(`${base}/en/resellerapi/lumetrapdfexport?url=https://www.example.de/shop?id=5%26lang=de%23top&apikey=ios-key`);
     handler = bytes(200, Buffer.from('%PDF-1.4'), { 'Content-Type': 'application/pdf' });
     const response = await fetch(address);
     expect(response.status).toBe(200);

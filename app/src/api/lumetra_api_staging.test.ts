@@ -30,9 +30,7 @@ test('a staging base URL with credentials is audited with Basic authorization, n
     expect(response.error?.code).toBe(-1);
     expect(received).toHaveLength(1);
     expect(received[0].url).toBe('/en/resellerapi/lumetra?url=example.com&apikey=android-key');
-    expect(received[0].headers.authorization).toBe(
-      `Basic ${Buffer.from('stage:0123456789abcdef0123456789abcdef').toString('base64')}`,
-    );
+    expect(received[0].headers.authorization).toBe(`Basic ${Buffer.from('stage:0123456789abcdef0123456789abcdef').toString('base64')}`);
   } finally {
     globalThis.fetch = presetFetch;
     await new Promise((resolve) => server.close(resolve));

@@ -13,14 +13,7 @@ describe('replyText', () => {
       const latin1 = Buffer.from(allBytes).toString('latin1');
       expect(text.slice(0, 0x80)).toBe(latin1.slice(0, 0x80));
       expect(text.slice(0xa0)).toBe(latin1.slice(0xa0));
-      expect([0x80, 0x81, 0x8a, 0x93, 0x96, 0x9f].map((byte) => text[byte])).toEqual([
-        '€',
-        '\u0081',
-        'Š',
-        '“',
-        '–',
-        'Ÿ',
-      ]);
+      expect([0x80, 0x81, 0x8a, 0x93, 0x96, 0x9f].map((byte) => text[byte])).toEqual(['€', '\u0081', 'Š', '“', '–', 'Ÿ']);
     },
   );
 

@@ -15,11 +15,7 @@ export class Result {
   }
 
   static fromJson(json: JsonObject): Result {
-    return new Result(
-      readInteger(json, 'score'),
-      readOptionalInteger(json, 'points'),
-      readOptionalInteger(json, 'maxpoints'),
-    );
+    return new Result(readInteger(json, 'score'), readOptionalInteger(json, 'points'), readOptionalInteger(json, 'maxpoints'));
   }
 }
 
@@ -41,13 +37,6 @@ export class GroupResults {
 
   static fromJson(json: JsonObject): GroupResults {
     const read = (name: string) => Result.fromJson(readObject(json, name));
-    return new GroupResults(
-      read('meta'),
-      read('pagequality'),
-      read('structure'),
-      read('links'),
-      read('server'),
-      read('extern'),
-    );
+    return new GroupResults(read('meta'), read('pagequality'), read('structure'), read('links'), read('server'), read('extern'));
   }
 }

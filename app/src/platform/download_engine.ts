@@ -1,13 +1,7 @@
 // The bookkeeping both download managers share: task records, status reports to the registered
 // callback, and the limit on a transfer that stops receiving data.
 import { DownloadRefused } from './download_reply';
-import {
-  DownloadCallback,
-  DownloadManagerModule,
-  DownloadTask,
-  DownloadTaskStatus,
-  EnqueueRequest,
-} from './download_manager_types';
+import { DownloadCallback, DownloadManagerModule, DownloadTask, DownloadTaskStatus, EnqueueRequest } from './download_manager_types';
 
 /** A transfer that receives nothing for this long fails; the phone's own socket limit is alike. */
 export const transferStallLimitMilliseconds = 60_000;

@@ -6,21 +6,11 @@ import * as FileSystem from 'expo-file-system/legacy';
 import * as Notifications from 'expo-notifications';
 import * as Sharing from 'expo-sharing';
 
-import {
-  gatedPdf,
-  minimalPdf,
-  pdfReply,
-  ReportServer,
-  reply,
-  silence,
-  startReportServer,
-} from '../test_fixtures/report_server';
+import { gatedPdf, minimalPdf, pdfReply, ReportServer, reply, silence, startReportServer } from '../test_fixtures/report_server';
 import { createPhoneDownloadManager } from './download_manager.native';
 import { DownloadManagerModule, DownloadTaskStatus, EnqueueRequest } from './download_manager_types';
 
-jest.mock('expo-file-system/legacy', () =>
-  jest.requireActual('../test_fixtures/legacy_file_system_fake').createLegacyFileSystemFake(),
-);
+jest.mock('expo-file-system/legacy', () => jest.requireActual('../test_fixtures/legacy_file_system_fake').createLegacyFileSystemFake());
 jest.mock('expo-notifications', () => jest.requireActual('../test_fixtures/phone_service_fakes').notificationsFake());
 jest.mock('expo-sharing', () => jest.requireActual('../test_fixtures/phone_service_fakes').sharingFake());
 
@@ -215,10 +205,12 @@ describe('the download notification', () => {
 
     await settled(await manager.enqueue(request(overrides)));
 
-    await eventually(() => expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledWith({
-      content: { title: 'lumetrapdfexport.pdf', data: expectedData() },
-      trigger: { channelId: 'downloads' },
-    }));
+    await eventually(() =>
+      expect(Notifications.scheduleNotificationAsync).toHaveBeenCalledWith({
+        content: { title: 'lumetrapdfexport.pdf', data: expectedData() },
+        trigger: { channelId: 'downloads' },
+      }),
+    );
   });
 
   it('is not shown when the download asks for none', async () => {

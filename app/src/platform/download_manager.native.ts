@@ -62,11 +62,10 @@ let loadedNotifications: typeof NotificationsModule | null | undefined;
  */
 function notifications(): typeof NotificationsModule | null {
   if (loadedNotifications === undefined) {
-    loadedNotifications =
-      canLoadNotifications(devicePlatform(), isRunningInExpoGo())
-        ? // eslint-disable-next-line @typescript-eslint/no-require-imports
-          (require('expo-notifications') as typeof NotificationsModule)
-        : null;
+    loadedNotifications = canLoadNotifications(devicePlatform(), isRunningInExpoGo())
+      ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+        (require('expo-notifications') as typeof NotificationsModule)
+      : null;
   }
   return loadedNotifications;
 }

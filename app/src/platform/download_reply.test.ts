@@ -9,9 +9,9 @@ describe('reportFileName', () => {
     ['a quoted filename', 'attachment; filename="Lumetra-example.com.pdf"', 'Lumetra-example.com.pdf'],
     ['a token filename', 'attachment; filename=report-42.pdf', 'report-42.pdf'],
     ['filename* before filename', 'attachment; filename="fallback.pdf"; filename*=UTF-8\'\'Pr%C3%BCfung%20%E2%82%AC.pdf', 'Prüfung €.pdf'],
-    ['filename* after filename', "attachment; filename*=UTF-8''b%C3%A4r.pdf; filename=\"b.pdf\"", 'bär.pdf'],
+    ['filename* after filename', 'attachment; filename*=UTF-8\'\'b%C3%A4r.pdf; filename="b.pdf"', 'bär.pdf'],
     ['an ISO-8859-1 filename*', "attachment; filename*=ISO-8859-1'de'%E4.pdf", 'ä.pdf'],
-    ['filename when filename* is malformed', "attachment; filename*=UTF-8''%E2%82.pdf; filename=\"plain.pdf\"", 'plain.pdf'],
+    ['filename when filename* is malformed', 'attachment; filename*=UTF-8\'\'%E2%82.pdf; filename="plain.pdf"', 'plain.pdf'],
     ['escapes inside quotes', 'attachment; filename="a\\"b.pdf"', 'a_b.pdf'],
     ['a semicolon inside quotes', 'attachment; filename="a;b.pdf"', 'a;b.pdf'],
     ['upper-case parameter names', 'attachment; FILENAME="Upper.pdf"', 'Upper.pdf'],
@@ -26,7 +26,7 @@ describe('reportFileName', () => {
     ['a path that climbs out of the folder', 'attachment; filename="../../shared_prefs/app.xml"', 'app.xml.pdf'],
     ['a Windows path', 'attachment; filename="C:\\\\temp\\\\x.pdf"', 'x.pdf'],
     ['only dots', 'attachment; filename=".."', 'report.pdf'],
-    ['control characters', 'attachment; filename*=UTF-8\'\'a%0Ab%00.pdf', 'a_b_.pdf'],
+    ['control characters', "attachment; filename*=UTF-8''a%0Ab%00.pdf", 'a_b_.pdf'],
     ['a hidden-file name', 'attachment; filename=".profile"', 'profile.pdf'],
   ])('keeps %s inside the download folder', (_case, header, expected) => {
     expect(reportFileName(reportUrl, header)).toBe(expected);

@@ -19,17 +19,25 @@ const factor = (impact: number, factorname: string, messages: MessageJson[], sco
 function factors(): Record<string, Record<string, FactorJson>> {
   return {
     meta: {
-      title_content: factor(80, 'Page<wbr>title', [
-        message(0, 'The page title is <b>52 characters</b> long.', 'title_length'),
-        message(2, 'The title repeats the word <b>Garden</b> three times.'),
-      ], 9),
+      title_content: factor(
+        80,
+        'Page<wbr>title',
+        [
+          message(0, 'The page title is <b>52 characters</b> long.', 'title_length'),
+          message(2, 'The title repeats the word <b>Garden</b> three times.'),
+        ],
+        9,
+      ),
       description: factor(65, 'Meta<wbr>description', [
         message(3, 'The meta description is missing.<br>Search engines will pick a text of their own.', 'description_missing'),
       ]),
       crawlable: factor(100, 'Crawlability', [message(0, 'The page may be indexed.')], 10),
-      canonical: factor(30, 'Canonical link', [
-        message(-1, 'A canonical link points to <a href="https://www.example-garden.de/">https://www.example-garden.de/</a>.'),
-      ], 5),
+      canonical: factor(
+        30,
+        'Canonical link',
+        [message(-1, 'A canonical link points to <a href="https://www.example-garden.de/">https://www.example-garden.de/</a>.')],
+        5,
+      ),
       lang: factor(20, 'Language', [message(0, 'The page declares the language <b>de</b>.')], 3),
       alternatelinkhrefs: factor(10, 'Alternate links', [message(-1, 'No alternate language versions are linked.')]),
       metatags: factor(-30, 'Further meta tags', [
@@ -41,32 +49,41 @@ function factors(): Record<string, Record<string, FactorJson>> {
       ]),
       encodingmeta: factor(25, 'Character encoding', [message(0, 'The encoding <b>UTF-8</b> is declared.')], 4),
       doctype: factor(5, 'Doctype', [message(0, 'The HTML5 doctype is declared.')], 2),
-      favicon: factor(15, 'Favicon', [message(2, 'No favicon was found. <a href="https://www.example-garden.de/help/favicon">How to add one</a>')]),
+      favicon: factor(15, 'Favicon', [
+        message(2, 'No favicon was found. <a href="https://www.example-garden.de/help/favicon">How to add one</a>'),
+      ]),
     },
     pagequality: {
-      text: factor(90, 'Text<wbr>content', [
-        message(0, 'The page holds <b>812 words</b>.'),
-        message(1, 'Some paragraphs are longer than 150 words.'),
-      ], 8),
+      text: factor(
+        90,
+        'Text<wbr>content',
+        [message(0, 'The page holds <b>812 words</b>.'), message(1, 'Some paragraphs are longer than 150 words.')],
+        8,
+      ),
       frames: factor(-110, 'Frames', [message(0, 'The page uses no frames.')], 10),
       mobile: factor(75, 'Mobile view', [
         message(3, 'No viewport is set for mobile devices.'),
         message(1, 'Buttons are closer than 8 px to each other.'),
       ]),
       bold_tags: factor(12, 'Bold text', [message(-1, 'Bold text is used <b>4 times</b>.')], 2),
-      img_alt: factor(55, 'Image<wbr>descriptions', [
-        message(2, '<b>3 of 17</b> images have no alt attribute.<br>Describe every image for screen readers.'),
-      ], 4),
+      img_alt: factor(
+        55,
+        'Image<wbr>descriptions',
+        [message(2, '<b>3 of 17</b> images have no alt attribute.<br>Describe every image for screen readers.')],
+        4,
+      ),
       socialshare: factor(-25, 'Social sharing', [message(-1, 'No share buttons were found.')]),
       textstructure: factor(35, 'Text structure', [message(0, 'The text is divided by headings.')], 7),
       https: factor(-100, 'HTTPS', [message(0, 'The page is served over <b>HTTPS</b>.')], 10),
     },
     structure: {
       h1: factor(60, 'H1<wbr>heading', [message(2, 'The page has <b>2</b> H1 headings; one is enough.')], 3),
-      headlinestructure: factor(45, 'Heading structure', [
-        message(0, 'The headings are well nested.'),
-        message(1, 'An H4 heading follows an H2 heading directly.'),
-      ], 6),
+      headlinestructure: factor(
+        45,
+        'Heading structure',
+        [message(0, 'The headings are well nested.'), message(1, 'An H4 heading follows an H2 heading directly.')],
+        6,
+      ),
     },
     links: {
       link_internal: factor(50, 'Internal links', [message(0, 'The page links to <b>42</b> pages of its site.')], 8),
@@ -78,10 +95,12 @@ function factors(): Record<string, Record<string, FactorJson>> {
     server: {
       redirects: factor(26, 'Redirects', [message(0, 'The address without www redirects here.')], 10),
       header: factor(-24, 'HTTP header', [message(1, 'The reply does not name a cache period.')], 6),
-      performance: factor(70, 'Response time', [
-        message(2, 'The page took <b>2.4 s</b> to load.'),
-        message(-1, 'The HTML is 84 kB large.'),
-      ], 5),
+      performance: factor(
+        70,
+        'Response time',
+        [message(2, 'The page took <b>2.4 s</b> to load.'), message(-1, 'The HTML is 84 kB large.')],
+        5,
+      ),
     },
     extern: {
       blacklists: factor(85, 'Blacklists', [message(0, 'The domain is on no blacklist.')], 10),
@@ -92,8 +111,20 @@ function factors(): Record<string, Record<string, FactorJson>> {
 }
 
 const keywordNames = [
-  'garden', 'plants', 'roses', 'seeds', 'soil', 'compost', 'tools', 'watering',
-  'hedge', 'lawn', 'flowers', 'herbs', 'vegetables', 'pond',
+  'garden',
+  'plants',
+  'roses',
+  'seeds',
+  'soil',
+  'compost',
+  'tools',
+  'watering',
+  'hedge',
+  'lawn',
+  'flowers',
+  'herbs',
+  'vegetables',
+  'pond',
 ];
 
 /** A full, successful audit of one page: every group, factor and list filled. */

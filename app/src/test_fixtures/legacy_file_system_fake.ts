@@ -98,12 +98,7 @@ export function createLegacyFileSystemFake() {
       return `content://app.lumetra.FileSystemFileProvider/expo_files${pathOf(uri)}`;
     },
 
-    createDownloadResumable(
-      url: string,
-      fileUri: string,
-      _options: Record<string, unknown> = {},
-      callback?: (data: ProgressData) => void,
-    ) {
+    createDownloadResumable(url: string, fileUri: string, _options: Record<string, unknown> = {}, callback?: (data: ProgressData) => void) {
       let request: ClientRequest | undefined;
       let cancelled = false;
       return {

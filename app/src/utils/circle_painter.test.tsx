@@ -13,15 +13,15 @@ function arcEnd(shownValue: number): { x: number; y: number } {
 }
 
 describe('score ring geometry', () => {
-  test('every arc starts at twelve o\'clock on the 55 radius', () => {
+  test("every arc starts at twelve o'clock on the 55 radius", () => {
     const shape = arcShape(10);
     expect(shape.kind === 'arc' && shape.path.startsWith(`M ${centre.toFixed(3)} ${(centre - 55).toFixed(3)} A 55 55`)).toBe(true);
   });
 
   test.each([
-    { name: 'a quarter ends at three o\'clock', value: 25, x: 55, y: 0 },
-    { name: 'a half ends at six o\'clock', value: 50, x: 0, y: 55 },
-    { name: 'three quarters end at nine o\'clock', value: 75, x: -55, y: 0 },
+    { name: "a quarter ends at three o'clock", value: 25, x: 55, y: 0 },
+    { name: "a half ends at six o'clock", value: 50, x: 0, y: 55 },
+    { name: "three quarters end at nine o'clock", value: 75, x: -55, y: 0 },
   ])('clockwise: $name', ({ value, x, y }) => {
     const end = arcEnd(value);
     expect(end.x).toBeCloseTo(x, 1);

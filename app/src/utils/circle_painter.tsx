@@ -64,14 +64,7 @@ function CircleProgressPainterView({ shownValue, score }: CircleProgressPainterP
         />
       )}
       {arc.kind === 'arc' && (
-        <Path
-          testID="circle_progress_arc"
-          d={arc.path}
-          stroke={color}
-          strokeWidth={arcStrokeWidth}
-          strokeLinecap="butt"
-          fill="none"
-        />
+        <Path testID="circle_progress_arc" d={arc.path} stroke={color} strokeWidth={arcStrokeWidth} strokeLinecap="butt" fill="none" />
       )}
     </Svg>
   );
@@ -82,7 +75,4 @@ export function shouldRepaint(previous: CircleProgressPainterProps, next: Circle
   return previous.shownValue !== next.shownValue || previous.score !== next.score;
 }
 
-export const CircleProgressPainter = memo(
-  CircleProgressPainterView,
-  (previous, next) => !shouldRepaint(previous, next),
-);
+export const CircleProgressPainter = memo(CircleProgressPainterView, (previous, next) => !shouldRepaint(previous, next));

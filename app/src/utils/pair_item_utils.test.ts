@@ -31,9 +31,7 @@ describe('PairItemUtils', () => {
   });
 
   test('meta tags and headers keep their order, one row each', () => {
-    expect(
-      PairItemUtils.convertMetaTagsToPairItems([new MetaTag('robots', 'noindex'), new MetaTag('viewport', 'null')]),
-    ).toEqual([
+    expect(PairItemUtils.convertMetaTagsToPairItems([new MetaTag('robots', 'noindex'), new MetaTag('viewport', 'null')])).toEqual([
       { first: 'robots', second: 'noindex' },
       { first: 'viewport', second: 'null' },
     ]);

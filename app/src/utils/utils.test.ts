@@ -10,8 +10,7 @@ import { Analytics } from '../platform/analytics';
 import * as DevicePlatform from '../platform/device_platform';
 import { Utils } from './utils';
 
-const onPlatform = (platform: DevicePlatform.DevicePlatform) =>
-  jest.spyOn(DevicePlatform, 'devicePlatform').mockReturnValue(platform);
+const onPlatform = (platform: DevicePlatform.DevicePlatform) => jest.spyOn(DevicePlatform, 'devicePlatform').mockReturnValue(platform);
 
 let log: jest.SpyInstance;
 

@@ -19,9 +19,24 @@ interface SocialNetwork {
 
 // Left to right.
 const socialNetworks: readonly SocialNetwork[] = [
-  { assetIcon: require('../../assets/ic_twitter.png'), event: 'TwitterClick', labelKey: 'about_twitter', address: () => MakerLinks.twitter },
-  { assetIcon: require('../../assets/ic_facebook.png'), event: 'FacebookClick', labelKey: 'about_facebook', address: () => MakerLinks.facebook },
-  { assetIcon: require('../../assets/ic_linkedin.png'), event: 'LinkedinClick', labelKey: 'about_linkedin', address: () => MakerLinks.linkedin },
+  {
+    assetIcon: require('../../assets/ic_twitter.png'),
+    event: 'TwitterClick',
+    labelKey: 'about_twitter',
+    address: () => MakerLinks.twitter,
+  },
+  {
+    assetIcon: require('../../assets/ic_facebook.png'),
+    event: 'FacebookClick',
+    labelKey: 'about_facebook',
+    address: () => MakerLinks.facebook,
+  },
+  {
+    assetIcon: require('../../assets/ic_linkedin.png'),
+    event: 'LinkedinClick',
+    labelKey: 'about_linkedin',
+    address: () => MakerLinks.linkedin,
+  },
 ];
 
 function logFailure(error: unknown): void {

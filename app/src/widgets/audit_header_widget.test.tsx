@@ -45,18 +45,50 @@ afterEach(() => jest.useRealTimers());
 describe('AuditHeader count-up', () => {
   // Shown text at points of the two seconds; the exact score comes once the count is within 2.
   test.each([
-    { name: 'score 0 stays 0', score: 0, timeline: [[20, '0%'], [1000, '0%'], [2100, '0%']] },
-    { name: 'score 1 is exact from the first tick', score: 1, timeline: [[20, '1%'], [2100, '1%']] },
-    { name: 'score 2 is exact once the driver moved', score: 2, timeline: [[60, '2%'], [2100, '2%']] },
+    {
+      name: 'score 0 stays 0',
+      score: 0,
+      timeline: [
+        [20, '0%'],
+        [1000, '0%'],
+        [2100, '0%'],
+      ],
+    },
+    {
+      name: 'score 1 is exact from the first tick',
+      score: 1,
+      timeline: [
+        [20, '1%'],
+        [2100, '1%'],
+      ],
+    },
+    {
+      name: 'score 2 is exact once the driver moved',
+      score: 2,
+      timeline: [
+        [60, '2%'],
+        [2100, '2%'],
+      ],
+    },
     {
       name: 'score 50 climbs, then jumps after 1.92 s',
       score: 50,
-      timeline: [[1000, /^2[45]%$/], [1880, /^4[67]%$/], [1950, '50%'], [2500, '50%']],
+      timeline: [
+        [1000, /^2[45]%$/],
+        [1880, /^4[67]%$/],
+        [1950, '50%'],
+        [2500, '50%'],
+      ],
     },
     {
       name: 'score 100 shows 100 after 1.96 s',
       score: 100,
-      timeline: [[1000, /^(49|50|51)%$/], [1940, /^9[67]%$/], [1980, '100%'], [2500, '100%']],
+      timeline: [
+        [1000, /^(49|50|51)%$/],
+        [1940, /^9[67]%$/],
+        [1980, '100%'],
+        [2500, '100%'],
+      ],
     },
   ])('$name', async ({ score, timeline }) => {
     await renderWithTranslations(header(score));
@@ -106,27 +138,50 @@ describe('AuditHeader actions', () => {
   });
 
   test.each([
-    { platform: 'android', language: 'en', expected: `My website ${address} received a Lumetra rating of 73%. Checked with the Lumetra App for Android.` },
-    { platform: 'ios', language: 'en', expected: `My website ${address} received a Lumetra rating of 73%. Checked with the Lumetra App for iOS.` },
-    { platform: 'android', language: 'de', expected: `Meine Website ${address} hat eine Lumetra-Bewertung von 73% erhalten. Geprüft mit der Lumetra App für Android.` },
-    { platform: 'web', language: 'en', expected: `My website ${address} received a Lumetra rating of 73%. Checked with the Lumetra web app.` },
-    { platform: 'web', language: 'de', expected: `Meine Website ${address} hat eine Lumetra-Bewertung von 73% erhalten. Geprüft mit der Lumetra Web-App.` },
-  ] as const)('share on $platform in $language sends the event, then the text with no subject', async ({ platform, language, expected }) => {
-    Platform.OS = platform;
-    const analytics = recordingAnalytics();
-    // The event must be out before the share sheet takes over the screen.
-    let eventsBeforeShare: string[] | undefined;
-    const share = jest.spyOn(Share, 'share').mockImplementation(async () => {
-      eventsBeforeShare = [...analytics.events];
-      return { action: Share.sharedAction };
-    });
-    await renderWithTranslations(header(73, { analytics }), language as TestLanguage);
+    {
+      platform: 'android',
+      language: 'en',
+      expected: `My website ${address} received a Lumetra rating of 73%. Checked with the Lumetra App for Android.`,
+    },
+    {
+      platform: 'ios',
+      language: 'en',
+      expected: `My website ${address} received a Lumetra rating of 73%. Checked with the Lumetra App for iOS.`,
+    },
+    {
+      platform: 'android',
+      language: 'de',
+      expected: `Meine Website ${address} hat eine Lumetra-Bewertung von 73% erhalten. Geprüft mit der Lumetra App für Android.`,
+    },
+    {
+      platform: 'web',
+      language: 'en',
+      expected: `My website ${address} received a Lumetra rating of 73%. Checked with the Lumetra web app.`,
+    },
+    {
+      platform: 'web',
+      language: 'de',
+      expected: `Meine Website ${address} hat eine Lumetra-Bewertung von 73% erhalten. Geprüft mit der Lumetra Web-App.`,
+    },
+  ] as const)(
+    'share on $platform in $language sends the event, then the text with no subject',
+    async ({ platform, language, expected }) => {
+      Platform.OS = platform;
+      const analytics = recordingAnalytics();
+      // The event must be out before the share sheet takes over the screen.
+      let eventsBeforeShare: string[] | undefined;
+      const share = jest.spyOn(Share, 'share').mockImplementation(async () => {
+        eventsBeforeShare = [...analytics.events];
+        return { action: Share.sharedAction };
+      });
+      await renderWithTranslations(header(73, { analytics }), language as TestLanguage);
 
-    fireEvent.press(screen.getByTestId('share_button'));
-    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
-    expect(share).toHaveBeenCalledWith({ message: expected });
-    expect(eventsBeforeShare).toEqual(['ShareResult']);
-  });
+      fireEvent.press(screen.getByTestId('share_button'));
+      await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+      expect(share).toHaveBeenCalledWith({ message: expected });
+      expect(eventsBeforeShare).toEqual(['ShareResult']);
+    },
+  );
 
   test.each([
     { outcome: 'copied', notice: 'The result text has been copied to the clipboard.' },

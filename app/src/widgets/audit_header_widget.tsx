@@ -115,9 +115,7 @@ export function AuditHeader({ score, urlPhoto, urlWebsite, onDownloadPDFClick, a
     </View>
   );
 
-  const _getUrlTextLabel = () => (
-    <Text style={styles.label}>{AppTranslations.translate(translations, 'lumetra_for')}</Text>
-  );
+  const _getUrlTextLabel = () => <Text style={styles.label}>{AppTranslations.translate(translations, 'lumetra_for')}</Text>;
 
   const _getTextUrl = () => <Text style={[styles.url, wrapAnywhere]}>{urlWebsite}</Text>;
 

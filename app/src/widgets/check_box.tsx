@@ -25,9 +25,7 @@ export function CheckBox({ value, onValueChange, activeColor, accessible = true 
       style={styles.target}
       testID="check_box"
     >
-      <View
-        style={[styles.box, value ? { backgroundColor: activeColor, borderColor: activeColor } : styles.unticked]}
-      >
+      <View style={[styles.box, value ? { backgroundColor: activeColor, borderColor: activeColor } : styles.unticked]}>
         {value && (
           <Svg width={14} height={14} viewBox="0 0 14 14">
             <Polyline points="2.5,7.2 5.6,10.2 11.5,3.8" stroke="#FFFFFF" strokeWidth={2} fill="none" />

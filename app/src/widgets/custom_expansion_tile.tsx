@@ -123,10 +123,7 @@ export function CustomExpansionTile({
       {bodyBuilt && (
         // At rest the open body takes its own height; while moving, the shown part of it,
         // centred, so that it opens from the middle outward.
-        <Animated.View
-          testID="custom_expansion_tile_body"
-          style={[styles.bodyBox, isMoving ? { height: derived.shownHeight } : undefined]}
-        >
+        <Animated.View testID="custom_expansion_tile_body" style={[styles.bodyBox, isMoving ? { height: derived.shownHeight } : undefined]}>
           <View onLayout={onBodyLayout}>{children}</View>
         </Animated.View>
       )}

@@ -11,10 +11,14 @@ import { ImportanceWidget } from './importance_widget';
 
 const message = (priority: number, text = `Finding of priority ${priority}`) => new Message(text, undefined, priority);
 const factor = (priorities: number[], impact = 10, name = 'Page<wbr>title') =>
-  new Factor(5, impact, name, priorities.map((priority) => message(priority)));
+  new Factor(
+    5,
+    impact,
+    name,
+    priorities.map((priority) => message(priority)),
+  );
 
-const background = (testId: string, index = 0) =>
-  StyleSheet.flatten(screen.getAllByTestId(testId)[index].props.style).backgroundColor;
+const background = (testId: string, index = 0) => StyleSheet.flatten(screen.getAllByTestId(testId)[index].props.style).backgroundColor;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -119,9 +123,9 @@ describe('ImportanceWidget', () => {
     await renderWithTranslations(<ImportanceWidget importance={importance} />);
     expect(screen.queryAllByTestId('importance_square_filled')).toHaveLength(filled);
     expect(screen.queryAllByTestId('importance_square_empty')).toHaveLength(3 - filled);
-    screen.queryAllByTestId('importance_square_filled').forEach((square) =>
-      expect(StyleSheet.flatten(square.props.style).backgroundColor).toBe('#E16257'),
-    );
+    screen
+      .queryAllByTestId('importance_square_filled')
+      .forEach((square) => expect(StyleSheet.flatten(square.props.style).backgroundColor).toBe('#E16257'));
   });
 
   test('the word is upper case in every language', async () => {

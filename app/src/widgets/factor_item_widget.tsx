@@ -47,8 +47,7 @@ export function FactorItemWidget({ factor, pageStorageKey }: FactorItemWidgetPro
     </Text>
   );
 
-  const _getMessagesWidgets = () =>
-    factor.messages.map((message, index) => <FactorMessageWidget key={index} message={message} />);
+  const _getMessagesWidgets = () => factor.messages.map((message, index) => <FactorMessageWidget key={index} message={message} />);
 
   return (
     <View style={[styles.card, cardShadow]}>

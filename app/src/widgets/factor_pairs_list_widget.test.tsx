@@ -61,9 +61,7 @@ describe('FactorPairsListWidget', () => {
     );
     expect(screen.queryByText('Name')).toBeNull();
     open();
-    const order = screen
-      .getAllByTestId(/^pair_(row|separator)$/)
-      .map((element) => (element.props.testID === 'pair_row' ? 'row' : 'line'));
+    const order = screen.getAllByTestId(/^pair_(row|separator)$/).map((element) => (element.props.testID === 'pair_row' ? 'row' : 'line'));
     expect(order).toEqual(['line', 'row', 'line', 'row']);
     // The column headings come first, above every line.
     expect(screen.getByText('Name')).toBeOnTheScreen();

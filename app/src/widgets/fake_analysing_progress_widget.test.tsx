@@ -71,9 +71,7 @@ test('a rebuild while running neither restarts the bar nor changes its duration,
   const latest = jest.fn();
   const { rerenderInScope } = await renderWithTranslations(<FakeAnalysingProgressWidget {...barProps({ onCompleted: first })} />);
   await advance(1500);
-  rerenderInScope(
-    <FakeAnalysingProgressWidget {...barProps({ onCompleted: latest, animationDurationMilliseconds: 10000 })} />,
-  );
+  rerenderInScope(<FakeAnalysingProgressWidget {...barProps({ onCompleted: latest, animationDurationMilliseconds: 10000 })} />);
   expect(label()).toMatch(/\((49|50)%\)$/);
   await advance(1600);
   expect(first).not.toHaveBeenCalled();

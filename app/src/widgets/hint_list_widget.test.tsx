@@ -22,7 +22,7 @@ describe('HintListWidget', () => {
     expect(rowTexts()).toEqual(['top', 'first', 'second']);
   });
 
-  test('leaves the audit\'s own list in its order', async () => {
+  test("leaves the audit's own list in its order", async () => {
     const list = hints(1, 2, 3);
     await renderWithTranslations(<HintListWidget hints={list} />);
     expect(list.map((hint) => hint.priority)).toEqual([1, 2, 3]);

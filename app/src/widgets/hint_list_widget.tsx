@@ -21,9 +21,7 @@ export function HintListWidget({ hints }: { hints: readonly Hint[] }) {
   // Sorted as a copy, since the audit is shared read-only by the whole screen.
   const [_hints] = useState(() => {
     const sorted = sortHintsForDisplay(hints);
-    return sorted.map((hint, index) => (
-      <HintItemWidget key={index} hint={hint} hasDivider={index < sorted.length - 1} />
-    ));
+    return sorted.map((hint, index) => <HintItemWidget key={index} hint={hint} hasDivider={index < sorted.length - 1} />);
   });
 
   return (

@@ -76,12 +76,7 @@ export function useDialogStack(): DialogStack {
   const dialogs = useMemo(
     () =>
       entries.map((entry) => (
-        <ModalDialog
-          key={entry.id}
-          onBarrierPress={
-            entry.barrierDismissible ? (entry.onBarrierDismiss ?? closeTopDialog) : undefined
-          }
-        >
+        <ModalDialog key={entry.id} onBarrierPress={entry.barrierDismissible ? (entry.onBarrierDismiss ?? closeTopDialog) : undefined}>
           {entry.content}
         </ModalDialog>
       )),

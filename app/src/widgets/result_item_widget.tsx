@@ -78,14 +78,8 @@ export function ResultItemWidget({
         <Text style={[styles.text, styles.caption]}>{title}</Text>
         <PercentsText driver={driver} maxPercents={maxPercents} />
       </View>
-      <View
-        testID="result_bar"
-        style={{ width, height, borderRadius: cornerRadius, backgroundColor, overflow: 'hidden' }}
-      >
-        <View
-          testID="result_fill_clip"
-          style={{ width: fullFill, height, borderRadius: cornerRadius, overflow: 'hidden' }}
-        >
+      <View testID="result_bar" style={{ width, height, borderRadius: cornerRadius, backgroundColor, overflow: 'hidden' }}>
+        <View testID="result_fill_clip" style={{ width: fullFill, height, borderRadius: cornerRadius, overflow: 'hidden' }}>
           <Animated.View
             testID="result_fill"
             style={{

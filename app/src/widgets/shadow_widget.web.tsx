@@ -11,13 +11,7 @@ const cssBlur = Math.round(2 * (glowBlurRadius * 0.57735 + 0.5));
 /** A soft round glow behind the logo, drawn as a box shadow. */
 export function ShadowWidget() {
   return (
-    <View
-      pointerEvents="none"
-      style={[
-        styles.circle,
-        { boxShadow: `${castDistance}px 0px ${cssBlur}px ${glowSpread}px ${glowColor}` },
-      ]}
-    />
+    <View pointerEvents="none" style={[styles.circle, { boxShadow: `${castDistance}px 0px ${cssBlur}px ${glowSpread}px ${glowColor}` }]} />
   );
 }
 

@@ -6,14 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SideDrawerProps, sideDrawerStyles } from './side_drawer_panel';
 
 /** A side panel over the screen from the leading edge, opened by the screen or an edge swipe. */
-export function SideDrawer({
-  open,
-  onOpen,
-  onClose,
-  overlayAccessibilityLabel,
-  renderDrawerContent,
-  children,
-}: SideDrawerProps) {
+export function SideDrawer({ open, onOpen, onClose, overlayAccessibilityLabel, renderDrawerContent, children }: SideDrawerProps) {
   // The open drawer sits on top of the screen: the system back action closes it first.
   const closeByBack = useEffectEvent(() => {
     onClose();
@@ -37,10 +30,7 @@ export function SideDrawer({
         overlayAccessibilityLabel={overlayAccessibilityLabel}
         renderDrawerContent={() => (
           // The closed panel stays mounted beside the screen; screen readers must not find its entries.
-          <ScrollView
-            accessibilityElementsHidden={!open}
-            importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-          >
+          <ScrollView accessibilityElementsHidden={!open} importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}>
             {renderDrawerContent()}
           </ScrollView>
         )}

@@ -82,12 +82,7 @@ export function SideDrawer({ open, onClose, overlayAccessibilityLabel, renderDra
         ref={panelRef}
         tabIndex={-1}
         aria-hidden={!open}
-        style={[
-          sideDrawerStyles.panel,
-          styles.panel,
-          { transform: [{ translateX: slide }] },
-          hidden,
-        ]}
+        style={[sideDrawerStyles.panel, styles.panel, { transform: [{ translateX: slide }] }, hidden]}
         testID="side-drawer-panel"
       >
         <ScrollView>{renderDrawerContent()}</ScrollView>

@@ -27,7 +27,7 @@ test('the waiting look shows the spinner and the label, and a press reaches nobo
 test.each([
   { language: 'en' as const, label: 'Sign up for free' },
   { language: 'de' as const, label: 'Kostenlos registrieren' },
-])('the primary button is labelled in the scope\'s language ($language) and runs its action', async ({ language, label }) => {
+])("the primary button is labelled in the scope's language ($language) and runs its action", async ({ language, label }) => {
   const onPressed = jest.fn();
   await renderWithTranslations(<PrimaryButton onPressed={onPressed} />, language);
   fireEvent.press(screen.getByRole('button', { name: label }));

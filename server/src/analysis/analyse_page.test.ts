@@ -13,13 +13,25 @@ const goodHead =
   '<meta name="description" content="Red roses from our own garden, delivered within two days across the country.">' +
   '<meta name="viewport" content="width=device-width, initial-scale=1"><link rel="canonical" href="https://www.example.com/">' +
   '<meta property="og:title" content="Roses"><link rel="icon" href="/icon.png">';
-const goodPage = pageWith(`<h1>Red roses</h1><h2>Our garden</h2><p>${englishProse(350)}</p><a href="/ponds">Garden ponds</a><img src="r.jpg" alt="A red rose">`, goodHead);
+const goodPage = pageWith(
+  `<h1>Red roses</h1><h2>Our garden</h2><p>${englishProse(350)}</p><a href="/ponds">Garden ponds</a><img src="r.jpg" alt="A red rose">`,
+  goodHead,
+);
 
 const fixtures: Record<string, PageSnapshot> = {
-  'a good page': snapshotFor(goodPage, { headers: [['content-type', 'text/html; charset=utf-8'], ['x-frame-options', 'DENY']] }),
-  'a German page': snapshotFor(pageWith(`<h1>Rosen</h1><p>${germanProse(300)}</p><a href="/mehr">weiterlesen</a>`).replace('lang="en"', 'lang="de"')),
+  'a good page': snapshotFor(goodPage, {
+    headers: [
+      ['content-type', 'text/html; charset=utf-8'],
+      ['x-frame-options', 'DENY'],
+    ],
+  }),
+  'a German page': snapshotFor(
+    pageWith(`<h1>Rosen</h1><p>${germanProse(300)}</p><a href="/mehr">weiterlesen</a>`).replace('lang="en"', 'lang="de"'),
+  ),
   'an empty page': snapshotFor(''),
-  'a single-page-app shell': snapshotFor('<!doctype html><html><head><title>App</title></head><body><div id="root"></div><script src="/main.js"></script></body></html>'),
+  'a single-page-app shell': snapshotFor(
+    '<!doctype html><html><head><title>App</title></head><body><div id="root"></div><script src="/main.js"></script></body></html>',
+  ),
   'a noindex page': snapshotFor(pageWith(`<p>${englishProse(300)}</p>`, '<meta name="robots" content="noindex">')),
   'a plain http page with redirects': snapshotFor(pageWith('<p>x</p>'), {
     requestedUrl: 'http://example.com/',
@@ -121,7 +133,10 @@ describe('analysePage', () => {
     });
     const failures: [string, unknown][] = [];
     const document = analysePage(snapshot, 'en', { ...context, onFactorError: (id, error) => failures.push([id, error]) });
-    assert.deepEqual(failures.map(([id, error]) => [id, (error as Error).message]), [['performance', 'broken timings']]);
+    assert.deepEqual(
+      failures.map(([id, error]) => [id, (error as Error).message]),
+      [['performance', 'broken timings']],
+    );
     const performance = document.factors.server.performance;
     assert.equal(performance.score, undefined);
     assert.equal(performance.messages.length, 1);
@@ -136,7 +151,8 @@ describe('analysePage', () => {
     const noindex = analysePage(snapshotFor(goodPage.replace('</head>', '<meta name="robots" content="noindex"></head>')), 'en', context);
     assert.ok(indexable.score > notIndexableScoreCap);
     assert.ok(noindex.score <= notIndexableScoreCap);
-    const sentence = 'The overall score is capped at 20 % because search engines may not index this page: the robots meta tag says noindex.';
+    const sentence =
+      'The overall score is capped at 20 % because search engines may not index this page: the robots meta tag says noindex.';
     const first = [...noindex.hints].sort((a, b) => b.priority - a.priority)[0];
     assert.equal(first.text, sentence);
     assert.equal(noindex.factors.meta.crawlable.messages[0].text, `<b>${sentence}</b>`);
@@ -145,7 +161,8 @@ describe('analysePage', () => {
   test('text that ends the head is quoted in the task', () => {
     const html = `<!DOCTYPE html><html lang="en"><head><title>Red roses for the garden</title>Welcome to our shop<link rel="canonical" href="https://www.example.com/"></head><body><p>${englishProse(300)}</p></body></html>`;
     const texts = analysePage(snapshotFor(html), 'en', context).hints.map((hint) => hint.text);
-    const task = 'The head ends early at the text “Welcome to our shop” on line 1: the canonical after it is in the body, where search engines ignore it. Move that text into the body.';
+    const task =
+      'The head ends early at the text “Welcome to our shop” on line 1: the canonical after it is in the body, where search engines ignore it. Move that text into the body.';
     assert.ok(texts.includes(task), texts.join('\n'));
   });
 
@@ -157,8 +174,14 @@ describe('analysePage', () => {
       ['en', 'de', 'x-default'].map((code) => `<link rel="alternate" hreflang="${code}" href="https://www.example.com/${code}/">`).join('');
     const html = `<!DOCTYPE html>\n<html lang="en"><head>${head}</head><body><p>${englishProse(300)}</p></body></html>`;
     for (const [language, task] of [
-      ['en', 'The head ends early at <iframe> on line 3: the description, canonical and 3 hreflang links after it are in the body, where search engines ignore them. Move that element into the body.'],
-      ['de', 'Der Head endet zu früh bei <iframe> in Zeile 3: Beschreibung, Canonical-Link und 3 hreflang-Links danach stehen im Body, wo Suchmaschinen Metadaten ignorieren. Verschieben Sie dieses Element in den Body.'],
+      [
+        'en',
+        'The head ends early at <iframe> on line 3: the description, canonical and 3 hreflang links after it are in the body, where search engines ignore them. Move that element into the body.',
+      ],
+      [
+        'de',
+        'Der Head endet zu früh bei <iframe> in Zeile 3: Beschreibung, Canonical-Link und 3 hreflang-Links danach stehen im Body, wo Suchmaschinen Metadaten ignorieren. Verschieben Sie dieses Element in den Body.',
+      ],
     ] as const) {
       const document = analysePage(snapshotFor(html), language, context);
       const texts = document.hints.map((hint) => hint.text);
@@ -190,9 +213,14 @@ describe('analysePage', () => {
     });
     assert.equal(document.hints.length, shortfalls.length);
     const mobile = factorRegistry.find((factor) => factor.id === 'mobile')!;
-    assert.ok(document.hints.some((hint) => hint.priority === mobile.weight && hint.text === mobile.task({ score: 0, findings: [] }, 'de')));
+    assert.ok(
+      document.hints.some((hint) => hint.priority === mobile.weight && hint.text === mobile.task({ score: 0, findings: [] }, 'de')),
+    );
     const priorities = document.hints.map((hint) => hint.priority);
-    assert.deepEqual(priorities, [...priorities].sort((a, b) => a - b));
+    assert.deepEqual(
+      priorities,
+      [...priorities].sort((a, b) => a - b),
+    );
   });
 
   test('the tables: headings, meta tags, headers, robots.txt, addresses', () => {
@@ -211,7 +239,9 @@ describe('analysePage', () => {
   });
 
   test('robots is empty when robots.txt did not answer 2xx', () => {
-    const snapshot = snapshotFor('', { robotsTxt: { url: 'https://www.example.com/robots.txt', status: 404, body: '<html>Not found</html>' } });
+    const snapshot = snapshotFor('', {
+      robotsTxt: { url: 'https://www.example.com/robots.txt', status: 404, body: '<html>Not found</html>' },
+    });
     assert.equal(analysePage(snapshot, 'en', context).robots, '');
   });
 
@@ -234,10 +264,16 @@ describe('keywords', () => {
     assert.ok(keywords.length <= 25);
     assert.equal(keywords[0].score, 100);
     assert.ok(['garden', 'ponds', 'garden ponds', 'pond'].includes(keywords[0].keyword), keywords[0].keyword);
-    assert.ok(keywords.some((keyword) => keyword.keyword === 'garden ponds'), 'two-word phrase');
+    assert.ok(
+      keywords.some((keyword) => keyword.keyword === 'garden ponds'),
+      'two-word phrase',
+    );
     for (const stop of ['the', 'of', 'and', 'to', 'a', 'for']) assert.ok(!keywords.some((keyword) => keyword.keyword === stop), stop);
     const scores = keywords.map((keyword) => keyword.score);
-    assert.deepEqual(scores, [...scores].sort((a, b) => b - a));
+    assert.deepEqual(
+      scores,
+      [...scores].sort((a, b) => b - a),
+    );
   });
 
   test('words split by inline markup count whole, lower-cased as the whole text is', () => {
@@ -260,9 +296,31 @@ describe('analysePage never throws', () => {
   const htmlPiece = fc.oneof(
     fc.string(),
     fc.constantFrom(
-      '<title>', '</title>', '<h1>', '</h2>', '<a href="', '">', '</a>', '<meta name="robots" content="noindex">', '<link rel="canonical" href="::">',
-      '<html lang="x_y">', '<!DOCTYPE html>', '<script>', '</script>', '<svg><title>', '<img alt>', '<p>', '<b>', '<base href="javascript:">',
-      '<frameset>', '<link rel="alternate" hreflang="" href="">', '<meta http-equiv="refresh" content="x;url=">', '&amp;', '&#0;', '<!--', ']]>',
+      '<title>',
+      '</title>',
+      '<h1>',
+      '</h2>',
+      '<a href="',
+      '">',
+      '</a>',
+      '<meta name="robots" content="noindex">',
+      '<link rel="canonical" href="::">',
+      '<html lang="x_y">',
+      '<!DOCTYPE html>',
+      '<script>',
+      '</script>',
+      '<svg><title>',
+      '<img alt>',
+      '<p>',
+      '<b>',
+      '<base href="javascript:">',
+      '<frameset>',
+      '<link rel="alternate" hreflang="" href="">',
+      '<meta http-equiv="refresh" content="x;url=">',
+      '&amp;',
+      '&#0;',
+      '<!--',
+      ']]>',
     ),
   );
   const randomHtml = fc.array(htmlPiece, { maxLength: 40 }).map((pieces) => pieces.join(''));
@@ -290,7 +348,10 @@ describe('analysePage never throws', () => {
       fc.property(
         fc.uint8Array({ maxLength: 600 }),
         randomUrl,
-        fc.array(fc.tuple(fc.constantFrom('x-robots-tag', 'link', 'content-type', 'strict-transport-security', 'content-encoding'), fc.string()), { maxLength: 4 }),
+        fc.array(
+          fc.tuple(fc.constantFrom('x-robots-tag', 'link', 'content-type', 'strict-transport-security', 'content-encoding'), fc.string()),
+          { maxLength: 4 },
+        ),
         (bytes, url, headers) => {
           const html = Buffer.from(bytes).toString('latin1');
           check(analysePage(snapshotFor(html, { finalUrl: url, requestedUrl: url, headers }), 'en', context));
@@ -327,7 +388,10 @@ describe('the document stays bounded whatever the page holds', () => {
   for (const { name, snapshot, language, rows, expected, message, text } of cases) {
     test(name, () => {
       const document = analysePage(snapshot, language, context);
-      assert.deepEqual({ rows: rows(document), said: message(document).some((each) => each.text === text) }, { rows: expected, said: true });
+      assert.deepEqual(
+        { rows: rows(document), said: message(document).some((each) => each.text === text) },
+        { rows: expected, said: true },
+      );
     });
   }
 

@@ -41,7 +41,10 @@ function judge(factor: Factor, page: PageModel, snapshot: PageSnapshot, language
     const messages = evaluation.findings.map((finding) => factor.message(finding, language));
     const task = score !== null && score < 100 ? factor.task(evaluation, language) : undefined;
     // Built whole rather than spread: the document's keys in the same order, at a fraction of the cost.
-    const document: DocumentFactor = score === null ? { impact: base.impact, factorname: base.factorname, messages } : { score, impact: base.impact, factorname: base.factorname, messages };
+    const document: DocumentFactor =
+      score === null
+        ? { impact: base.impact, factorname: base.factorname, messages }
+        : { score, impact: base.impact, factorname: base.factorname, messages };
     return { factor, score, task, document };
   } catch (error) {
     // A failing check costs only itself: it is reported and left out of the scores.
@@ -128,8 +131,14 @@ function assemble(snapshot: PageSnapshot, language: Language, context: AnalysisC
       headinglevel: heading.level,
       content: cell(heading.text),
     })),
-    metatags: capped(metaTagRows(page), 'metaTags', factors.meta.metatags, language).map((row) => ({ name: cell(row.name), value: cell(row.value) })),
-    httptags: safely(() => capped(snapshot.headers, 'headers', factors.server.header, language).map(([type, value]) => ({ type, value: cell(value) })), []),
+    metatags: capped(metaTagRows(page), 'metaTags', factors.meta.metatags, language).map((row) => ({
+      name: cell(row.name),
+      value: cell(row.value),
+    })),
+    httptags: safely(
+      () => capped(snapshot.headers, 'headers', factors.server.header, language).map(([type, value]) => ({ type, value: cell(value) })),
+      [],
+    ),
   };
 }
 

@@ -82,7 +82,8 @@ export function defineFactor<T extends FactorTexts>(definition: FactorDefinition
       text: textOf(catalogue(language)[finding.key], finding.args),
       priority: finding.priority,
     }),
-    task: (evaluation, language) => (evaluation.task === null ? undefined : textOf(catalogue(language)[evaluation.task ?? 'task'], evaluation.taskArgs ?? [])),
+    task: (evaluation, language) =>
+      evaluation.task === null ? undefined : textOf(catalogue(language)[evaluation.task ?? 'task'], evaluation.taskArgs ?? []),
   };
 }
 

@@ -38,10 +38,15 @@ const lists: Record<string, string> = {
 /** Lower case, punctuation and symbols as spaces, runs of white space as one: "» Read more…" is "read more". */
 export function normaliseLinkText(text: string): string {
   // One character class repeated: linear time on any input.
-  return text.toLowerCase().replace(/[\p{P}\p{S}\s]+/gu, ' ').trim();
+  return text
+    .toLowerCase()
+    .replace(/[\p{P}\p{S}\s]+/gu, ' ')
+    .trim();
 }
 
-const byLanguage = new Map(Object.entries(lists).map(([language, texts]) => [language, new Set(texts.split('|').map((text) => normaliseLinkText(text)))]));
+const byLanguage = new Map(
+  Object.entries(lists).map(([language, texts]) => [language, new Set(texts.split('|').map((text) => normaliseLinkText(text)))]),
+);
 const everyList = new Set([...byLanguage.values()].flatMap((texts) => [...texts]));
 const english = byLanguage.get('en') as Set<string>;
 

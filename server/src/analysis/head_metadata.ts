@@ -31,7 +31,15 @@ export function isHreflangLink(link: LinkElement): boolean {
 /** What stands in the body although it belongs in the head; undefined when nothing does. */
 export function misplacedMetadata(page: PageModel): MisplacedMetadata | undefined {
   if (byPage.has(page)) return byPage.get(page);
-  const found: MisplacedMetadata = { headEnd: page.headEnd, title: page.titlesInBody[0] === true, description: false, robots: false, canonical: false, hreflang: 0, otherMetas: 0 };
+  const found: MisplacedMetadata = {
+    headEnd: page.headEnd,
+    title: page.titlesInBody[0] === true,
+    description: false,
+    robots: false,
+    canonical: false,
+    hreflang: 0,
+    otherMetas: 0,
+  };
   for (const meta of page.metas) {
     if (!meta.inBody || meta.itemprop !== undefined) continue;
     const name = metaName(meta);

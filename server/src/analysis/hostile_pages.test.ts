@@ -18,8 +18,16 @@ describe('hostile pages are analysed in time bounded by their size', () => {
   // Each of these held a worker for seconds to minutes before.
   const cases = [
     { name: 'a meta refresh value of 1000 spaces and a stray quote', snapshot: hostileSnapshot('long meta values', 1000), bytes: 1000 },
-    { name: 'a 500 KB robots.txt of wildcard rules against an 8 KB path', snapshot: hostileSnapshot('long robots.txt patterns', 500 * 1024), bytes: 500 * 1024 },
-    { name: 'a Link header of 64 KB of opening brackets', snapshot: hostileSnapshot('bracket runs in a Link header', 64 * 1024), bytes: 64 * 1024 },
+    {
+      name: 'a 500 KB robots.txt of wildcard rules against an 8 KB path',
+      snapshot: hostileSnapshot('long robots.txt patterns', 500 * 1024),
+      bytes: 500 * 1024,
+    },
+    {
+      name: 'a Link header of 64 KB of opening brackets',
+      snapshot: hostileSnapshot('bracket runs in a Link header', 64 * 1024),
+      bytes: 64 * 1024,
+    },
   ];
   for (const { name, snapshot, bytes } of cases) {
     test(name, () => analysedWithin(snapshot, bytes));

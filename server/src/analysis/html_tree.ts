@@ -70,7 +70,10 @@ add(
 add('applet caption html table td th marquee object template', defaultScope);
 add('a b big code em font i nobr s small strike strong tt u', formatting);
 add('base basefont bgsound link meta title noscript noframes style script template', headContent);
-add('address article aside blockquote center details dialog dir div dl fieldset figcaption figure footer header hgroup main menu nav ol p search section summary ul pre listing form table hr xmp h1 h2 h3 h4 h5 h6 dd dt li plaintext', closesParagraph);
+add(
+  'address article aside blockquote center details dialog dir div dl fieldset figcaption figure footer header hgroup main menu nav ol p search section summary ul pre listing form table hr xmp h1 h2 h3 h4 h5 h6 dd dt li plaintext',
+  closesParagraph,
+);
 add('h1 h2 h3 h4 h5 h6', heading);
 add('area base basefont bgsound br col embed frame hr img input keygen link meta param source track wbr', voidElement);
 // Scripting is enabled, so <noscript> is raw text like <noembed>, <noframes>, <iframe> and <xmp>.
@@ -88,7 +91,17 @@ for (const [name, bits] of categories) {
 }
 const tableParts = new Set(['caption', 'col', 'colgroup', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr']);
 // Inside these, markup is HTML again (SVG's HTML integration points, MathML's text integration points).
-const htmlIntegrationPoints = new Set(['svg:foreignobject', 'svg:desc', 'svg:title', 'math:annotation-xml', 'math:mi', 'math:mo', 'math:mn', 'math:ms', 'math:mtext']);
+const htmlIntegrationPoints = new Set([
+  'svg:foreignobject',
+  'svg:desc',
+  'svg:title',
+  'math:annotation-xml',
+  'math:mi',
+  'math:mo',
+  'math:mn',
+  'math:ms',
+  'math:mtext',
+]);
 const noAttributes: Attributes = Object.freeze({});
 type Namespace = '' | 'svg' | 'math';
 const formattingLimit = 32;
@@ -172,7 +185,12 @@ export interface TreeResult {
 }
 
 const wantedAttributes = new WeakMap<ReadonlySet<string>, Set<string>>();
-const attributesForTree = new Set([...categories].filter(([, bits]) => bits & formatting).map(([name]) => name).concat(['html', 'a']));
+const attributesForTree = new Set(
+  [...categories]
+    .filter(([, bits]) => bits & formatting)
+    .map(([name]) => name)
+    .concat(['html', 'a']),
+);
 
 /**
  * Parses the whole page and reports its tree as events. Attribute objects are built only for the
@@ -382,7 +400,8 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
   };
   const startBody = (tag: string, offset: number, text?: string) => {
     if (mode === Mode.InHead || mode === Mode.BeforeHead || mode === Mode.AfterHead) {
-      if (tag !== 'body') headEnd ??= text === undefined ? { tag, line: 0, offset } : { tag, line: 0, offset, text: text.trim().slice(0, 60) };
+      if (tag !== 'body')
+        headEnd ??= text === undefined ? { tag, line: 0, offset } : { tag, line: 0, offset, text: text.trim().slice(0, 60) };
       mode = Mode.InBody;
       if (tag !== 'body') events.open('body', noAttributes, true);
     }
@@ -699,7 +718,8 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       },
       onattribend(quote) {
         // The first of repeated attributes counts (WHATWG HTML tokenizer).
-        if (attributes && !Object.hasOwn(attributes, attributeName)) attributes[attributeName] = quote === QuoteType.NoValue ? '' : attributeValue;
+        if (attributes && !Object.hasOwn(attributes, attributeName))
+          attributes[attributeName] = quote === QuoteType.NoValue ? '' : attributeValue;
         attributeValue = '';
       },
       onopentagend(end) {

@@ -7,7 +7,11 @@ import type { PageSnapshot } from '../document/page_snapshot.js';
 
 describe('headerDirectives', () => {
   const cases: { name: string; values: string[]; expected: { bot: string; directives: string[] }[] }[] = [
-    { name: 'plain directives apply to all crawlers', values: ['noindex, nofollow'], expected: [{ bot: 'robots', directives: ['noindex', 'nofollow'] }] },
+    {
+      name: 'plain directives apply to all crawlers',
+      values: ['noindex, nofollow'],
+      expected: [{ bot: 'robots', directives: ['noindex', 'nofollow'] }],
+    },
     { name: 'a bot prefix names the crawler', values: ['googlebot: noindex'], expected: [{ bot: 'googlebot', directives: ['noindex'] }] },
     {
       name: 'directives after a prefixed one stay with that crawler',
@@ -51,8 +55,16 @@ describe('indexability', () => {
       snapshot: { robotsTxt: { url: 'https://www.example.com/robots.txt', status: 200, body: 'User-agent: LumetraBot\nDisallow: /' } },
       indexable: true,
     },
-    { name: 'robots.txt answering 503 disallows all', snapshot: { robotsTxt: { url: 'https://www.example.com/robots.txt', status: 503 } }, indexable: false },
-    { name: 'robots.txt answering 404 allows all', snapshot: { robotsTxt: { url: 'https://www.example.com/robots.txt', status: 404 } }, indexable: true },
+    {
+      name: 'robots.txt answering 503 disallows all',
+      snapshot: { robotsTxt: { url: 'https://www.example.com/robots.txt', status: 503 } },
+      indexable: false,
+    },
+    {
+      name: 'robots.txt answering 404 allows all',
+      snapshot: { robotsTxt: { url: 'https://www.example.com/robots.txt', status: 404 } },
+      indexable: true,
+    },
     {
       name: 'a 403 to our fetcher says nothing about search engines',
       snapshot: { status: 403 },

@@ -42,7 +42,20 @@ export interface Indexability {
 }
 
 export const defaultCrawlerToken = 'LumetraBot';
-const knownCrawlers = new Set(['googlebot', 'googlebot-news', 'googlebot-image', 'bingbot', 'msnbot', 'slurp', 'yandex', 'yandexbot', 'baiduspider', 'duckduckbot', 'applebot', 'google-extended']);
+const knownCrawlers = new Set([
+  'googlebot',
+  'googlebot-news',
+  'googlebot-image',
+  'bingbot',
+  'msnbot',
+  'slurp',
+  'yandex',
+  'yandexbot',
+  'baiduspider',
+  'duckduckbot',
+  'applebot',
+  'google-extended',
+]);
 // Directives whose value follows a colon, so "name:" is not a crawler prefix in X-Robots-Tag.
 const directivesWithValue = new Set(['unavailable_after', 'max-snippet', 'max-image-preview', 'max-video-preview']);
 const blockingStatuses = new Set([401, 403, 429]);
@@ -78,7 +91,12 @@ function metaDirectives(page: PageModel, crawlerToken: string, fetchedAt: string
     const bot = meta.name?.trim().toLowerCase();
     if (!bot || meta.content === undefined) continue;
     if (bot !== 'robots' && !knownCrawlers.has(bot) && bot !== crawlerToken.toLowerCase()) continue;
-    const directives = expand(meta.content.split(',').map(directiveName).filter((d) => d.length > 0));
+    const directives = expand(
+      meta.content
+        .split(',')
+        .map(directiveName)
+        .filter((d) => d.length > 0),
+    );
     sets.push(withExpiry({ bot, directives, where: 'meta' }, meta.content, fetchedAt));
   }
   return sets;
@@ -127,7 +145,9 @@ export function indexability(page: PageModel, snapshot: PageSnapshot): Indexabil
   const known = byPage.get(page);
   if (known) return known;
   const crawlerToken = snapshot.crawlerToken ?? defaultCrawlerToken;
-  const headerSets = headerValues(snapshot, 'x-robots-tag').flatMap((value) => headerDirectives([value]).map((set) => withExpiry(set, value, snapshot.fetchedAt)));
+  const headerSets = headerValues(snapshot, 'x-robots-tag').flatMap((value) =>
+    headerDirectives([value]).map((set) => withExpiry(set, value, snapshot.fetchedAt)),
+  );
   const directiveSets = [...metaDirectives(page, crawlerToken, snapshot.fetchedAt), ...headerSets];
   const noindexFor = [...new Set(directiveSets.filter((set) => set.directives.includes('noindex')).map((set) => set.bot))];
   const robotsTxt = robotsState(snapshot);
@@ -140,8 +160,7 @@ export function indexability(page: PageModel, snapshot: PageSnapshot): Indexabil
     }
   }
   const fetcherBlocked = fetcherWasBlocked(snapshot);
-  const googleMayCrawl =
-    robotsTxt !== 'disallow-all' && !verdicts.slice(1).some((verdict) => !verdict.allowed);
+  const googleMayCrawl = robotsTxt !== 'disallow-all' && !verdicts.slice(1).some((verdict) => !verdict.allowed);
   const statusAllows = fetcherBlocked || snapshot.status === 200;
   const blockingSet = directiveSets.find((set) => set.directives.includes('noindex') && (set.bot === 'robots' || set.bot === 'googlebot'));
   const disallowed = verdicts.slice(1).find((verdict) => !verdict.allowed);
@@ -158,8 +177,7 @@ export function indexability(page: PageModel, snapshot: PageSnapshot): Indexabil
     robotsFailure: snapshot.robotsTxt.failure,
     verdicts,
     fetcherBlocked,
-    searchEnginesMayIndex:
-      googleMayCrawl && statusAllows && !noindexFor.includes('robots') && !noindexFor.includes('googlebot'),
+    searchEnginesMayIndex: googleMayCrawl && statusAllows && !noindexFor.includes('robots') && !noindexFor.includes('googlebot'),
   };
   if (!result.searchEnginesMayIndex) result.reason = reason;
   byPage.set(page, result);

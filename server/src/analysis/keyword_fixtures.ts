@@ -7,8 +7,13 @@ export interface KeywordFixture {
 }
 
 function page(language: string, title: string, h1: string, sections: [heading: string, ...paragraphs: string[]][]): KeywordFixture {
-  const body = sections.map(([heading, ...paragraphs]) => `<h2>${heading}</h2>${paragraphs.map((text) => `<p>${text}</p>`).join('')}`).join('');
-  return { language, html: `<!DOCTYPE html><html lang="${language}"><head><title>${title}</title></head><body><h1>${h1}</h1>${body}</body></html>` };
+  const body = sections
+    .map(([heading, ...paragraphs]) => `<h2>${heading}</h2>${paragraphs.map((text) => `<p>${text}</p>`).join('')}`)
+    .join('');
+  return {
+    language,
+    html: `<!DOCTYPE html><html lang="${language}"><head><title>${title}</title></head><body><h1>${h1}</h1>${body}</body></html>`,
+  };
 }
 
 export const keywordFixtures: readonly KeywordFixture[] = [

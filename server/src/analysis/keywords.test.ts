@@ -39,7 +39,9 @@ function plainRanking(title: string, headings: [number, string][], description: 
   if (description) count(description, keywordWeights.description, extra, false);
   const all = new Map(body);
   for (const [term, weight] of extra) all.set(term, (all.get(term) ?? 0) + weight);
-  const ranked = [...all].filter(([term, weight]) => !term.includes(' ') || weight >= 2).sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1));
+  const ranked = [...all]
+    .filter(([term, weight]) => !term.includes(' ') || weight >= 2)
+    .sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1));
   const top = ranked.slice(0, 25);
   const best = top[0]?.[1] ?? 0;
   return best <= 0 ? [] : top.map(([keyword, weight]) => ({ keyword, score: Math.max(1, Math.round((weight / best) * 100)) }));
@@ -47,7 +49,10 @@ function plainRanking(title: string, headings: [number, string][], description: 
 
 describe('keywordProminence', () => {
   // Some dozens of words, more than make the list, few enough that words and phrases repeat and tie.
-  const vocabulary = 'rose roses garden pond fish path soil water the of and Garden Rosen und Teich 2024 x herb seed bed tree leaf root moss fern stone wall gate lawn hedge pear plum sage mint thyme'.split(' ');
+  const vocabulary =
+    'rose roses garden pond fish path soil water the of and Garden Rosen und Teich 2024 x herb seed bed tree leaf root moss fern stone wall gate lawn hedge pear plum sage mint thyme'.split(
+      ' ',
+    );
   const common = fc.constantFrom(...vocabulary.slice(0, 8));
   const word = fc.oneof({ arbitrary: common, weight: 2 }, { arbitrary: fc.constantFrom(...vocabulary), weight: 3 });
   const sentence = fc.array(word, { minLength: 1, maxLength: 12 }).map((words) => words.join(' '));
@@ -60,7 +65,9 @@ describe('keywordProminence', () => {
   test('ranks as counting every term would, pruning phrases included', () => {
     fc.assert(
       fc.property(page, ({ title, description, sections }) => {
-        const body = sections.map(([level, heading, paragraphs]) => `<h${level}>${heading}</h${level}>${paragraphs.map((text) => `<p>${text}</p>`).join('')}`).join('');
+        const body = sections
+          .map(([level, heading, paragraphs]) => `<h${level}>${heading}</h${level}>${paragraphs.map((text) => `<p>${text}</p>`).join('')}`)
+          .join('');
         const html = `<html><head><title>${title}</title><meta name="description" content="${description}"></head><body>${body}</body></html>`;
         const model = buildPageModel(html);
         const expected = plainRanking(
@@ -101,13 +108,39 @@ describe('keywords of pages in other languages', () => {
 });
 
 describe('keyword tokens', () => {
-  const keywordsOf = (text: string) => keywordProminence(buildPageModel(`<html><body><p>${text}</p></body></html>`)).map((entry) => entry.keyword);
+  const keywordsOf = (text: string) =>
+    keywordProminence(buildPageModel(`<html><body><p>${text}</p></body></html>`)).map((entry) => entry.keyword);
   const cases: { name: string; text: string; has: string[]; lacks: string[] }[] = [
-    { name: 'hyphenated names stay one word', text: 'Wi-Fi and e-mail during COVID-19. '.repeat(3), has: ['wi-fi', 'e-mail', 'covid-19'], lacks: ['wi', 'fi', 'mail', 'covid'] },
-    { name: 'both apostrophes are one letter', text: 'it’s raining, it\'s raining; don’t wait. '.repeat(3), has: ['raining', 'wait'], lacks: ['it’s', "it's", 'don’t'] },
-    { name: 'a possessive counts as its word', text: 'apple’s orchard, apple\'s juice, an apple. '.repeat(2), has: ['apple'], lacks: ["apple's", 'apple’s'] },
-    { name: 'numbers alone are no keywords', text: 'roses 2024 2020-2024 1’000 roses 2024 2020-2024 1’000', has: ['roses'], lacks: ['2024', '2020-2024', "1'000"] },
-    { name: 'a hyphen ends a word before another script', text: 'Wi-Fiがあります。Wi-Fiが無料です。', has: ['wi-fi'], lacks: ['wi-fiが', 'fi'] },
+    {
+      name: 'hyphenated names stay one word',
+      text: 'Wi-Fi and e-mail during COVID-19. '.repeat(3),
+      has: ['wi-fi', 'e-mail', 'covid-19'],
+      lacks: ['wi', 'fi', 'mail', 'covid'],
+    },
+    {
+      name: 'both apostrophes are one letter',
+      text: "it’s raining, it's raining; don’t wait. ".repeat(3),
+      has: ['raining', 'wait'],
+      lacks: ['it’s', "it's", 'don’t'],
+    },
+    {
+      name: 'a possessive counts as its word',
+      text: "apple’s orchard, apple's juice, an apple. ".repeat(2),
+      has: ['apple'],
+      lacks: ["apple's", 'apple’s'],
+    },
+    {
+      name: 'numbers alone are no keywords',
+      text: 'roses 2024 2020-2024 1’000 roses 2024 2020-2024 1’000',
+      has: ['roses'],
+      lacks: ['2024', '2020-2024', "1'000"],
+    },
+    {
+      name: 'a hyphen ends a word before another script',
+      text: 'Wi-Fiがあります。Wi-Fiが無料です。',
+      has: ['wi-fi'],
+      lacks: ['wi-fiが', 'fi'],
+    },
     {
       name: 'Thai is split into words and its function words left out',
       text: 'ร้านกาแฟของเราเปิดทุกวันตั้งแต่เจ็ดโมงเช้า เราคั่วกาแฟเองทุกเช้าและชงกาแฟทีละแก้ว ลูกค้าสามารถนั่งทำงานในร้านกาแฟของเราได้ตลอดวัน และมีขนมปังสดจากเตาอบของเราด้วย',

@@ -24,7 +24,9 @@ describe('identifyLanguage', () => {
     { name: 'one foreign sentence is no passage', text: `${passage('fr').repeat(6)}\nOur bakery opens at seven.`, expected: ['fr'] },
   ];
   for (const { name, text, expected } of cases) {
-    test(name, () => assert.deepEqual([...identifyLanguage(identificationSample(undefined, text), countWords(text)).languages].sort(), expected));
+    test(name, () =>
+      assert.deepEqual([...identifyLanguage(identificationSample(undefined, text), countWords(text)).languages].sort(), expected),
+    );
   }
 });
 

@@ -56,7 +56,12 @@ export function pageLinks(page: PageModel, snapshot: PageSnapshot): PageLinks {
     // A path from the root stays on the base's host; it needs no URL parse (most links are such).
     if (origin && href.startsWith('/') && !href.startsWith('//') && !href.includes('\\')) {
       const fragment = href.indexOf('#');
-      links.internal.push({ anchor, label, target: origin + (fragment < 0 ? href : href.slice(0, fragment)), hostname: base?.hostname ?? '' });
+      links.internal.push({
+        anchor,
+        label,
+        target: origin + (fragment < 0 ? href : href.slice(0, fragment)),
+        hostname: base?.hostname ?? '',
+      });
       continue;
     }
     const url = parseUrl(href, base);

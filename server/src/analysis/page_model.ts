@@ -108,8 +108,34 @@ export interface PageModel {
 }
 
 const inlineElements = new Set([
-  'a', 'abbr', 'b', 'bdi', 'bdo', 'cite', 'code', 'data', 'dfn', 'em', 'i', 'kbd', 'mark', 'q', 's', 'samp',
-  'small', 'span', 'strong', 'sub', 'sup', 'time', 'u', 'var', 'wbr', 'font', 'label', 'img',
+  'a',
+  'abbr',
+  'b',
+  'bdi',
+  'bdo',
+  'cite',
+  'code',
+  'data',
+  'dfn',
+  'em',
+  'i',
+  'kbd',
+  'mark',
+  'q',
+  's',
+  'samp',
+  'small',
+  'span',
+  'strong',
+  'sub',
+  'sup',
+  'time',
+  'u',
+  'var',
+  'wbr',
+  'font',
+  'label',
+  'img',
 ]);
 const headingLevels: Record<string, number> = { h1: 1, h2: 2, h3: 3, h4: 4, h5: 5, h6: 6 };
 const subresourceAttributes: Record<string, readonly string[]> = {
@@ -127,7 +153,19 @@ const subresourceAttributes: Record<string, readonly string[]> = {
 };
 const linkedSubresources = new Set(['stylesheet', 'icon', 'preload', 'modulepreload', 'manifest']);
 // Only these elements have attributes the model keeps; the others skip building attribute objects.
-const elementsWithAttributes = new Set(['html', 'meta', 'link', 'base', 'a', 'img', 'input', 'frame', 'iframe', 'script', ...Object.keys(subresourceAttributes)]);
+const elementsWithAttributes = new Set([
+  'html',
+  'meta',
+  'link',
+  'base',
+  'a',
+  'img',
+  'input',
+  'frame',
+  'iframe',
+  'script',
+  ...Object.keys(subresourceAttributes),
+]);
 
 // What the parse needs to know of an element, as bits, so that each element costs one lookup.
 const inline = 1;
@@ -140,7 +178,10 @@ const addKind = (names: Iterable<string>, bits: number) => {
 };
 addKind(inlineElements, inline);
 addKind(elementsWithAttributes, keepsAttributes);
-addKind(['html', 'svg', 'title', 'meta', 'link', 'base', 'a', 'p', 'b', 'strong', 'img', 'input', 'br', 'frameset', 'frame', 'iframe', 'script'], special);
+addKind(
+  ['html', 'svg', 'title', 'meta', 'link', 'base', 'a', 'p', 'b', 'strong', 'img', 'input', 'br', 'frameset', 'frame', 'iframe', 'script'],
+  special,
+);
 for (const [name, level] of Object.entries(headingLevels)) addKind([name], level << headingShift);
 // The page's characters, copied once per parse for the word scan; parses never overlap.
 const pageCopy = new UnitCopy();
@@ -164,7 +205,10 @@ export function collapseWhiteSpace(text: string): string {
 
 function relTokens(value: string | undefined): string[] {
   if (!value) return [];
-  return value.toLowerCase().split(/\s+/).filter((token) => token.length > 0);
+  return value
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((token) => token.length > 0);
 }
 
 function isInsecure(value: string): boolean {

@@ -65,7 +65,12 @@ describe('robotsVerdicts against robots-parser', () => {
     pattern.map((value) => `Disallow: ${value}`),
     pattern.map((value) => `Allow: ${value}`),
   );
-  const path = fc.array(pathPiece.filter((piece) => piece !== '*' && piece !== '$'), { maxLength: 6 }).map((pieces) => `/${pieces.join('')}`);
+  const path = fc
+    .array(
+      pathPiece.filter((piece) => piece !== '*' && piece !== '$'),
+      { maxLength: 6 },
+    )
+    .map((pieces) => `/${pieces.join('')}`);
 
   test('gives the same verdicts and deciding lines', () => {
     fc.assert(
@@ -75,10 +80,7 @@ describe('robotsVerdicts against robots-parser', () => {
         const robots = reference('https://example.com/robots.txt', text);
         const [ours] = robotsVerdicts(text, url, [agent]);
         const line = robots.getMatchingLineNumber(url, agent);
-        assert.deepEqual(
-          { allowed: ours.allowed, line: ours.line ?? -1 },
-          { allowed: robots.isAllowed(url, agent) !== false, line },
-        );
+        assert.deepEqual({ allowed: ours.allowed, line: ours.line ?? -1 }, { allowed: robots.isAllowed(url, agent) !== false, line });
       }),
       { numRuns: 400 },
     );

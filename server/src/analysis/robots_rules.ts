@@ -103,7 +103,11 @@ function decidingRule(rules: readonly RobotsRule[], path: string): RobotsRule | 
   let decided: RobotsRule | undefined;
   for (const rule of rules) {
     // A rule that cannot win is not matched at all.
-    if (decided && (rule.pattern.length < decided.pattern.length || (rule.pattern.length === decided.pattern.length && (!rule.allow || decided.allow)))) continue;
+    if (
+      decided &&
+      (rule.pattern.length < decided.pattern.length || (rule.pattern.length === decided.pattern.length && (!rule.allow || decided.allow)))
+    )
+      continue;
     if (patternMatches(rule.pattern, path)) decided = rule;
   }
   return decided;

@@ -58,7 +58,10 @@ describe('overallScore', () => {
   });
 
   test('group weights add up to 100', () => {
-    assert.equal(Object.values(groupWeights).reduce((sum, weight) => sum + weight, 0), 100);
+    assert.equal(
+      Object.values(groupWeights).reduce((sum, weight) => sum + weight, 0),
+      100,
+    );
   });
 });
 

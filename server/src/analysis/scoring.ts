@@ -36,9 +36,10 @@ export function groupResult(factors: readonly ScoredFactor[]): DocumentGroupResu
 }
 
 export function groupResults(factors: readonly ScoredFactor[]): Record<GroupName, DocumentGroupResult> {
-  return Object.fromEntries(
-    groupNames.map((group) => [group, groupResult(factors.filter((factor) => factor.group === group))]),
-  ) as Record<GroupName, DocumentGroupResult>;
+  return Object.fromEntries(groupNames.map((group) => [group, groupResult(factors.filter((factor) => factor.group === group))])) as Record<
+    GroupName,
+    DocumentGroupResult
+  >;
 }
 
 /** Weighted mean of the groups that measured anything; capped when search engines may not index the page. */

@@ -82,7 +82,11 @@ export function linkHeaderEntries(values: string[]): LinkHeaderEntry[] {
       for (const parameter of match[2].matchAll(/;\s*([a-z*-]+)\s*=\s*(?:"([^"]*)"|([^;\s]*))/gi)) {
         const name = parameter[1].toLowerCase();
         const parameterValue = parameter[2] ?? parameter[3] ?? '';
-        if (name === 'rel') entry.rel = parameterValue.toLowerCase().split(/\s+/).filter((token) => token.length > 0);
+        if (name === 'rel')
+          entry.rel = parameterValue
+            .toLowerCase()
+            .split(/\s+/)
+            .filter((token) => token.length > 0);
         else if (name === 'hreflang') entry.hreflang ??= parameterValue;
       }
       entries.push(entry);

@@ -15,7 +15,10 @@ const byPage = new WeakMap<PageModel, StructuredData>();
 
 /** "https://schema.org/Product" and "schema:Product" read as "Product". */
 function typeName(value: string): string {
-  return value.trim().replace(/^https?:\/\/schema\.org\//i, '').replace(/^schema:/i, '');
+  return value
+    .trim()
+    .replace(/^https?:\/\/schema\.org\//i, '')
+    .replace(/^schema:/i, '');
 }
 
 /** Adds the top-level types of a block (items, arrays of items and @graph); returns how many it named. */

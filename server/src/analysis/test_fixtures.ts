@@ -49,7 +49,6 @@ export function germanProse(count: number): string {
   return sentence.repeat(Math.ceil(count / words));
 }
 
-
 export interface FactorCase {
   name: string;
   snapshot: PageSnapshot;
@@ -82,7 +81,10 @@ export function factorTable(id: FactorId, cases: FactorCase[]): void {
         else if (typeof entry.score === 'number') assert.equal(evaluation.score, entry.score);
         else {
           const [lowest, highest] = entry.score;
-          assert.ok(evaluation.score !== null && evaluation.score >= lowest && evaluation.score <= highest, `score ${evaluation.score} outside ${lowest}..${highest}`);
+          assert.ok(
+            evaluation.score !== null && evaluation.score >= lowest && evaluation.score <= highest,
+            `score ${evaluation.score} outside ${lowest}..${highest}`,
+          );
         }
         for (const label of entry.has ?? []) assert.ok(labels.includes(label), `missing ${label} in ${labels.join(' ')}`);
         for (const label of entry.lacks ?? []) assert.ok(!labels.includes(label), `unexpected ${label}`);

@@ -129,7 +129,8 @@ export class Vocabulary {
   dropCandidates(stopWords: ReadonlySet<string>): void {
     if (this.stopWords === stopWords) return;
     this.stopWords = stopWords;
-    for (let id = 0; id < this.words.length; id++) if (this.flags[id] & candidate && stopWords.has(this.words[id])) this.flags[id] &= ~candidate;
+    for (let id = 0; id < this.words.length; id++)
+      if (this.flags[id] & candidate && stopWords.has(this.words[id])) this.flags[id] &= ~candidate;
   }
 
   isCandidate(id: number): boolean {

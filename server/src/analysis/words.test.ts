@@ -30,7 +30,13 @@ describe('forEachWord', () => {
     const run = '漢字'.repeat(5_000);
     const found = words(`start ${run}`);
     assert.equal(found[0][0], 'start');
-    assert.equal(found.slice(1).map(([word]) => word).join(''), run);
+    assert.equal(
+      found
+        .slice(1)
+        .map(([word]) => word)
+        .join(''),
+      run,
+    );
     assert.ok(found.slice(1).every(([, joined]) => joined));
   });
 
@@ -72,12 +78,38 @@ describe('WordStream', () => {
     stream.end();
     return { words, runs: stream.spaceSeparated };
   }
-  const piece = fc.constantFrom('Garden', 'pond', 'a', 'ÄÖÜß', "don't", "'", '’', ' ', '  ', '\n', '\t', '\u00a0', ',', '-', '1', '東京', 'に', '😀', '𝐀', 'e\u0301', 'x'.repeat(12), "rock'n'roll");
+  const piece = fc.constantFrom(
+    'Garden',
+    'pond',
+    'a',
+    'ÄÖÜß',
+    "don't",
+    "'",
+    '’',
+    ' ',
+    '  ',
+    '\n',
+    '\t',
+    '\u00a0',
+    ',',
+    '-',
+    '1',
+    '東京',
+    'に',
+    '😀',
+    '𝐀',
+    'e\u0301',
+    'x'.repeat(12),
+    "rock'n'roll",
+  );
   // Pieces cut anywhere but inside a surrogate pair, as a parser reports text.
   const cutText = fc.array(piece, { maxLength: 30 }).chain((parts) => {
     const text = parts.join('');
     const safe = [...text].reduce<number[]>((cuts, character) => [...cuts, (cuts.at(-1) ?? 0) + character.length], []);
-    return fc.subarray(safe).map((cuts) => ({ text, pieces: [0, ...cuts, text.length].slice(1).map((end, i, ends) => text.slice(i === 0 ? 0 : ends[i - 1], end)) }));
+    return fc.subarray(safe).map((cuts) => ({
+      text,
+      pieces: [0, ...cuts, text.length].slice(1).map((end, i, ends) => text.slice(i === 0 ? 0 : ends[i - 1], end)),
+    }));
   });
 
   test('gives the words of a text written in pieces as of the whole text', () => {

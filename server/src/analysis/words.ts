@@ -261,7 +261,9 @@ export class WordStream {
       const start = index;
       const gap = previousEnd >= 0 ? start - previousEnd : this.gapLength + start - from;
       const joined =
-        gap >= 1 && gap <= 3 && (previousEnd >= 0 ? onlySpaces(units, previousEnd, start) : this.hasPrevious && this.gapSpaces && onlySpaces(units, from, start));
+        gap >= 1 &&
+        gap <= 3 &&
+        (previousEnd >= 0 ? onlySpaces(units, previousEnd, start) : this.hasPrevious && this.gapSpaces && onlySpaces(units, from, start));
       this.low = 0;
       this.high = 0;
       this.keyed = true;
@@ -419,8 +421,21 @@ export class WordStream {
     this.heldEnd = -1;
     this.heldApostrophe = 0;
     this.hasPrevious = true;
-    if (this.spaceless) this.segment(heldSource === undefined ? unitsToString(heldUnits, heldStart, heldEnd) : heldSource.slice(heldStart, heldEnd), this.heldJoined);
-    else this.sink.word(heldUnits, heldStart, heldEnd, heldSource, this.low, this.keyed && heldEnd - heldStart <= keyLength ? this.high : -1, this.heldJoined);
+    if (this.spaceless)
+      this.segment(
+        heldSource === undefined ? unitsToString(heldUnits, heldStart, heldEnd) : heldSource.slice(heldStart, heldEnd),
+        this.heldJoined,
+      );
+    else
+      this.sink.word(
+        heldUnits,
+        heldStart,
+        heldEnd,
+        heldSource,
+        this.low,
+        this.keyed && heldEnd - heldStart <= keyLength ? this.high : -1,
+        this.heldJoined,
+      );
   }
 
   private segment(run: string, joined: boolean): void {
@@ -430,7 +445,10 @@ export class WordStream {
 
 /** Calls `visit` for every word; `joined` tells whether only spaces separate it from the word before. */
 export function forEachWord(text: string, visit: (word: string, joined: boolean) => void): void {
-  const stream = new WordStream({ word: (units, start, end, _source, _low, _high, joined) => visit(unitsToString(units, start, end), joined) }, false);
+  const stream = new WordStream(
+    { word: (units, start, end, _source, _low, _high, joined) => visit(unitsToString(units, start, end), joined) },
+    false,
+  );
   stream.writeText(text);
   stream.end();
 }

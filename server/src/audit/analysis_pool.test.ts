@@ -23,7 +23,13 @@ describe('the analysis pool', () => {
   test('stops a page past its deadline, and the next page is analysed on a new thread', async () => {
     const outcomes = await Promise.allSettled([pool.analyse(heavy, 'en', context), pool.analyse(plain, 'en', context)]);
     assert.deepEqual(
-      outcomes.map((outcome) => (outcome.status === 'fulfilled' ? 'analysed' : outcome.reason instanceof PageTooComplexError ? 'too complex' : String(outcome.reason))),
+      outcomes.map((outcome) =>
+        outcome.status === 'fulfilled'
+          ? 'analysed'
+          : outcome.reason instanceof PageTooComplexError
+            ? 'too complex'
+            : String(outcome.reason),
+      ),
       ['too complex', 'analysed'],
     );
   });
@@ -32,8 +38,14 @@ describe('the analysis pool', () => {
     // A getter does not cross to the thread; missing timings make the performance factor throw there.
     const broken = { ...plain, timings: null } as unknown as typeof plain;
     const failures: [string, string][] = [];
-    const document = await roomy.analyse(broken, 'en', { ...context, onFactorError: (id, error) => failures.push([id, (error as Error).message]) });
-    assert.deepEqual(failures.map(([id]) => id), ['performance']);
+    const document = await roomy.analyse(broken, 'en', {
+      ...context,
+      onFactorError: (id, error) => failures.push([id, (error as Error).message]),
+    });
+    assert.deepEqual(
+      failures.map(([id]) => id),
+      ['performance'],
+    );
     assert.equal(document.factors.server.performance.score, undefined);
   });
 

@@ -33,7 +33,10 @@ export interface AnalysisResult {
 export function analyse({ input, started }: PoolTask<AnalysisInput>): AnalysisResult {
   begin(started);
   const factorErrors: AnalysisResult['factorErrors'] = [];
-  const context: AnalysisContext = { thumbnailUrl: input.thumbnailUrl, onFactorError: (factorId, error) => factorErrors.push({ factorId, error }) };
+  const context: AnalysisContext = {
+    thumbnailUrl: input.thumbnailUrl,
+    onFactorError: (factorId, error) => factorErrors.push({ factorId, error }),
+  };
   return { document: analysePage(input.snapshot, input.language, context), factorErrors };
 }
 

@@ -23,7 +23,9 @@ function gatedFetcher() {
   const fetcher: PageFetcher = {
     fetchPage: (url) => {
       asked.push(url.href);
-      return new Promise((resolve) => pending.push({ url, finish: (outcome) => resolve(outcome ?? { ok: true, snapshot: snapshotFor(url) }) }));
+      return new Promise((resolve) =>
+        pending.push({ url, finish: (outcome) => resolve(outcome ?? { ok: true, snapshot: snapshotFor(url) }) }),
+      );
     },
     close: async () => undefined,
   };
@@ -168,7 +170,10 @@ describe('sharing, caching and the queue', () => {
     const first = await audits.audit('example.com', 'en');
     const again = await audits.audit('example.com', 'en');
     assert.ok(first.ok && again.ok);
-    assert.deepEqual(again.document, fixtureAuditDocument('http://example.com/', 'http://localhost:8080/thumbnails/http%3A%2F%2Fexample.com%2F.png'));
+    assert.deepEqual(
+      again.document,
+      fixtureAuditDocument('http://example.com/', 'http://localhost:8080/thumbnails/http%3A%2F%2Fexample.com%2F.png'),
+    );
   });
 
   test('the cache keeps the most recent audits that fit its bytes', async () => {
@@ -317,4 +322,3 @@ describe('audits shared with other processes through one cache', () => {
     assert.ok(Date.now() - began < 6_000);
   });
 });
-

@@ -70,7 +70,12 @@ const longestPollMs = 100;
 const failureCodes = new WeakMap<AuditOutcome, ServiceErrorCode>();
 
 function failed(error: ServiceError, retryAfterSeconds?: number): AuditOutcome {
-  const outcome: AuditOutcome = { ok: false, status: error.status, error: error.message, ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }) };
+  const outcome: AuditOutcome = {
+    ok: false,
+    status: error.status,
+    error: error.message,
+    ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }),
+  };
   failureCodes.set(outcome, error.code);
   return outcome;
 }
@@ -201,7 +206,8 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
     try {
       serviceMetrics[cached ? 'cacheHits' : 'cacheMisses'].inc({ cache: 'audit' });
       if (cached) return cached;
-      if (!inFlight.has(href) && queue.isFull) return failed(serviceError('queue_full', language, { seconds: retryAfterSeconds }), retryAfterSeconds);
+      if (!inFlight.has(href) && queue.isFull)
+        return failed(serviceError('queue_full', language, { seconds: retryAfterSeconds }), retryAfterSeconds);
       if (!claimed) {
         const answered = await peerOutcome(language, href);
         if (answered) return answered;

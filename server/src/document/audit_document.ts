@@ -43,9 +43,7 @@ export interface AuditDocument {
 }
 
 /** What the audit of one address ends in: a document, or a problem the app shows as it stands. */
-export type AuditOutcome =
-  | { ok: true; document: AuditDocument }
-  | { ok: false; status: number; error: string; retryAfterSeconds?: number };
+export type AuditOutcome = { ok: true; document: AuditDocument } | { ok: false; status: number; error: string; retryAfterSeconds?: number };
 
 export interface AuditProvider {
   audit(url: string, language: Language): Promise<AuditOutcome>;

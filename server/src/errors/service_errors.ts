@@ -11,12 +11,10 @@ const td = textFor('de');
 const english = {
   address_missing: () => t`Please enter the address of a web page to check.`,
   invalid_address: (p: { address: string }) => t`“${p.address}” is not a web address that can be checked.`,
-  unsupported_scheme: (p: { address: string }) =>
-    t`Only web pages (http and https addresses) can be checked, not “${p.address}”.`,
+  unsupported_scheme: (p: { address: string }) => t`Only web pages (http and https addresses) can be checked, not “${p.address}”.`,
   blocked_address: (p: { host: string }) =>
     t`${p.host} points to a private or reserved network address. Only public websites can be checked.`,
-  dns_failure: (p: { host: string }) =>
-    t`The domain ${p.host} could not be found. Please check the spelling of the address.`,
+  dns_failure: (p: { host: string }) => t`The domain ${p.host} could not be found. Please check the spelling of the address.`,
   connection_refused: (p: { host: string }) => t`The server of ${p.host} refused the connection.`,
   host_unreachable: (p: { host: string }) => t`The server of ${p.host} cannot be reached.`,
   timeout: (p: { host: string; seconds: number }) =>
@@ -29,8 +27,7 @@ const english = {
   redirect_loop: (p: { host: string }) => t`The redirects of ${p.host} lead in a circle, so the page never arrives.`,
   not_html: (p: { host: string; contentType: string }) =>
     t`The address on ${p.host} does not lead to an HTML page (the server sent ${p.contentType}).`,
-  http_status: (p: { host: string; status: number }) =>
-    t`${p.host} answered with HTTP status ${figure(p.status)} instead of a web page.`,
+  http_status: (p: { host: string; status: number }) => t`${p.host} answered with HTTP status ${figure(p.status)} instead of a web page.`,
   unsupported_encoding: (p: { host: string }) => t`${p.host} sent the page in a compression format that cannot be read.`,
   too_many_codings: (p: { host: string; limit: number }) =>
     t`${p.host} sent the page compressed more than ${plural(p.limit, { one: '# time', other: '# times' })} over, which no browser reads, so it cannot be checked.`,
@@ -46,8 +43,10 @@ const english = {
   api_key_missing: () => t`An API key is required.`,
   api_key_wrong: () => t`The API key is not valid.`,
   api_keys_not_configured: () => t`The service has no API keys configured and accepts no requests.`,
-  rate_limited: (p: { seconds: number }) => t`Too many requests. Please try again in ${plural(p.seconds, { one: '# second', other: '# seconds' })}.`,
-  queue_full: (p: { seconds: number }) => t`The service is busy. Please try again in ${plural(p.seconds, { one: '# second', other: '# seconds' })}.`,
+  rate_limited: (p: { seconds: number }) =>
+    t`Too many requests. Please try again in ${plural(p.seconds, { one: '# second', other: '# seconds' })}.`,
+  queue_full: (p: { seconds: number }) =>
+    t`The service is busy. Please try again in ${plural(p.seconds, { one: '# second', other: '# seconds' })}.`,
   not_found: () => t`Not found.`,
   thumbnail_refused: () => t`This thumbnail address was not issued by the service or has expired.`,
   bad_request: () => t`The request is not valid.`,
@@ -67,7 +66,8 @@ const german: Catalogue = {
   dns_failure: (p) => td`Die Domain ${p.host} wurde nicht gefunden. Bitte prüfen Sie die Schreibweise der Adresse.`,
   connection_refused: (p) => td`Der Server von ${p.host} hat die Verbindung abgelehnt.`,
   host_unreachable: (p) => td`Der Server von ${p.host} ist nicht erreichbar.`,
-  timeout: (p) => td`${p.host} hat die Seite nicht innerhalb von ${plural(p.seconds, { one: 'einer Sekunde', other: '# Sekunden' })} geliefert. Bitte versuchen Sie es später erneut.`,
+  timeout: (p) =>
+    td`${p.host} hat die Seite nicht innerhalb von ${plural(p.seconds, { one: 'einer Sekunde', other: '# Sekunden' })} geliefert. Bitte versuchen Sie es später erneut.`,
   tls_failure: (p) =>
     td`Die sichere Verbindung zu ${p.host} ist fehlgeschlagen: Das Zertifikat ist ungültig, abgelaufen oder für einen anderen Namen ausgestellt.`,
   connection_reset: (p) => td`${p.host} hat die Verbindung getrennt, bevor die Seite ankam.`,
@@ -91,8 +91,10 @@ const german: Catalogue = {
   api_key_missing: () => td`Ein API-Schlüssel ist erforderlich.`,
   api_key_wrong: () => td`Der API-Schlüssel ist ungültig.`,
   api_keys_not_configured: () => td`Für den Dienst sind keine API-Schlüssel eingerichtet, er nimmt keine Anfragen an.`,
-  rate_limited: (p) => td`Zu viele Anfragen. Bitte versuchen Sie es in ${plural(p.seconds, { one: 'einer Sekunde', other: '# Sekunden' })} erneut.`,
-  queue_full: (p) => td`Der Dienst ist ausgelastet. Bitte versuchen Sie es in ${plural(p.seconds, { one: 'einer Sekunde', other: '# Sekunden' })} erneut.`,
+  rate_limited: (p) =>
+    td`Zu viele Anfragen. Bitte versuchen Sie es in ${plural(p.seconds, { one: 'einer Sekunde', other: '# Sekunden' })} erneut.`,
+  queue_full: (p) =>
+    td`Der Dienst ist ausgelastet. Bitte versuchen Sie es in ${plural(p.seconds, { one: 'einer Sekunde', other: '# Sekunden' })} erneut.`,
   not_found: () => td`Nicht gefunden.`,
   thumbnail_refused: () => td`Diese Vorschaubild-Adresse stammt nicht vom Dienst oder ist abgelaufen.`,
   bad_request: () => td`Die Anfrage ist ungültig.`,
@@ -146,11 +148,7 @@ export interface ServiceError {
   message: string;
 }
 
-export function serviceError<C extends ServiceErrorCode>(
-  code: C,
-  language: Language,
-  ...params: ServiceErrorParams<C>
-): ServiceError {
+export function serviceError<C extends ServiceErrorCode>(code: C, language: Language, ...params: ServiceErrorParams<C>): ServiceError {
   const text = catalogues[language][code] as (...args: ServiceErrorParams<C>) => string;
   return { code, status: statuses[code], message: text(...params) };
 }

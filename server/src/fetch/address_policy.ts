@@ -140,4 +140,3 @@ export function refusalOf(address: string): AddressRefusal | undefined {
   if ((bytes[0] & 0xe0) !== 0x20) return 'reserved';
   return undefined;
 }
-

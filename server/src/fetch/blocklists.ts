@@ -32,10 +32,7 @@ export function readLocalBlocklist(path: string): { name: string; entries: Reado
 export function blocklistQueryName(address: string, zone: string): string | undefined {
   const bytes = parseAddress(address);
   if (!bytes) return undefined;
-  const labels =
-    bytes.length === 4
-      ? bytes.map(String)
-      : bytes.flatMap((byte) => [(byte >> 4).toString(16), (byte & 0xf).toString(16)]);
+  const labels = bytes.length === 4 ? bytes.map(String) : bytes.flatMap((byte) => [(byte >> 4).toString(16), (byte & 0xf).toString(16)]);
   return `${labels.reverse().join('.')}.${zone}`;
 }
 

@@ -26,8 +26,7 @@ export interface Reply {
 }
 
 export type RedirectsOutcome =
-  | { ok: true; reply: Reply; redirects: RedirectHop[] }
-  | { ok: false; failure: FetchFailure; redirects: RedirectHop[] };
+  { ok: true; reply: Reply; redirects: RedirectHop[] } | { ok: false; failure: FetchFailure; redirects: RedirectHop[] };
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 

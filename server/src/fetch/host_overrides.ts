@@ -59,4 +59,3 @@ export function overrideFor(overrides: HostOverrides, hostname: string, port: nu
   const name = hostname.replace(/\.$/, '');
   return overrides.get(`${name}:${port}`) ?? overrides.get(name);
 }
-

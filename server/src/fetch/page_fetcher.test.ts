@@ -7,7 +7,13 @@ import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 import { startLoopbackServer, testCertificate, type LoopbackServer } from '../test_support/loopback_server.js';
 import { parseHostOverrides } from './host_overrides.js';
-import { createPageFetcher, type PageFetcher, type PageFetcherOptions, type PageFetcherSettings, type PageFetchOutcome } from './page_fetcher.js';
+import {
+  createPageFetcher,
+  type PageFetcher,
+  type PageFetcherOptions,
+  type PageFetcherSettings,
+  type PageFetchOutcome,
+} from './page_fetcher.js';
 import type { PageSnapshot } from '../document/page_snapshot.js';
 import { fetchRobotsTxt } from './robots_txt.js';
 import { createSafeAgent } from './safe_agent.js';
@@ -17,29 +23,44 @@ const page = (body: string, head = '') =>
 
 const megabyte = 1024 * 1024;
 const gzipBomb = gzipSync(Buffer.alloc(50 * megabyte, 0x20));
-const challengePage = '<!DOCTYPE html><html><head><title>Just a moment...</title></head><body><script src="/cdn-cgi/challenge-platform/h/b/orchestrate/chl_page/v1"></script></body></html>';
+const challengePage =
+  '<!DOCTYPE html><html><head><title>Just a moment...</title></head><body><script src="/cdn-cgi/challenge-platform/h/b/orchestrate/chl_page/v1"></script></body></html>';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
-const html = (body: string | Buffer, type = 'text/html; charset=utf-8', status = 200): Handler => (_, response) => {
-  response.writeHead(status, { 'content-type': type }).end(body);
-};
-const redirect = (location: string, status = 301): Handler => (_, response) => {
-  response.writeHead(status, { location }).end();
-};
+const html =
+  (body: string | Buffer, type = 'text/html; charset=utf-8', status = 200): Handler =>
+  (_, response) => {
+    response.writeHead(status, { 'content-type': type }).end(body);
+  };
+const redirect =
+  (location: string, status = 301): Handler =>
+  (_, response) => {
+    response.writeHead(status, { location }).end();
+  };
 
 let httpServer: LoopbackServer;
 let httpsServer: LoopbackServer;
 
 const pages: Record<string, Handler> = {
   '/good': html(page('<h1>Hello</h1>')),
-  '/latin1': html(Buffer.concat([Buffer.from('<!DOCTYPE html><title>Gr'), Buffer.from([0xfc, 0xdf]), Buffer.from('e</title>')]), 'text/html; charset=iso-8859-1'),
+  '/latin1': html(
+    Buffer.concat([Buffer.from('<!DOCTYPE html><title>Gr'), Buffer.from([0xfc, 0xdf]), Buffer.from('e</title>')]),
+    'text/html; charset=iso-8859-1',
+  ),
   '/meta-charset': html(
-    Buffer.concat([Buffer.from('<!DOCTYPE html><head><meta http-equiv="Content-Type" content="text/html; charset=windows-1252"><title>K'), Buffer.from([0xe4]), Buffer.from('se</title>')]),
+    Buffer.concat([
+      Buffer.from('<!DOCTYPE html><head><meta http-equiv="Content-Type" content="text/html; charset=windows-1252"><title>K'),
+      Buffer.from([0xe4]),
+      Buffer.from('se</title>'),
+    ]),
     'text/html',
   ),
   '/bad-label': html('<!DOCTYPE html><title>Käse</title>', 'text/html; charset=no-such-charset'),
-  '/bom': html(Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('<!DOCTYPE html><title>Käse</title>')]), 'text/html; charset=iso-8859-1'),
+  '/bom': html(
+    Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('<!DOCTYPE html><title>Käse</title>')]),
+    'text/html; charset=iso-8859-1',
+  ),
   '/huge': (_, response) => {
     response.writeHead(200, { 'content-type': 'text/html' });
     const chunk = Buffer.alloc(megabyte, 'a');
@@ -61,10 +82,14 @@ const pages: Record<string, Handler> = {
     response.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip' }).end(gzipBomb);
   },
   '/brotli': (_, response) => {
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'br' }).end(brotliCompressSync(page('<p>brotli</p>')));
+    response
+      .writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'br' })
+      .end(brotliCompressSync(page('<p>brotli</p>')));
   },
   '/deflate': (_, response) => {
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'deflate' }).end(deflateSync(page('<p>deflate</p>')));
+    response
+      .writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'deflate' })
+      .end(deflateSync(page('<p>deflate</p>')));
   },
   '/stacked-codings': (_, response) => {
     // Three layers are read; the fifth listed coding is refused before any decoder is made.
@@ -137,7 +162,15 @@ function settingsFor(overrides: Partial<PageFetcherSettings> = {}): PageFetcherS
   const robotsHosts = [...Object.keys(robotsByHost)].map((host) => `${host}=${http}`);
   return {
     hostOverrides: parseHostOverrides(
-      [`site.test=${http}`, `chain.test:80=${http}`, `chain.test:443=${https}`, `www.chain.test=${https}`, `secure.test=${https}`, 'closed.test=127.0.0.1:9', ...robotsHosts].join(','),
+      [
+        `site.test=${http}`,
+        `chain.test:80=${http}`,
+        `chain.test:443=${https}`,
+        `www.chain.test=${https}`,
+        `secure.test=${https}`,
+        'closed.test=127.0.0.1:9',
+        ...robotsHosts,
+      ].join(','),
     ),
     userAgent: 'Mozilla/5.0 (compatible; LumetraBot/1.0; test)',
     connectTimeoutMs: 1_000,
@@ -209,9 +242,24 @@ describe('the page', () => {
 
 describe('character encodings', () => {
   const rows: { name: string; path: string; text: string; charset: PageSnapshot['charset'] }[] = [
-    { name: 'a Latin-1 header label decodes as windows-1252', path: '/latin1', text: 'Grüße', charset: { name: 'windows-1252', source: 'header' } },
-    { name: 'a meta http-equiv charset is found by the prescan', path: '/meta-charset', text: 'Käse', charset: { name: 'windows-1252', source: 'meta' } },
-    { name: 'an unknown header label is ignored and UTF-8 used', path: '/bad-label', text: 'Käse', charset: { name: 'UTF-8', source: 'default' } },
+    {
+      name: 'a Latin-1 header label decodes as windows-1252',
+      path: '/latin1',
+      text: 'Grüße',
+      charset: { name: 'windows-1252', source: 'header' },
+    },
+    {
+      name: 'a meta http-equiv charset is found by the prescan',
+      path: '/meta-charset',
+      text: 'Käse',
+      charset: { name: 'windows-1252', source: 'meta' },
+    },
+    {
+      name: 'an unknown header label is ignored and UTF-8 used',
+      path: '/bad-label',
+      text: 'Käse',
+      charset: { name: 'UTF-8', source: 'default' },
+    },
     { name: 'a byte order mark wins over the header', path: '/bom', text: 'Käse', charset: { name: 'UTF-8', source: 'bom' } },
   ];
   for (const row of rows) {
@@ -226,7 +274,8 @@ describe('character encodings', () => {
 describe('content codings', () => {
   test('brotli is decoded', async () => assert.match((await snapshotOf('http://site.test/brotli')).html, /brotli/));
   test('deflate is decoded', async () => assert.match((await snapshotOf('http://site.test/deflate')).html, /deflate/));
-  test('three stacked codings are decoded in order', async () => assert.match((await snapshotOf('http://site.test/stacked-codings')).html, /three layers/));
+  test('three stacked codings are decoded in order', async () =>
+    assert.match((await snapshotOf('http://site.test/stacked-codings')).html, /three layers/));
   test('thousands of listed codings are refused before decoding', async () => {
     assert.equal(failureOf(await fetcher().fetchPage(new URL('http://site.test/many-codings'))).kind, 'too-many-codings');
   });
@@ -356,12 +405,15 @@ describe('SSRF: private targets are refused before and after DNS', () => {
   });
 
   test('a name with one private address among public ones is refused', async () => {
-    const mixed = fetcher({}, {
-      lookup: async () => [
-        { address: '93.184.215.14', family: 4 },
-        { address: '10.0.0.7', family: 4 },
-      ],
-    });
+    const mixed = fetcher(
+      {},
+      {
+        lookup: async () => [
+          { address: '93.184.215.14', family: 4 },
+          { address: '10.0.0.7', family: 4 },
+        ],
+      },
+    );
     assert.equal(failureOf(await mixed.fetchPage(new URL('http://mixed.test/'))).kind, 'blocked-address');
   });
 

@@ -62,8 +62,16 @@ export function mimeTypeOf(contentType: string | undefined): string | undefined 
 
 /** The HTML patterns of the MIME Sniffing standard (§7.1), for replies without a Content-Type. */
 export function looksLikeHtml(bytes: Buffer): boolean {
-  const text = bytes.subarray(0, 512).toString('latin1').replace(/^\ufeff|^\xef\xbb\xbf/, '').trimStart().toLowerCase();
-  return /^(<!doctype html|<html|<head|<script|<iframe|<h1|<div|<font|<table|<a|<style|<title|<b|<body|<br|<p)[\s>]/.test(text) || text.startsWith('<!--');
+  const text = bytes
+    .subarray(0, 512)
+    .toString('latin1')
+    .replace(/^\ufeff|^\xef\xbb\xbf/, '')
+    .trimStart()
+    .toLowerCase();
+  return (
+    /^(<!doctype html|<html|<head|<script|<iframe|<h1|<div|<font|<table|<a|<style|<title|<b|<body|<br|<p)[\s>]/.test(text) ||
+    text.startsWith('<!--')
+  );
 }
 
 function budgetSignal(timeoutMs: number): { signal: AbortSignal; cancel: () => void } {
@@ -141,7 +149,9 @@ export function createPageFetcher(settings: PageFetcherSettings, options: PageFe
       const mimeType = mimeTypeOf(contentType);
 
       if (fetcherRefusedStatuses.has(reply.status)) {
-        const sniff = await readBody(reply.body, contentEncoding, { keepBytes: refusedBodyBytes, maxBytes: refusedBodyBytes }).catch(() => undefined);
+        const sniff = await readBody(reply.body, contentEncoding, { keepBytes: refusedBodyBytes, maxBytes: refusedBodyBytes }).catch(
+          () => undefined,
+        );
         const challenge = isBotChallenge(reply.status, reply.headers, sniff?.kept.toString('latin1') ?? '');
         return { ok: false, failure: failure(reply, 'fetcher-blocked', challenge ? 'challenge' : undefined) };
       }

@@ -20,11 +20,7 @@ export function languageOfPath(url: string): Language {
 }
 
 export function sendServiceError(reply: FastifyReply, error: ServiceError, headers: Record<string, string> = {}): FastifyReply {
-  return reply
-    .code(error.status)
-    .headers(headers)
-    .type('application/json; charset=utf-8')
-    .send({ error: error.message });
+  return reply.code(error.status).headers(headers).type('application/json; charset=utf-8').send({ error: error.message });
 }
 
 /** Needs @fastify/rate-limit registered on the instance or a parent. */

@@ -59,7 +59,12 @@ describe('API key', () => {
     { name: 'a missing key', query: 'url=example.com', language: 'en', error: 'An API key is required.' },
     { name: 'an empty key', query: 'url=example.com&apikey=', language: 'de', error: 'Ein API-Schlüssel ist erforderlich.' },
     { name: 'a wrong key', query: 'url=example.com&apikey=guess', language: 'en', error: 'The API key is not valid.' },
-    { name: 'a key that differs by case', query: `url=example.com&apikey=${apiKey.toUpperCase()}`, language: 'de', error: 'Der API-Schlüssel ist ungültig.' },
+    {
+      name: 'a key that differs by case',
+      query: `url=example.com&apikey=${apiKey.toUpperCase()}`,
+      language: 'de',
+      error: 'Der API-Schlüssel ist ungültig.',
+    },
   ];
   for (const row of rows) {
     test(`${row.name} is refused with 401 and a JSON error`, async () => {
@@ -100,7 +105,11 @@ describe('the audit route', () => {
 
   const addresses: { name: string; query: string; address: string }[] = [
     { name: 'the app encodes an IDN and a space', query: 'url=b%C3%BCcher.de/a%20b', address: 'bücher.de/a b' },
-    { name: 'the app encodes &, # and + inside the value', query: 'url=example.com/?q=a%26b%2Bc%23top', address: 'example.com/?q=a&b+c#top' },
+    {
+      name: 'the app encodes &, # and + inside the value',
+      query: 'url=example.com/?q=a%26b%2Bc%23top',
+      address: 'example.com/?q=a&b+c#top',
+    },
     { name: 'a client that leaves & as it is', query: 'url=example.com/?a=1&b=2', address: 'example.com/?a=1&b=2' },
     { name: 'a raw plus stays a plus', query: 'url=example.com/c++', address: 'example.com/c++' },
     { name: 'a malformed escape is kept', query: 'url=example.com/100%', address: 'example.com/100%' },
@@ -234,7 +243,12 @@ describe('requests the HTTP parser refuses', () => {
       status: 400,
       error: 'Die Anfrage ist ungültig.',
     },
-    { name: 'an English path gets English', request: 'GET /en/x HTTP/1.1\r\nBad\u0001: y\r\n\r\n', status: 400, error: 'The request is not valid.' },
+    {
+      name: 'an English path gets English',
+      request: 'GET /en/x HTTP/1.1\r\nBad\u0001: y\r\n\r\n',
+      status: 400,
+      error: 'The request is not valid.',
+    },
   ];
   for (const { name, request, status, error } of cases) {
     test(name, async () => {
@@ -270,7 +284,10 @@ describe('CORS', () => {
   });
 
   test('another origin is not allowed', async () => {
-    const reply = await app().inject({ url: auditPath('en', `url=example.com&apikey=${apiKey}`), headers: { origin: 'https://elsewhere.example' } });
+    const reply = await app().inject({
+      url: auditPath('en', `url=example.com&apikey=${apiKey}`),
+      headers: { origin: 'https://elsewhere.example' },
+    });
     assert.equal(reply.headers['access-control-allow-origin'], undefined);
   });
 

@@ -41,10 +41,9 @@ before(async () => {
   model = (await import(pathToFileURL(appModelPath).href)) as AppModel;
   demo = await startDemoServer();
   const target = `127.0.0.1:${demo.port}`;
-  app = buildApp(
-    loadSettings({ LUMETRA_API_KEYS: apiKey, LUMETRA_HOST_OVERRIDES: `example.com=${target},www.example.com=${target}` }),
-    { logLevel: 'silent' },
-  );
+  app = buildApp(loadSettings({ LUMETRA_API_KEYS: apiKey, LUMETRA_HOST_OVERRIDES: `example.com=${target},www.example.com=${target}` }), {
+    logLevel: 'silent',
+  });
 });
 
 after(async () => {
@@ -84,11 +83,23 @@ describe('the app reads what the service answers', () => {
 describe('the app reads documents of unusual pages', () => {
   const context = { thumbnailUrl: 'http://localhost:8080/thumbnails/x.png' };
   const pages: [string, string][] = [
-    ['an empty single-page-app shell', '<!doctype html><html><head><script src="/app.js"></script></head><body><div id="root"></div></body></html>'],
+    [
+      'an empty single-page-app shell',
+      '<!doctype html><html><head><script src="/app.js"></script></head><body><div id="root"></div></body></html>',
+    ],
     ['no markup at all', 'just text'],
     ['an empty body', ''],
-    ['German prose with umlauts', pageWith(`<h1>Größe & Übermaß</h1><p>${germanProse(300)}</p>`, '<title>Bäckerei Müller – Brötchen</title>')],
-    ['English prose with every table filled', pageWith(`<h1>Bread</h1><h3>Skipped</h3><p>${englishProse(400)}</p><a href="/x">read more</a>`, '<meta name="robots" content="noindex"><meta property="og:title" content="x">')],
+    [
+      'German prose with umlauts',
+      pageWith(`<h1>Größe & Übermaß</h1><p>${germanProse(300)}</p>`, '<title>Bäckerei Müller – Brötchen</title>'),
+    ],
+    [
+      'English prose with every table filled',
+      pageWith(
+        `<h1>Bread</h1><h3>Skipped</h3><p>${englishProse(400)}</p><a href="/x">read more</a>`,
+        '<meta name="robots" content="noindex"><meta property="og:title" content="x">',
+      ),
+    ],
   ];
   for (const [name, html] of pages) {
     test(name, () => {

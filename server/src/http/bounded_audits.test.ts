@@ -36,7 +36,8 @@ describe('audits of heavy pages', () => {
   before(async () => {
     site = await startLoopbackServer((request, response) => {
       if (request.url?.startsWith('/page-')) response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(heavyPage);
-      else if (request.url === '/plain') response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<title>Plain</title><p>Warm-up.</p>');
+      else if (request.url === '/plain')
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<title>Plain</title><p>Warm-up.</p>');
       else response.writeHead(404).end();
     });
   });
@@ -62,7 +63,10 @@ describe('audits of heavy pages', () => {
       waits.push(performance.now() - due);
     }
     const documents = (await audits).map((reply) => reply.json() as { score?: number; error?: string });
-    assert.ok(documents.every((document) => typeof document.score === 'number'), JSON.stringify(documents.map((document) => document.error)));
+    assert.ok(
+      documents.every((document) => typeof document.score === 'number'),
+      JSON.stringify(documents.map((document) => document.error)),
+    );
     // A shared, loaded machine can hold any process back for a while on its own, so the figure
     // is the 95th percentile, with a ceiling that one analysis on the event loop (300 ms and
     // more before the pool) still breaks.

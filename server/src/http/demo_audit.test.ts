@@ -116,8 +116,14 @@ describe('a factor that throws', () => {
     try {
       const reply = await broken.inject({ url: `/en/resellerapi/lumetra?url=www.example.com&apikey=${apiKey}` });
       const document = reply.json<AuditDocument>();
-      assert.deepEqual(document.factors.server.performance.messages.map((message) => message.priority), [-1]);
-      const entries = log.trim().split('\n').map((line) => JSON.parse(line) as { factor?: string; audited?: string; err?: { message: string } });
+      assert.deepEqual(
+        document.factors.server.performance.messages.map((message) => message.priority),
+        [-1],
+      );
+      const entries = log
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line) as { factor?: string; audited?: string; err?: { message: string } });
       assert.deepEqual(
         entries.map((entry) => [entry.factor, entry.audited, entry.err?.message]),
         [['performance', 'http://www.example.com/', 'timings unreadable']],

@@ -82,8 +82,21 @@ describe('the PDF report', () => {
 
   test('is an A4 PDF that names the address, the date and the overall and area scores', () => {
     const text = english.pages.join('\n');
-    assert.ok(english.sizes.every(([width, height]) => width === 595 && height === 842), `page sizes ${JSON.stringify(english.sizes)}`);
-    for (const expected of ['https://www.example.com/', '12 May 2025', '72%', '81%', '64%', '95%', 'Task list', 'Robots.txt', 'Disallow: /admin/']) {
+    assert.ok(
+      english.sizes.every(([width, height]) => width === 595 && height === 842),
+      `page sizes ${JSON.stringify(english.sizes)}`,
+    );
+    for (const expected of [
+      'https://www.example.com/',
+      '12 May 2025',
+      '72%',
+      '81%',
+      '64%',
+      '95%',
+      'Task list',
+      'Robots.txt',
+      'Disallow: /admin/',
+    ]) {
       assert.ok(text.includes(expected), `"${expected}" is missing`);
     }
     assert.deepEqual(provider.calls[0], { url: 'https://www.example.com/', language: 'en' });
@@ -118,7 +131,15 @@ describe('the PDF report', () => {
     assert.equal(response.statusCode, 200);
     const german = await readPdf(response.rawPayload);
     const text = german.pages.join('\n');
-    for (const expected of ['Seitenqualität', 'Überschriftenstruktur', 'Wichtigste Keywords', 'größe', 'Über uns – Привет', '12. Mai 2025', 'Seite 1 von']) {
+    for (const expected of [
+      'Seitenqualität',
+      'Überschriftenstruktur',
+      'Wichtigste Keywords',
+      'größe',
+      'Über uns – Привет',
+      '12. Mai 2025',
+      'Seite 1 von',
+    ]) {
       assert.ok(text.includes(expected), `"${expected}" is missing`);
     }
     assert.equal(provider.calls.at(-1)?.language, 'de');
@@ -141,7 +162,13 @@ describe('the audit it is drawn from', () => {
   }
 
   for (const { name, recent, score, other, audits } of [
-    { name: 'is the recent one the app showed, and nothing is audited', recent: fixtureDocument({ score: 37 }), score: '37%', other: '13%', audits: 0 },
+    {
+      name: 'is the recent one the app showed, and nothing is audited',
+      recent: fixtureDocument({ score: 37 }),
+      score: '37%',
+      other: '13%',
+      audits: 0,
+    },
     { name: 'is a new audit when none is recent', recent: undefined, score: '13%', other: '37%', audits: 1 },
   ]) {
     test(name, async () => {
@@ -182,12 +209,15 @@ describe('a group that measured nothing', () => {
     { language: 'de', words: 'nicht gemessen' },
   ] as const) {
     test(`says "${words}" on its cover tile and its heading's pill, never 0 %, in ${language}`, async () => {
-    const measured = await read(fixtureDocument({ groupresults: { ...fixtureDocument().groupresults, extern: { score: 0, points: 0, maxpoints: 30 } } }), language);
-    const text = await read(withExternUnmeasured(fixtureDocument()), language);
-    assert.equal(count(measured, words), 0);
-    // The cover's tile and the group's heading.
-    assert.equal(count(text, words), 2, text);
-    assert.equal(count(text, '0%'), count(measured, '0%') - 2);
+      const measured = await read(
+        fixtureDocument({ groupresults: { ...fixtureDocument().groupresults, extern: { score: 0, points: 0, maxpoints: 30 } } }),
+        language,
+      );
+      const text = await read(withExternUnmeasured(fixtureDocument()), language);
+      assert.equal(count(measured, words), 0);
+      // The cover's tile and the group's heading.
+      assert.equal(count(text, words), 2, text);
+      assert.equal(count(text, '0%'), count(measured, '0%') - 2);
     });
   }
 
@@ -271,16 +301,40 @@ describe('the report picture', () => {
 
 describe('errors', () => {
   const cases: { name: string; url: string | undefined; outcome: AuditOutcome; status: number; retryAfter?: string }[] = [
-    { name: 'a site that cannot be audited is a bad gateway', url: 'https://down.example/', outcome: { ok: false, status: 200, error: 'down.example cannot be reached.' }, status: 502 },
-    { name: 'an address that is not one is unprocessable', url: 'http://', outcome: { ok: false, status: 200, error: 'not an address' }, status: 422 },
-    { name: 'a missing address is unprocessable and audits nothing', url: undefined, outcome: { ok: false, status: 500, error: 'unused' }, status: 422 },
-    { name: 'a busy service keeps its status and retry time', url: 'https://example.com/', outcome: { ok: false, status: 503, error: 'busy', retryAfterSeconds: 7 }, status: 503, retryAfter: '7' },
+    {
+      name: 'a site that cannot be audited is a bad gateway',
+      url: 'https://down.example/',
+      outcome: { ok: false, status: 200, error: 'down.example cannot be reached.' },
+      status: 502,
+    },
+    {
+      name: 'an address that is not one is unprocessable',
+      url: 'http://',
+      outcome: { ok: false, status: 200, error: 'not an address' },
+      status: 422,
+    },
+    {
+      name: 'a missing address is unprocessable and audits nothing',
+      url: undefined,
+      outcome: { ok: false, status: 500, error: 'unused' },
+      status: 422,
+    },
+    {
+      name: 'a busy service keeps its status and retry time',
+      url: 'https://example.com/',
+      outcome: { ok: false, status: 503, error: 'busy', retryAfterSeconds: 7 },
+      status: 503,
+      retryAfter: '7',
+    },
   ];
   for (const { name, url, outcome, status, retryAfter } of cases) {
     test(`${name}: JSON with "error", never a PDF`, async () => {
       const provider = new FixtureProvider(outcome);
       const app = await appWith(provider);
-      const response = await app.inject({ method: 'GET', url: `/en/resellerapi/lumetrapdfexport${url === undefined ? '' : `?url=${url}`}` });
+      const response = await app.inject({
+        method: 'GET',
+        url: `/en/resellerapi/lumetrapdfexport${url === undefined ? '' : `?url=${url}`}`,
+      });
       await app.close();
       assert.equal(response.statusCode, status);
       assert.match(String(response.headers['content-type']), /^application\/json/);
@@ -304,4 +358,3 @@ test('report file names carry the ASCII host and the date, and nothing that brea
   ];
   for (const [url, name] of cases) assert.equal(reportFileName(url, date), name, url);
 });
-

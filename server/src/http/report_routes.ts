@@ -89,7 +89,8 @@ async function reportThumbnail(
   const target = addresses.targetOf(thumbnailUrl);
   if (!target) return undefined;
   try {
-    const image = (await thumbnails.cached(target)) ?? (await withDeadline(thumbnails.image(target), waitMs, () => thumbnails.placeholder(target)));
+    const image =
+      (await thumbnails.cached(target)) ?? (await withDeadline(thumbnails.image(target), waitMs, () => thumbnails.placeholder(target)));
     const sharp = await loadSharp();
     return await sharp(image).flatten({ background: '#FFFFFF' }).jpeg({ quality: 85 }).toBuffer();
   } catch {
@@ -97,10 +98,7 @@ async function reportThumbnail(
   }
 }
 
-export const pdfExportRoutes: FastifyPluginAsync<ReportRoutesOptions & { thumbnails: ThumbnailService }> = async (
-  fastify,
-  options,
-) => {
+export const pdfExportRoutes: FastifyPluginAsync<ReportRoutesOptions & { thumbnails: ThumbnailService }> = async (fastify, options) => {
   const now = options.now ?? (() => new Date());
   for (const language of languages) {
     fastify.get(`/${language}/resellerapi/lumetrapdfexport`, async (request, reply) => {
@@ -116,7 +114,12 @@ export const pdfExportRoutes: FastifyPluginAsync<ReportRoutesOptions & { thumbna
       }
       const { document } = outcome;
       const generatedAt = now();
-      const thumbnail = await reportThumbnail(options.thumbnails, options.addresses, document.thumbnailurl, options.reportThumbnailWaitMs ?? 3_000);
+      const thumbnail = await reportThumbnail(
+        options.thumbnails,
+        options.addresses,
+        document.thumbnailurl,
+        options.reportThumbnailWaitMs ?? 3_000,
+      );
       const input: ReportInput = { document, language, generatedAt, ...(thumbnail ? { thumbnail } : {}) };
       let pdf: Buffer;
       try {
@@ -163,7 +166,9 @@ export const thumbnailRoutes: FastifyPluginAsync<ThumbnailRoutesOptions> = async
     const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
     const match = /^([0-9a-f]{32})\.png$/.exec(request.params.file);
     const { u, e, s } = request.query;
-    const checked = match ? addresses.check(match[1], { u: first(u), e: first(e), s: first(s) }) : ({ ok: false, refusal: 'unknown' } as const);
+    const checked = match
+      ? addresses.check(match[1], { u: first(u), e: first(e), s: first(s) })
+      : ({ ok: false, refusal: 'unknown' } as const);
     if (!checked.ok && checked.refusal !== 'unknown') return sendError(reply, 403, serviceError('thumbnail_refused', 'en').message);
     if (!checked.ok || !readAddress(checked.url).ok) return sendError(reply, 404, 'There is no such thumbnail.');
     const { url } = checked;

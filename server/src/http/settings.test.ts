@@ -21,7 +21,12 @@ describe('loadSettings', () => {
     assert.equal(settings.cacheEntries, 500);
     assert.equal(settings.cacheBytes, 16 * 1024 * 1024);
     assert.deepEqual(
-      { redisUrl: settings.redisUrl, redisPrefix: settings.redisPrefix, metricsPort: settings.metricsPort, metricsHost: settings.metricsHost },
+      {
+        redisUrl: settings.redisUrl,
+        redisPrefix: settings.redisPrefix,
+        metricsPort: settings.metricsPort,
+        metricsHost: settings.metricsHost,
+      },
       { redisUrl: undefined, redisPrefix: 'lumetra:', metricsPort: 0, metricsHost: '127.0.0.1' },
     );
   });
@@ -47,7 +52,11 @@ describe('loadSettings', () => {
     ['an analysed prefix longer than the body limit', { LUMETRA_ANALYSED_BYTES: '9000000' }, /LUMETRA_ANALYSED_BYTES/],
     ['a relative public URL', { LUMETRA_PUBLIC_URL: 'localhost' }, /LUMETRA_PUBLIC_URL/],
     ['a flag that is neither true nor false', { LUMETRA_TRUST_PROXY: 'maybe' }, /LUMETRA_TRUST_PROXY/],
-    ['a Redis address that is no redis:// URL, its password not repeated', { LUMETRA_REDIS_URL: 'http://:secret@cache:6379' }, /LUMETRA_REDIS_URL[^]*\/\/…@cache/],
+    [
+      'a Redis address that is no redis:// URL, its password not repeated',
+      { LUMETRA_REDIS_URL: 'http://:secret@cache:6379' },
+      /LUMETRA_REDIS_URL[^]*\/\/…@cache/,
+    ],
   ];
   for (const [name, environment, message] of bad) {
     test(`${name} stops the start with a message naming the setting`, () => assert.throws(() => loadSettings(environment), message));

@@ -15,7 +15,10 @@ async function pixel(png: Buffer, x: number, y: number): Promise<number[]> {
 }
 
 function near(actual: number[], expected: number[], what: string): void {
-  assert.ok(actual.every((value, index) => Math.abs(value - expected[index]) <= 12), `${what}: ${actual} is not ${expected}`);
+  assert.ok(
+    actual.every((value, index) => Math.abs(value - expected[index]) <= 12),
+    `${what}: ${actual} is not ${expected}`,
+  );
 }
 
 const addresses = new ThumbnailAddresses({ secret: 'thumbnail-test', ttlMs: 3_600_000 });
@@ -150,10 +153,15 @@ describe('thumbnails without a browser', () => {
 
   test('limits the requests of one client address', async () => {
     const limited = Fastify();
-    await limited.register(thumbnailRoutes, { thumbnails: service, addresses, limits: { rateLimitThumbnails: 2, rateLimitWindowMs: 60_000 } });
+    await limited.register(thumbnailRoutes, {
+      thumbnails: service,
+      addresses,
+      limits: { rateLimitThumbnails: 2, rateLimitWindowMs: 60_000 },
+    });
     const address = new URL(addresses.urlFor('http://service.test', 'http://site.test/no-og'));
     const replies = [];
-    for (let index = 0; index < 3; index += 1) replies.push(await limited.inject({ method: 'GET', url: address.pathname + address.search }));
+    for (let index = 0; index < 3; index += 1)
+      replies.push(await limited.inject({ method: 'GET', url: address.pathname + address.search }));
     await limited.close();
     assert.deepEqual(
       replies.map((reply) => reply.statusCode),
@@ -168,7 +176,11 @@ describe('thumbnails without a browser', () => {
       ['not an id', '/thumbnails/picture.png'],
       ['an id nobody named', `/thumbnails/${'a'.repeat(32)}.png`],
       ['a page address that does not match the id', `/thumbnails/${'b'.repeat(32)}.png?u=${encodeURIComponent('http://site.test/')}`],
-      ['a signed address that is no web page', new URL(addresses.urlFor('http://service.test', 'file:///etc/passwd')).pathname + new URL(addresses.urlFor('http://service.test', 'file:///etc/passwd')).search],
+      [
+        'a signed address that is no web page',
+        new URL(addresses.urlFor('http://service.test', 'file:///etc/passwd')).pathname +
+          new URL(addresses.urlFor('http://service.test', 'file:///etc/passwd')).search,
+      ],
       ['another extension', `/thumbnails/${id}.jpg`],
     ];
     for (const [name, url] of cases) {

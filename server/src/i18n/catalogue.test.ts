@@ -10,8 +10,14 @@ describe('htmlFor', () => {
   });
 
   test('formats numbers in the catalogue language', () => {
-    assert.equal(htmlFor('en')`${figure(31536000)} ${figure(2.5)} ${plural(1500, { one: '# link', other: '# links' })}`.value, '31,536,000 2.5 1,500 links');
-    assert.equal(htmlFor('de')`${figure(31536000)} ${figure(2.5)} ${plural(1500, { one: '# Link', other: '# Links' })}`.value, '31.536.000 2,5 1.500 Links');
+    assert.equal(
+      htmlFor('en')`${figure(31536000)} ${figure(2.5)} ${plural(1500, { one: '# link', other: '# links' })}`.value,
+      '31,536,000 2.5 1,500 links',
+    );
+    assert.equal(
+      htmlFor('de')`${figure(31536000)} ${figure(2.5)} ${plural(1500, { one: '# Link', other: '# Links' })}`.value,
+      '31.536.000 2,5 1.500 Links',
+    );
   });
 
   test('a count takes the form its language gives it, a fraction the plural one', () => {

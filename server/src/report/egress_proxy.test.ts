@@ -65,7 +65,12 @@ describe('the egress proxy of the screenshot browser', () => {
 
   test('refuses private and loopback addresses before connecting', async () => {
     const before = hits.length;
-    for (const target of [`http://127.0.0.1:${site.port}/secret`, `http://[::1]:${site.port}/`, 'http://10.0.0.1/', 'http://169.254.169.254/latest/']) {
+    for (const target of [
+      `http://127.0.0.1:${site.port}/secret`,
+      `http://[::1]:${site.port}/`,
+      'http://10.0.0.1/',
+      'http://169.254.169.254/latest/',
+    ]) {
       assert.equal((await viaProxy(proxy, target)).status, 403, target);
     }
     assert.equal(hits.length, before, 'a refused request reached the site');

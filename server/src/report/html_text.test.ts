@@ -15,7 +15,17 @@ const cases: { name: string; html: string; blocks: StyledBlock[] }[] = [
   {
     name: 'bold and italic become styled runs, nested styles combine',
     html: 'a <b>b <i>c</i></b> <em>d</em> <strong>e</strong>',
-    blocks: [paragraph(run('a '), run('b ', { bold: true }), run('c', { bold: true, italic: true }), run(' '), run('d', { italic: true }), run(' '), run('e', { bold: true }))],
+    blocks: [
+      paragraph(
+        run('a '),
+        run('b ', { bold: true }),
+        run('c', { bold: true, italic: true }),
+        run(' '),
+        run('d', { italic: true }),
+        run(' '),
+        run('e', { bold: true }),
+      ),
+    ],
   },
   {
     name: 'entities are decoded, a no-break space is kept',
@@ -27,7 +37,11 @@ const cases: { name: string; html: string; blocks: StyledBlock[] }[] = [
     html: '  one \n\t two  <b> three </b>  four  ',
     blocks: [paragraph(run('one two '), run('three ', { bold: true }), run('four'))],
   },
-  { name: 'br is a line break without spaces around it', html: 'first <br/> second<br>third', blocks: [paragraph(run('first\nsecond\nthird'))] },
+  {
+    name: 'br is a line break without spaces around it',
+    html: 'first <br/> second<br>third',
+    blocks: [paragraph(run('first\nsecond\nthird'))],
+  },
   {
     name: 'paragraphs and divs are blocks, empty ones vanish',
     html: '<p>One</p><p> </p><div>Two</div>after',
@@ -55,7 +69,11 @@ const cases: { name: string; html: string; blocks: StyledBlock[] }[] = [
     html: '<head><title>T</title><style>p{}</style></head>shown<script>alert("x")</script>',
     blocks: [paragraph(run('shown'))],
   },
-  { name: 'a word-break tag is a break opportunity, not text', html: 'Meta<wbr>description', blocks: [paragraph(run('Meta\u200Bdescription'))] },
+  {
+    name: 'a word-break tag is a break opportunity, not text',
+    html: 'Meta<wbr>description',
+    blocks: [paragraph(run('Meta\u200Bdescription'))],
+  },
   { name: 'unclosed tags end with the text', html: '<b>bold to the end', blocks: [paragraph(run('bold to the end', { bold: true }))] },
   { name: 'markup-like text that is not a tag stays', html: 'a < b and 3 > 2', blocks: [paragraph(run('a < b and 3 > 2'))] },
   { name: 'only whitespace and tags gives nothing', html: ' <p> </p> <br> ', blocks: [] },

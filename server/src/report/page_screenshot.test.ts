@@ -21,7 +21,9 @@ async function startUdpCanary() {
   const sockets = [createSocket('udp4'), createSocket('udp6')];
   let datagrams = 0;
   for (const socket of sockets) socket.on('message', () => (datagrams += 1));
-  await Promise.all(sockets.map((socket, index) => new Promise<void>((resolve) => socket.bind(0, index === 0 ? '127.0.0.1' : '::1', resolve))));
+  await Promise.all(
+    sockets.map((socket, index) => new Promise<void>((resolve) => socket.bind(0, index === 0 ? '127.0.0.1' : '::1', resolve))),
+  );
   return {
     port4: sockets[0].address().port,
     port6: sockets[1].address().port,
@@ -96,7 +98,13 @@ describe('screenshots with a real Chromium', { skip }, () => {
     });
     hostOverrides = new Map([['site.test', { address: '127.0.0.1', port: site.port }]]);
     service = createThumbnailService(
-      { hostOverrides, userAgent: 'LumetraTest', connectTimeoutMs: 2_000, fetchTimeoutMs: 3_000, ...(chromium ? { chromiumPath: chromium } : {}) },
+      {
+        hostOverrides,
+        userAgent: 'LumetraTest',
+        connectTimeoutMs: 2_000,
+        fetchTimeoutMs: 3_000,
+        ...(chromium ? { chromiumPath: chromium } : {}),
+      },
       {},
     );
   });
@@ -113,7 +121,10 @@ describe('screenshots with a real Chromium', { skip }, () => {
     assert.deepEqual([meta.format, meta.width, meta.height], ['png', 400, 300]);
     const [red, green, blue] = await centre(image);
     assert.ok(green > 150 && red < 60 && blue < 60, `the centre is ${[red, green, blue]}, not the colour the script set`);
-    assert.ok(hits.some((hit) => hit.path === '/redirect-secret'), 'the page was not loaded through its host');
+    assert.ok(
+      hits.some((hit) => hit.path === '/redirect-secret'),
+      'the page was not loaded through its host',
+    );
     const leaked = hits.filter((hit) => hit.host !== `site.test:${site.port}` && hit.host !== 'site.test');
     assert.deepEqual(leaked, [], 'requests reached the loopback server directly');
     assert.ok(!hits.some((hit) => hit.path === '/redirected-secret'), 'a redirect to loopback was followed');

@@ -1,11 +1,5 @@
 // Audit documents for the report's tests and benchmark: a small realistic one and a large one.
-import {
-  factorNamesByGroup,
-  groupNames,
-  type AuditDocument,
-  type DocumentFactor,
-  type GroupName,
-} from '../document/audit_document.js';
+import { factorNamesByGroup, groupNames, type AuditDocument, type DocumentFactor, type GroupName } from '../document/audit_document.js';
 
 const sampleMessages: DocumentFactor['messages'] = [
   { text: 'The page title is <b>58 characters</b> long. That is a good length.', priority: 0 },
@@ -102,7 +96,10 @@ export function largeFixtureDocument(): AuditDocument {
     })),
     httptags: Array.from({ length: 60 }, (_, index) => ({ type: `x-header-${index + 1}`, value: `v${index}`.repeat(10) })),
     keywords: Array.from({ length: 30 }, (_, index) => ({ keyword: `keyword ${index + 1}`, score: 100 - index * 3 })),
-    hints: Array.from({ length: 40 }, (_, index) => ({ text: `Task number ${index + 1}: fix this part of the page.`, priority: index % 4 })),
+    hints: Array.from({ length: 40 }, (_, index) => ({
+      text: `Task number ${index + 1}: fix this part of the page.`,
+      priority: index % 4,
+    })),
     robots: Array.from({ length: 150 }, (_, index) => `Disallow: /private/section-${index + 1}/`).join('\n'),
   });
 }

@@ -290,9 +290,16 @@ function blockPieces(block: StyledBlock): StyledPiece[] {
 // Symbols drawn as vector shapes, so no font needs to carry them.
 function drawSymbol(doc: PDFKit.PDFDocument, kind: 'check' | 'alert' | 'dash', cx: number, cy: number, r: number, colour: string): void {
   doc.save().circle(cx, cy, r).fill(colour);
-  doc.strokeColor(colours.white).lineWidth(r * 0.24).lineCap('round').lineJoin('round');
+  doc
+    .strokeColor(colours.white)
+    .lineWidth(r * 0.24)
+    .lineCap('round')
+    .lineJoin('round');
   if (kind === 'dash') {
-    doc.moveTo(cx - r * 0.45, cy).lineTo(cx + r * 0.45, cy).stroke();
+    doc
+      .moveTo(cx - r * 0.45, cy)
+      .lineTo(cx + r * 0.45, cy)
+      .stroke();
   } else if (kind === 'check') {
     doc
       .moveTo(cx - r * 0.45, cy + r * 0.02)
@@ -300,7 +307,10 @@ function drawSymbol(doc: PDFKit.PDFDocument, kind: 'check' | 'alert' | 'dash', c
       .lineTo(cx + r * 0.48, cy - r * 0.32)
       .stroke();
   } else {
-    doc.moveTo(cx, cy - r * 0.5).lineTo(cx, cy + r * 0.12).stroke();
+    doc
+      .moveTo(cx, cy - r * 0.5)
+      .lineTo(cx, cy + r * 0.12)
+      .stroke();
     doc.circle(cx, cy + r * 0.46, r * 0.13).fill(colours.white);
   }
   doc.restore();
@@ -312,7 +322,11 @@ function scoreBadge(writer: ReportWriter, result: DocumentGroupResult, xRight: n
   const width = 48;
   const measured = groupMeasured(result);
   const colour = measured ? scoreColour(result.score) : neutralColour;
-  doc.save().roundedRect(xRight - width, y, width, height, height / 2).fill(colour).restore();
+  doc
+    .save()
+    .roundedRect(xRight - width, y, width, height, height / 2)
+    .fill(colour)
+    .restore();
   const text = measured ? `${result.score}%` : '–';
   const size = height * 0.5;
   const textWidth = writer.measurer(size)(text, boldStyle);
@@ -394,12 +408,25 @@ function drawCover(writer: ReportWriter): void {
     if (!groupMeasured(result)) return;
     const barWidth = tileWidth - 18 - 48 - 8;
     const barY = rowY + badgeHeight / 2 - 2.5;
-    doc.save().roundedRect(x + 9, barY, barWidth, 5, 2.5).fill(colours.importanceOff).restore();
+    doc
+      .save()
+      .roundedRect(x + 9, barY, barWidth, 5, 2.5)
+      .fill(colours.importanceOff)
+      .restore();
     const filled = (Math.max(0, Math.min(100, result.score)) / 100) * barWidth;
-    if (filled > 0) doc.save().roundedRect(x + 9, barY, filled, 5, 2.5).fill(scoreColour(result.score)).restore();
+    if (filled > 0)
+      doc
+        .save()
+        .roundedRect(x + 9, barY, filled, 5, 2.5)
+        .fill(scoreColour(result.score))
+        .restore();
   });
 
-  doc.save().rect(pictureX, tilesTop + 1, pictureWidth, pictureHeight).fill(colours.shadow).restore();
+  doc
+    .save()
+    .rect(pictureX, tilesTop + 1, pictureWidth, pictureHeight)
+    .fill(colours.shadow)
+    .restore();
   doc.save().rect(pictureX, tilesTop, pictureWidth, pictureHeight).fill(colours.white).restore();
   if (input.thumbnail) {
     try {
@@ -429,11 +456,20 @@ function cardFrame(writer: ReportWriter, strip?: string, around: 'all' | 'items'
     const top = around === 'all' ? headerTop : itemsTop;
     const doc = writer.doc;
     if (strip) {
-      doc.save().roundedRect(left, top, contentWidth, bottom - top, 6).clip();
+      doc
+        .save()
+        .roundedRect(left, top, contentWidth, bottom - top, 6)
+        .clip();
       doc.rect(left, top, 4, bottom - top).fill(strip);
       doc.restore();
     }
-    doc.save().roundedRect(left, top, contentWidth, bottom - top, 6).lineWidth(0.8).strokeColor(colours.cardEdge).stroke().restore();
+    doc
+      .save()
+      .roundedRect(left, top, contentWidth, bottom - top, 6)
+      .lineWidth(0.8)
+      .strokeColor(colours.cardEdge)
+      .stroke()
+      .restore();
   };
 }
 
@@ -452,10 +488,23 @@ function drawTaskList(writer: ReportWriter): void {
       height,
       draw: (y) => {
         const doc = writer.doc;
-        doc.save().rect(left + 12, y + 8.5, 9, 9).lineWidth(1).strokeColor(colours.brand).stroke().restore();
+        doc
+          .save()
+          .rect(left + 12, y + 8.5, 9, 9)
+          .lineWidth(1)
+          .strokeColor(colours.brand)
+          .stroke()
+          .restore();
         writer.drawLines(lines, textX, y + 7, size, lineHeight, colours.label);
         if (index < hints.length - 1) {
-          doc.save().moveTo(left + 1, y + height).lineTo(right - 1, y + height).lineWidth(1).strokeColor(colours.taskSeparator).stroke().restore();
+          doc
+            .save()
+            .moveTo(left + 1, y + height)
+            .lineTo(right - 1, y + height)
+            .lineWidth(1)
+            .strokeColor(colours.taskSeparator)
+            .stroke()
+            .restore();
         }
       },
     };
@@ -524,7 +573,8 @@ function messageDrawable(writer: ReportWriter, message: DocumentMessage, x: numb
       }
       for (const part of parts) {
         const partY = y + padding + part.top;
-        if (part.bullet) writer.label(part.bullet, textX + part.indent - 14, partY + (lineHeight - size * 1.16) / 2, size, colours.body, plain);
+        if (part.bullet)
+          writer.label(part.bullet, textX + part.indent - 14, partY + (lineHeight - size * 1.16) / 2, size, colours.body, plain);
         writer.drawLines(part.lines, textX + part.indent, partY, size, lineHeight, colours.body);
       }
     },
@@ -564,16 +614,21 @@ function factorBlock(writer: ReportWriter, factor: DocumentFactor): ContinuedBlo
   }
   const importance = factorImportance(factor.impact);
   // A weight that counted nowhere is not drawn as one.
-  if (measured) items.push({
-    height: 18,
-    draw: (y) => {
-      const labelWidth = writer.label(writer.texts.importance.toUpperCase(), bodyX, y + 5, 8, colours.heading);
-      for (let index = 0; index < 3; index += 1) {
-        const colour = index < importance ? scoreColours.red : colours.importanceOff;
-        writer.doc.save().rect(bodyX + labelWidth + 8 + index * 11, y + 5, 8, 8).fill(colour).restore();
-      }
-    },
-  });
+  if (measured)
+    items.push({
+      height: 18,
+      draw: (y) => {
+        const labelWidth = writer.label(writer.texts.importance.toUpperCase(), bodyX, y + 5, 8, colours.heading);
+        for (let index = 0; index < 3; index += 1) {
+          const colour = index < importance ? scoreColours.red : colours.importanceOff;
+          writer.doc
+            .save()
+            .rect(bodyX + labelWidth + 8 + index * 11, y + 5, 8, 8)
+            .fill(colour)
+            .restore();
+        }
+      },
+    });
   return { header, items, paddingBottom: 8, frame: cardFrame(writer, levelColour), minItemsOnFirstPage: 2 };
 }
 
@@ -616,7 +671,11 @@ function tableBlock(writer: ReportWriter, table: TableSpec): ContinuedBlock {
       height: 50,
       draw: (y) => {
         writer.label(title, left + padding, y + 10, 13, colours.heading);
-        writer.doc.save().rect(left + 0.5, y + 30, contentWidth - 1, 20).fill(colours.tableHead).restore();
+        writer.doc
+          .save()
+          .rect(left + 0.5, y + 30, contentWidth - 1, 20)
+          .fill(colours.tableHead)
+          .restore();
         writer.label(table.columns[0], left + padding, y + 35, 9, colours.heading);
         writer.label(table.columns[1], rightX, y + 35, 9, colours.heading);
       },
@@ -629,13 +688,21 @@ function tableBlock(writer: ReportWriter, table: TableSpec): ContinuedBlock {
     return {
       height,
       draw: (y) => {
-        writer.doc.save().moveTo(left + 1, y).lineTo(right - 1, y).lineWidth(1).strokeColor(colours.separator).stroke().restore();
+        writer.doc
+          .save()
+          .moveTo(left + 1, y)
+          .lineTo(right - 1, y)
+          .lineWidth(1)
+          .strokeColor(colours.separator)
+          .stroke()
+          .restore();
         writer.drawLines(leftLines, left + padding, y + 4.5, size, lineHeight, colours.heading);
         writer.drawLines(rightLines, rightX, y + 4.5, size, lineHeight, colours.heading);
       },
     };
   });
-  if (table.rows.length > reportTableRowLimit) rows.push(leftOutLine(writer, table.rows.length - reportTableRowLimit, left + padding, size));
+  if (table.rows.length > reportTableRowLimit)
+    rows.push(leftOutLine(writer, table.rows.length - reportTableRowLimit, left + padding, size));
   if (rows.length === 0) {
     rows.push({
       height: 22,
@@ -661,12 +728,22 @@ function robotsBlock(writer: ReportWriter, robots: string): ContinuedBlock {
           .map((line) => (line.length > reportRobotsLineCharacters ? `${line.slice(0, reportRobotsLineCharacters)}…` : line))
           .flatMap((line) => writer.lines(piecesOf(line, line === '' ? plain : mono), width, size));
   if (robotsLines.length > reportRobotsLineLimit) {
-    lines.push(...writer.lines(piecesOf(formatLeftOut(writer.texts, robotsLines.length - reportRobotsLineLimit, writer.input.language)), width, size));
+    lines.push(
+      ...writer.lines(
+        piecesOf(formatLeftOut(writer.texts, robotsLines.length - reportRobotsLineLimit, writer.input.language)),
+        width,
+        size,
+      ),
+    );
   }
   const items: Drawable[] = lines.map((line) => ({
     height: lineHeight,
     draw: (y) => {
-      writer.doc.save().rect(left + padding, y, contentWidth - 2 * padding, lineHeight).fill(colours.robotsBox).restore();
+      writer.doc
+        .save()
+        .rect(left + padding, y, contentWidth - 2 * padding, lineHeight)
+        .fill(colours.robotsBox)
+        .restore();
       writer.drawLines([line], left + 2 * padding, y, size, lineHeight, colours.heading);
     },
   }));
@@ -674,7 +751,11 @@ function robotsBlock(writer: ReportWriter, robots: string): ContinuedBlock {
     height: 36,
     draw: (y) => {
       writer.label(continued ? `Robots.txt (${writer.texts.continued})` : 'Robots.txt', left + padding, y + 10, 13, colours.heading);
-      writer.doc.save().rect(left + padding, y + 30, contentWidth - 2 * padding, 6).fill(colours.robotsBox).restore();
+      writer.doc
+        .save()
+        .rect(left + padding, y + 30, contentWidth - 2 * padding, 6)
+        .fill(colours.robotsBox)
+        .restore();
     },
   });
   const frame = cardFrame(writer);
@@ -683,7 +764,11 @@ function robotsBlock(writer: ReportWriter, robots: string): ContinuedBlock {
     items,
     paddingBottom: 16,
     frame: (headerTop, itemsTop, bottom) => {
-      writer.doc.save().rect(left + padding, bottom - 16, contentWidth - 2 * padding, 6).fill(colours.robotsBox).restore();
+      writer.doc
+        .save()
+        .rect(left + padding, bottom - 16, contentWidth - 2 * padding, 6)
+        .fill(colours.robotsBox)
+        .restore();
       frame(headerTop, itemsTop, bottom);
     },
     minItemsOnFirstPage: 4,
@@ -761,7 +846,14 @@ function drawFooters(writer: ReportWriter): void {
   for (let index = 0; index < range.count; index += 1) {
     doc.switchToPage(range.start + index);
     const y = pageSize.height - margin.bottom + 22;
-    doc.save().moveTo(left, y - 8).lineTo(right, y - 8).lineWidth(0.5).strokeColor(colours.cardEdge).stroke().restore();
+    doc
+      .save()
+      .moveTo(left, y - 8)
+      .lineTo(right, y - 8)
+      .lineWidth(0.5)
+      .strokeColor(colours.cardEdge)
+      .stroke()
+      .restore();
     const host = writer.host.length > 60 ? `${writer.host.slice(0, 59)}…` : writer.host;
     writer.label(`Lumetra · ${host} · ${date}`, left, y, 8, colours.label, plain);
     const pageText = formatPageNumber(texts, index + 1, range.count);

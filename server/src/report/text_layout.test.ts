@@ -10,13 +10,41 @@ const texts = (lines: TextLine[]) => lines.map((line) => line.map((segment) => s
 
 const cases: { name: string; pieces: StyledPiece[]; width: number; lines: string[] }[] = [
   { name: 'short text stays on one line', pieces: [{ text: 'one two', style: plain }], width: 20, lines: ['one two'] },
-  { name: 'words wrap at spaces, the space is not carried over', pieces: [{ text: 'aaa bbb ccc', style: plain }], width: 7, lines: ['aaa bbb', 'ccc'] },
+  {
+    name: 'words wrap at spaces, the space is not carried over',
+    pieces: [{ text: 'aaa bbb ccc', style: plain }],
+    width: 7,
+    lines: ['aaa bbb', 'ccc'],
+  },
   { name: 'a word that fits exactly stays', pieces: [{ text: 'abcde fg', style: plain }], width: 5, lines: ['abcde', 'fg'] },
-  { name: 'a word longer than the line is cut between characters', pieces: [{ text: 'https://example.com/x', style: plain }], width: 8, lines: ['https://', 'example.', 'com/x'] },
+  {
+    name: 'a word longer than the line is cut between characters',
+    pieces: [{ text: 'https://example.com/x', style: plain }],
+    width: 8,
+    lines: ['https://', 'example.', 'com/x'],
+  },
   { name: 'line breaks are kept, also blank lines', pieces: [{ text: 'a\n\nb', style: plain }], width: 10, lines: ['a', '', 'b'] },
-  { name: 'styled pieces of one word stay together', pieces: [{ text: 'xx ab', style: plain }, { text: 'cd', style: bold }], width: 7, lines: ['xx', 'abcd'] },
-  { name: 'a break opportunity allows a break without a space', pieces: [{ text: 'Meta\u200Bdescription', style: plain }], width: 8, lines: ['Meta', 'descript', 'ion'] },
-  { name: 'a break opportunity draws nothing when the word fits', pieces: [{ text: 'ab\u200Bcd', style: plain }], width: 10, lines: ['abcd'] },
+  {
+    name: 'styled pieces of one word stay together',
+    pieces: [
+      { text: 'xx ab', style: plain },
+      { text: 'cd', style: bold },
+    ],
+    width: 7,
+    lines: ['xx', 'abcd'],
+  },
+  {
+    name: 'a break opportunity allows a break without a space',
+    pieces: [{ text: 'Meta\u200Bdescription', style: plain }],
+    width: 8,
+    lines: ['Meta', 'descript', 'ion'],
+  },
+  {
+    name: 'a break opportunity draws nothing when the word fits',
+    pieces: [{ text: 'ab\u200Bcd', style: plain }],
+    width: 10,
+    lines: ['abcd'],
+  },
   { name: 'empty text gives one empty line', pieces: [{ text: '', style: plain }], width: 10, lines: [''] },
 ];
 
@@ -32,7 +60,15 @@ for (const { name, pieces, width, lines } of cases) {
 }
 
 test('breakLines places segments one after the other with their own widths and styles', () => {
-  const [line] = breakLines([{ text: 'ab ', style: plain }, { text: 'cd', style: bold }, { text: ' e', style: plain }], 40, measure);
+  const [line] = breakLines(
+    [
+      { text: 'ab ', style: plain },
+      { text: 'cd', style: bold },
+      { text: ' e', style: plain },
+    ],
+    40,
+    measure,
+  );
   assert.deepEqual(
     line.map(({ text, x, width, style }) => [text, x, width, style.bold]),
     [

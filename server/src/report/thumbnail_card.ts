@@ -10,11 +10,7 @@ const { width, height } = thumbnailSize;
 const brandBlue = '#559AC8';
 
 // The card's text is set with the packaged font file, so no system font is needed.
-const boldFontFile = join(
-  dirname(createRequire(import.meta.url).resolve('dejavu-fonts-ttf/package.json')),
-  'ttf',
-  'DejaVuSans-Bold.ttf',
-);
+const boldFontFile = join(dirname(createRequire(import.meta.url).resolve('dejavu-fonts-ttf/package.json')), 'ttf', 'DejaVuSans-Bold.ttf');
 
 function escapeMarkup(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
@@ -57,7 +53,10 @@ export async function hostCard(host: string): Promise<Buffer> {
   // Centred in the white area between the bar and the line at the bottom.
   const top = 40 + Math.max(0, Math.round((205 - info.height) / 2));
   const left = Math.max(0, Math.round((width - info.width) / 2));
-  return sharp(frame).composite([{ input: data, top, left }]).png().toBuffer();
+  return sharp(frame)
+    .composite([{ input: data, top, left }])
+    .png()
+    .toBuffer();
 }
 
 /** An image of any size, cropped to fill the frame; refuses what is not an image. */

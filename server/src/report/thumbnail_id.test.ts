@@ -17,7 +17,12 @@ test('a thumbnail address is the service base, /thumbnails/, a SHA-256 prefix of
   const page = 'https://example.com/a?b=1&c=ä';
   const id = createHash('sha256').update(page).digest('hex').slice(0, 32);
   const address = addresses.urlFor('https://api.lumetra.test/', page);
-  assert.match(address, new RegExp(`^https://api\\.lumetra\\.test/thumbnails/${id}\\.png\\?u=${encodeURIComponent(page).replace(/[.?]/g, '\\$&')}&e=\\d+&s=[0-9a-f]{32}$`));
+  assert.match(
+    address,
+    new RegExp(
+      `^https://api\\.lumetra\\.test/thumbnails/${id}\\.png\\?u=${encodeURIComponent(page).replace(/[.?]/g, '\\$&')}&e=\\d+&s=[0-9a-f]{32}$`,
+    ),
+  );
   assert.equal(thumbnailIdFor(page), id);
 });
 
@@ -36,9 +41,21 @@ test('only an address this service signed, for the page it names and before it e
     { name: 'as handed out', check: () => addresses.check(id, query), expected: { ok: true, url: page } },
     { name: 'without a signature', check: () => addresses.check(id, { u: page }), expected: { ok: false, refusal: 'unsigned' } },
     { name: 'signed with another secret', check: () => other.check(id, query), expected: { ok: false, refusal: 'unsigned' } },
-    { name: 'with a later expiry', check: () => addresses.check(id, { ...query, e: String(Number(query.e) + 3600) }), expected: { ok: false, refusal: 'unsigned' } },
-    { name: 'for another page', check: () => addresses.check(thumbnailIdFor('http://169.254.169.254/'), { ...query, u: 'http://169.254.169.254/' }), expected: { ok: false, refusal: 'unsigned' } },
-    { name: 'with an id that is not the page', check: () => addresses.check('f'.repeat(32), query), expected: { ok: false, refusal: 'unknown' } },
+    {
+      name: 'with a later expiry',
+      check: () => addresses.check(id, { ...query, e: String(Number(query.e) + 3600) }),
+      expected: { ok: false, refusal: 'unsigned' },
+    },
+    {
+      name: 'for another page',
+      check: () => addresses.check(thumbnailIdFor('http://169.254.169.254/'), { ...query, u: 'http://169.254.169.254/' }),
+      expected: { ok: false, refusal: 'unsigned' },
+    },
+    {
+      name: 'with an id that is not the page',
+      check: () => addresses.check('f'.repeat(32), query),
+      expected: { ok: false, refusal: 'unknown' },
+    },
   ];
   for (const { name, check, expected } of cases) assert.deepEqual(check(), expected, name);
   clock += 26 * hour;

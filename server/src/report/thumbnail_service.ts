@@ -141,11 +141,15 @@ export interface ThumbnailSettings {
 export function safeResourceFetcher(agent: Dispatcher, settings: ThumbnailSettings): FetchResource {
   return async (url, accept, maxBytes) => {
     const signal = AbortSignal.timeout(settings.fetchTimeoutMs);
-    const reply = await fetchSideResource(new URL(url), { agent, userAgent: settings.userAgent, signal }, {
-      maxRedirects: 5,
-      accept,
-      keepBytes: maxBytes,
-    });
+    const reply = await fetchSideResource(
+      new URL(url),
+      { agent, userAgent: settings.userAgent, signal },
+      {
+        maxRedirects: 5,
+        accept,
+        keepBytes: maxBytes,
+      },
+    );
     if (reply.resource.status === undefined || !reply.body) return undefined;
     return {
       url: reply.resource.url,

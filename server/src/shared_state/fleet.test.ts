@@ -26,7 +26,9 @@ async function countingSite(): Promise<{ server: LoopbackServer; requests: Map<s
     requests.set(path, (requests.get(path) ?? 0) + 1);
     setTimeout(() => {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end(`<!doctype html><html lang="en"><head><title>Fleet page ${path}</title></head><body><h1>Fleet</h1><p>A page of the fleet's fixture site.</p></body></html>`);
+      response.end(
+        `<!doctype html><html lang="en"><head><title>Fleet page ${path}</title></head><body><h1>Fleet</h1><p>A page of the fleet's fixture site.</p></body></html>`,
+      );
     }, 150);
   });
   return { server, requests };
@@ -50,7 +52,9 @@ describe('a fleet of two instances sharing one Redis', { skip }, () => {
   /** Each test is its own client address, so that the rate limit of one does not reach the next. */
   const newClient = () => `198.51.100.${(client += 1)}`;
   const audit = async (instance: ServiceProcess, address: string, from: string, path = 'lumetra') =>
-    fetch(`${instance.origin}/en/resellerapi/${path}?url=${encodeURIComponent(address)}&apikey=${apiKey}`, { headers: { 'x-forwarded-for': from } });
+    fetch(`${instance.origin}/en/resellerapi/${path}?url=${encodeURIComponent(address)}&apikey=${apiKey}`, {
+      headers: { 'x-forwarded-for': from },
+    });
 
   before(async () => {
     redis = await startRedis();
@@ -92,8 +96,13 @@ describe('a fleet of two instances sharing one Redis', { skip }, () => {
 
   test('ten concurrent requests for one new address across A and B fetch the page once', async () => {
     const { address, fetches } = newPage();
-    const replies = await Promise.all(Array.from({ length: 10 }, (_, index) => audit(index % 2 === 0 ? a : b, address, newClient()).then((reply) => reply.json())));
-    assert.ok(replies.every((document) => typeof document.score === 'number'), JSON.stringify(replies[0]));
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, index) => audit(index % 2 === 0 ? a : b, address, newClient()).then((reply) => reply.json())),
+    );
+    assert.ok(
+      replies.every((document) => typeof document.score === 'number'),
+      JSON.stringify(replies[0]),
+    );
     assert.equal(fetches(), 1);
   });
 
@@ -110,7 +119,8 @@ describe('a fleet of two instances sharing one Redis', { skip }, () => {
     // Counted before the address is checked, so refused requests (an unknown id: 404) count too.
     const path = `/thumbnails/${'0'.repeat(32)}.png?u=${encodeURIComponent('http://fleet.test/')}`;
     const statuses: number[] = [];
-    for (const instance of [a, b, a, b]) statuses.push((await fetch(`${instance.origin}${path}`, { headers: { 'x-forwarded-for': from } })).status);
+    for (const instance of [a, b, a, b])
+      statuses.push((await fetch(`${instance.origin}${path}`, { headers: { 'x-forwarded-for': from } })).status);
     assert.deepEqual(statuses, [404, 404, 404, 429]);
   });
 
@@ -130,13 +140,14 @@ describe('a fleet of two instances sharing one Redis', { skip }, () => {
     assert.equal(fetches(), fetchesAfterMaking);
   });
 
-  test('the PDF through B for an address audited through A is drawn from A\'s audit', async () => {
+  test("the PDF through B for an address audited through A is drawn from A's audit", async () => {
     const { address, fetches } = newPage();
     const from = newClient();
     await audit(a, address, from);
     assert.equal(fetches(), 1);
     // The report's thumbnail reads the page too (for its og:image); B's audit fetches are the point.
-    const auditFetchesOfB = async () => metricValue(await readMetrics(`http://127.0.0.1:${metricsPorts[1]}/metrics`), 'lumetra_fetch_duration_seconds_count');
+    const auditFetchesOfB = async () =>
+      metricValue(await readMetrics(`http://127.0.0.1:${metricsPorts[1]}/metrics`), 'lumetra_fetch_duration_seconds_count');
     const before = await auditFetchesOfB();
     const pdf = await audit(b, address, from, 'lumetrapdfexport');
     assert.equal(pdf.status, 200);
@@ -146,7 +157,8 @@ describe('a fleet of two instances sharing one Redis', { skip }, () => {
 
   test('through nginx, requests reach both instances', async () => {
     const nginx: NginxServer = await startNginx([a.port, b.port]);
-    const auditsOf = async (port: number) => metricValue(await readMetrics(`http://127.0.0.1:${port}/metrics`), 'lumetra_audits_total', { outcome: 'ok' });
+    const auditsOf = async (port: number) =>
+      metricValue(await readMetrics(`http://127.0.0.1:${port}/metrics`), 'lumetra_audits_total', { outcome: 'ok' });
     try {
       const before = await Promise.all(metricsPorts.map(auditsOf));
       // nginx's own address is the client here: stay under the limit of 5.
@@ -155,7 +167,10 @@ describe('a fleet of two instances sharing one Redis', { skip }, () => {
         assert.equal(typeof (await reply.json()).score, 'number');
       }
       const after = await Promise.all(metricsPorts.map(auditsOf));
-      assert.ok(after.every((count, index) => count > before[index]), `audits before ${before}, after ${after}`);
+      assert.ok(
+        after.every((count, index) => count > before[index]),
+        `audits before ${before}, after ${after}`,
+      );
     } finally {
       await nginx.close();
     }
@@ -166,14 +181,18 @@ describe('a fleet of two instances sharing one Redis', { skip }, () => {
     try {
       const keys = await inspector.keys('*');
       assert.ok(keys.length > 0);
-      assert.deepEqual(keys.filter((key) => !key.startsWith(prefix) || key.includes(apiKey)), []);
+      assert.deepEqual(
+        keys.filter((key) => !key.startsWith(prefix) || key.includes(apiKey)),
+        [],
+      );
     } finally {
       inspector.disconnect();
     }
   });
 
-  test('with Redis stopped audits go on, the log says so once; once Redis is back, B hits A\'s audits again', async () => {
-    const redisErrorsOfA = async () => metricValue(await readMetrics(`http://127.0.0.1:${metricsPorts[0]}/metrics`), 'lumetra_redis_errors_total');
+  test("with Redis stopped audits go on, the log says so once; once Redis is back, B hits A's audits again", async () => {
+    const redisErrorsOfA = async () =>
+      metricValue(await readMetrics(`http://127.0.0.1:${metricsPorts[0]}/metrics`), 'lumetra_redis_errors_total');
     const errorsBefore = await redisErrorsOfA();
     await redis.stop();
     for (let request = 0; request < 3; request += 1) {
@@ -201,6 +220,6 @@ describe('a fleet of two instances sharing one Redis', { skip }, () => {
       sharedAgain = fetches() === 1;
       if (!sharedAgain) await new Promise((resolve) => setTimeout(resolve, 500));
     }
-    assert.ok(sharedAgain, 'B did not answer from A\'s audit after Redis came back');
+    assert.ok(sharedAgain, "B did not answer from A's audit after Redis came back");
   });
 });

@@ -18,7 +18,9 @@ function getOnNewConnection(url: string, headers: Record<string, string> = {}): 
     const outgoing = httpRequest(url, { agent: false, headers: { connection: 'close', ...headers } }, (reply) => {
       const chunks: Buffer[] = [];
       reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-      reply.on('end', () => resolve({ status: reply.statusCode ?? 0, body: Buffer.concat(chunks), type: reply.headers['content-type'] ?? '' }));
+      reply.on('end', () =>
+        resolve({ status: reply.statusCode ?? 0, body: Buffer.concat(chunks), type: reply.headers['content-type'] ?? '' }),
+      );
       reply.on('error', reject);
     });
     outgoing.on('error', reject);
@@ -82,14 +84,16 @@ describe(`one service with ${workers} workers and no Redis`, () => {
   test('a limit of 5 per address refuses the sixth request, whichever workers answer', async () => {
     const from = newClient();
     const statuses: number[] = [];
-    for (let request = 0; request < 6; request += 1) statuses.push((await getOnNewConnection(auditUrl('/page-limit'), { 'x-forwarded-for': from })).status);
+    for (let request = 0; request < 6; request += 1)
+      statuses.push((await getOnNewConnection(auditUrl('/page-limit'), { 'x-forwarded-for': from })).status);
     assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
   });
 
   test('an audit made by one worker answers the others, the PDF report included', async () => {
     const from = newClient();
     const replies = [];
-    for (let request = 0; request < workers; request += 1) replies.push(await getOnNewConnection(auditUrl('/page-shared'), { 'x-forwarded-for': from }));
+    for (let request = 0; request < workers; request += 1)
+      replies.push(await getOnNewConnection(auditUrl('/page-shared'), { 'x-forwarded-for': from }));
     const pdf = await getOnNewConnection(auditUrl('/page-shared', 'lumetrapdfexport'), { 'x-forwarded-for': from });
     assert.deepEqual(new Set(replies.map((reply) => reply.body.toString())).size, 1);
     assert.equal(pdf.type, 'application/pdf');
@@ -102,7 +106,9 @@ describe(`one service with ${workers} workers and no Redis`, () => {
     const from = newClient();
     await getOnNewConnection(auditUrl('/page-metrics-1'), { 'x-forwarded-for': from });
     await getOnNewConnection(auditUrl('/page-metrics-1'), { 'x-forwarded-for': from });
-    await getOnNewConnection(`${service.origin}/en/resellerapi/lumetra?url=http://machine.test/page-metrics-2&apikey=wrong`, { 'x-forwarded-for': from });
+    await getOnNewConnection(`${service.origin}/en/resellerapi/lumetra?url=http://machine.test/page-metrics-2&apikey=wrong`, {
+      'x-forwarded-for': from,
+    });
     for (let request = 0; request < 3; request += 1) await getOnNewConnection(auditUrl('/page-metrics-3'), { 'x-forwarded-for': from });
     const now = await readMetrics(metricsUrl);
     const moved = (name: string, labels: Record<string, string> = {}) => metricValue(now, name, labels) - metricValue(before, name, labels);

@@ -29,7 +29,10 @@ interface BatchReply {
 }
 
 const isBatch = (message: unknown): message is Batch =>
-  typeof message === 'object' && message !== null && typeof (message as Batch).machineStateBatch === 'number' && Array.isArray((message as Batch).operations);
+  typeof message === 'object' &&
+  message !== null &&
+  typeof (message as Batch).machineStateBatch === 'number' &&
+  Array.isArray((message as Batch).operations);
 
 /** In the primary: keeps the named caches and the counters and answers every worker. */
 export function serveMachineState(buckets: Record<string, CacheBounds>): void {
@@ -98,7 +101,12 @@ function send(): void {
   sent.set(id, { callers: batch.callers, timer });
   const failed = (error: Error) => settle(id, (caller) => caller.reject(error));
   try {
-    process.send!({ machineStateBatch: id, operations: batch.operations } satisfies Batch, undefined, undefined, (error) => error && failed(error));
+    process.send!(
+      { machineStateBatch: id, operations: batch.operations } satisfies Batch,
+      undefined,
+      undefined,
+      (error) => error && failed(error),
+    );
   } catch (error) {
     failed(error as Error);
   }
@@ -134,13 +142,30 @@ export const hasMachineState = (): boolean => cluster.isWorker && typeof process
  * does: a miss, a write not kept, a claim granted.
  */
 export function machineCache(bucket: string): SharedCache {
-  const bytesOf = (result: Result) => (result instanceof Uint8Array ? Buffer.from(result.buffer, result.byteOffset, result.byteLength) : undefined);
+  const bytesOf = (result: Result) =>
+    result instanceof Uint8Array ? Buffer.from(result.buffer, result.byteOffset, result.byteLength) : undefined;
   return {
     get: (key) => ask({ op: 'get', bucket, key }).then(bytesOf, () => undefined),
-    set: (key, value, ttlMs) => ask({ op: 'set', bucket, key, value, ...(ttlMs === undefined ? {} : { ttlMs }) }).then(() => undefined, () => undefined),
-    claim: (key, ttlMs) => ask({ op: 'claim', bucket, key, ttlMs }).then((result) => result !== false, () => true),
-    isClaimed: (key) => ask({ op: 'isClaimed', bucket, key }).then((result) => result === true, () => false),
-    release: (key) => ask({ op: 'release', bucket, key }).then(() => undefined, () => undefined),
+    set: (key, value, ttlMs) =>
+      ask({ op: 'set', bucket, key, value, ...(ttlMs === undefined ? {} : { ttlMs }) }).then(
+        () => undefined,
+        () => undefined,
+      ),
+    claim: (key, ttlMs) =>
+      ask({ op: 'claim', bucket, key, ttlMs }).then(
+        (result) => result !== false,
+        () => true,
+      ),
+    isClaimed: (key) =>
+      ask({ op: 'isClaimed', bucket, key }).then(
+        (result) => result === true,
+        () => false,
+      ),
+    release: (key) =>
+      ask({ op: 'release', bucket, key }).then(
+        () => undefined,
+        () => undefined,
+      ),
   };
 }
 
@@ -148,6 +173,10 @@ export function machineCache(bucket: string): SharedCache {
 export function machineRateCounter(): RateCounter {
   const own = memoryRateCounter();
   return {
-    increment: (key, windowMs) => ask({ op: 'increment', key, windowMs }).then((result) => result as RateCount, () => own.increment(key, windowMs)),
+    increment: (key, windowMs) =>
+      ask({ op: 'increment', key, windowMs }).then(
+        (result) => result as RateCount,
+        () => own.increment(key, windowMs),
+      ),
   };
 }

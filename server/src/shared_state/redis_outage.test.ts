@@ -56,7 +56,12 @@ describe('Redis unreachable from the start', () => {
     const log = lines.join('');
     const times = (text: string) => log.split(text).length - 1;
     assert.deepEqual(
-      { statuses, pageRequests, cacheWarnings: times('Redis cannot be reached ('), rateLimitWarnings: times('rate limits are counted per machine') },
+      {
+        statuses,
+        pageRequests,
+        cacheWarnings: times('Redis cannot be reached ('),
+        rateLimitWarnings: times('rate limits are counted per machine'),
+      },
       { statuses: [200, 200, 200, 200, 200, 429], pageRequests: 1, cacheWarnings: 1, rateLimitWarnings: 1 },
     );
   });

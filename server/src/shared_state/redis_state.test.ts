@@ -7,8 +7,16 @@ import { RedisConnection } from './redis_state.js';
 describe('the memory bound of the Redis a fleet shares', { skip: skipWithout('redis-server') }, () => {
   const cases = [
     { name: 'without maxmemory the log says the caches grow until their TTLs', memory: [], warning: /no maxmemory/ },
-    { name: 'a Redis that evicts nothing is named as one whose writes will fail', memory: ['--maxmemory', '64mb', '--maxmemory-policy', 'noeviction'], warning: /noeviction/ },
-    { name: 'maxmemory with volatile-lru is what the README asks for: nothing is said', memory: ['--maxmemory', '64mb', '--maxmemory-policy', 'volatile-lru'], warning: undefined },
+    {
+      name: 'a Redis that evicts nothing is named as one whose writes will fail',
+      memory: ['--maxmemory', '64mb', '--maxmemory-policy', 'noeviction'],
+      warning: /noeviction/,
+    },
+    {
+      name: 'maxmemory with volatile-lru is what the README asks for: nothing is said',
+      memory: ['--maxmemory', '64mb', '--maxmemory-policy', 'volatile-lru'],
+      warning: undefined,
+    },
   ];
   for (const { name, memory, warning } of cases) {
     test(name, async () => {

@@ -62,7 +62,9 @@ export class RedisConnection {
     }
     const field = (name: string) => new RegExp(`^${name}:(.*)$`, 'm').exec(info)?.[1]?.trim();
     if (field('maxmemory') === '0') {
-      this.log.warn('Redis has no maxmemory: the shared caches are bounded by their TTLs only; set maxmemory and maxmemory-policy volatile-lru');
+      this.log.warn(
+        'Redis has no maxmemory: the shared caches are bounded by their TTLs only; set maxmemory and maxmemory-policy volatile-lru',
+      );
     } else if (field('maxmemory_policy') === 'noeviction') {
       this.log.warn('Redis evicts nothing (maxmemory-policy noeviction): cache writes fail once it is full; use volatile-lru');
     }
@@ -113,7 +115,11 @@ export function redisCache(connection: RedisConnection, namespace: string, bound
   const valueKey = (key: string) => `${namespace}${key}`;
   const claimKey = (key: string) => `${namespace}claim:${key}`;
   return {
-    get: (key) => connection.attempt(async (redis) => (await redis.getBuffer(valueKey(key))) ?? undefined, () => fallback.get(key)),
+    get: (key) =>
+      connection.attempt(
+        async (redis) => (await redis.getBuffer(valueKey(key))) ?? undefined,
+        () => fallback.get(key),
+      ),
     set: async (key, value, ttlMs) => {
       if (value.length > bounds.maxBytes) return;
       await connection.attempt(
@@ -124,8 +130,15 @@ export function redisCache(connection: RedisConnection, namespace: string, bound
       );
     },
     claim: (key, ttlMs) =>
-      connection.attempt(async (redis) => (await redis.set(claimKey(key), '1', 'PX', ttlMs, 'NX')) === 'OK', () => fallback.claim(key, ttlMs)),
-    isClaimed: (key) => connection.attempt(async (redis) => (await redis.exists(claimKey(key))) === 1, () => fallback.isClaimed(key)),
+      connection.attempt(
+        async (redis) => (await redis.set(claimKey(key), '1', 'PX', ttlMs, 'NX')) === 'OK',
+        () => fallback.claim(key, ttlMs),
+      ),
+    isClaimed: (key) =>
+      connection.attempt(
+        async (redis) => (await redis.exists(claimKey(key))) === 1,
+        () => fallback.isClaimed(key),
+      ),
     release: (key) =>
       connection.attempt(
         async (redis) => {

@@ -25,7 +25,8 @@ function filled(piece: string, bytes: number): string {
   return piece.repeat(Math.max(1, Math.floor(bytes / piece.length)));
 }
 
-const wrap = (body: string, head = '') => `<!DOCTYPE html><html lang="en"><head><title>Hostile page</title>${head}</head><body>${body}</body></html>`;
+const wrap = (body: string, head = '') =>
+  `<!DOCTYPE html><html lang="en"><head><title>Hostile page</title>${head}</head><body>${body}</body></html>`;
 
 /** A fetched page of about `bytes` bytes in the given shape; `variant` picks among its forms. */
 export function hostileSnapshot(shape: HostileShape, bytes: number, variant = 0): PageSnapshot {
@@ -45,7 +46,10 @@ export function hostileSnapshot(shape: HostileShape, bytes: number, variant = 0)
       break;
     case 'long attribute values': {
       const value = filled(['x', ' ', '&amp;', "'"][variant % 4], bytes);
-      html = wrap(`<a href="${value}">link</a><img alt="${value}" src="${value}">`, `<meta name="description" content="${value}"><link rel="canonical" href="${value}">`);
+      html = wrap(
+        `<a href="${value}">link</a><img alt="${value}" src="${value}">`,
+        `<meta name="description" content="${value}"><link rel="canonical" href="${value}">`,
+      );
       break;
     }
     case 'long words':
@@ -58,7 +62,12 @@ export function hostileSnapshot(shape: HostileShape, bytes: number, variant = 0)
       html = wrap(`<p>${filled(['&amp;', '&#x41;', '&nbsp;', '&notanentity;'][variant % 4], bytes)}</p>`);
       break;
     case 'many headings':
-      html = wrap(filled(['<h2>Heading</h2>', '<h1>x</h1><img src="i.png">', '<a href="/p">x</a>', '<meta name="m" content="x">'][variant % 4], bytes));
+      html = wrap(
+        filled(
+          ['<h2>Heading</h2>', '<h1>x</h1><img src="i.png">', '<a href="/p">x</a>', '<meta name="m" content="x">'][variant % 4],
+          bytes,
+        ),
+      );
       break;
     case 'long robots.txt patterns': {
       const rules = ['Disallow: /*b\n', `Disallow: /${'*a'.repeat(200)}b\n`, `Allow: /*${'a'.repeat(400)}b$\n`][variant % 3];
@@ -67,7 +76,10 @@ export function hostileSnapshot(shape: HostileShape, bytes: number, variant = 0)
       break;
     }
     case 'long meta values':
-      html = wrap('<p>text</p>', `<meta http-equiv="refresh" content="0${' '.repeat(bytes)}x'&quot;&quot;"><meta name="robots" content="${filled('noindex, ', bytes)}">`);
+      html = wrap(
+        '<p>text</p>',
+        `<meta http-equiv="refresh" content="0${' '.repeat(bytes)}x'&quot;&quot;"><meta name="robots" content="${filled('noindex, ', bytes)}">`,
+      );
       break;
     case 'bracket runs in a Link header':
       headers = [...headers, ['link', filled(['<', '<a>; rel=', '; rel= canonical canonical'][variant % 3], Math.min(bytes, 64 * 1024))]];
@@ -79,7 +91,10 @@ export function hostileSnapshot(shape: HostileShape, bytes: number, variant = 0)
   return snapshotFor(html, {
     finalUrl,
     headers,
-    robotsTxt: robotsBody === undefined ? { url: 'https://hostile.example/robots.txt', status: 404 } : { url: 'https://hostile.example/robots.txt', status: 200, body: robotsBody },
+    robotsTxt:
+      robotsBody === undefined
+        ? { url: 'https://hostile.example/robots.txt', status: 404 }
+        : { url: 'https://hostile.example/robots.txt', status: 200, body: robotsBody },
     robotsAccess: robotsBody === undefined ? 'allow-all' : 'rules',
     crawlerToken: 'LumetraBot',
   });

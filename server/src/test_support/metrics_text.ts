@@ -66,7 +66,10 @@ export async function readMetrics(url: string): Promise<Sample[]> {
 export function metricValue(samples: Sample[], name: string, labels: Record<string, string> = {}): number {
   const wanted = Object.entries(labels);
   const sample = samples.find(
-    (candidate) => candidate.name === name && Object.keys(candidate.labels).length === wanted.length && wanted.every(([key, value]) => candidate.labels[key] === value),
+    (candidate) =>
+      candidate.name === name &&
+      Object.keys(candidate.labels).length === wanted.length &&
+      wanted.every(([key, value]) => candidate.labels[key] === value),
   );
   return sample?.value ?? 0;
 }

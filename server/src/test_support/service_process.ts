@@ -80,7 +80,7 @@ export async function startServiceProcess(options: ServiceProcessOptions): Promi
 
   const deadline = Date.now() + 30_000;
   // Fresh connections go to the workers in turn: as many answers in a row as there are workers.
-  for (let answered = 0; answered < options.workers; ) {
+  for (let answered = 0; answered < options.workers;) {
     if (service.exitCode !== null) throw new Error(`the service ended with ${service.exitCode}: ${output}`);
     if (Date.now() > deadline) {
       await stop();

@@ -74,7 +74,9 @@ export async function startRedis(memory: string[] = ['--maxmemory', '64mb', '--m
   let child: ChildProcess | undefined;
   const start = async () => {
     // No persistence.
-    child = spawn(program, ['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no', ...memory], { stdio: 'ignore' });
+    child = spawn(program, ['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no', ...memory], {
+      stdio: 'ignore',
+    });
     await untilConnects(port, child, 'redis-server');
   };
   const stop = async () => {
@@ -104,8 +106,11 @@ export const nginxConfigFile = fileURLToPath(new URL('../../../deploy/nginx_lume
 export function nginxConfigFor(listenPort: number, upstreamPorts: number[]): string {
   const config = readFileSync(nginxConfigFile, 'utf8');
   const servers = upstreamPorts.map((port) => `    server 127.0.0.1:${port} max_fails=3 fail_timeout=10s;`).join('\n');
-  const replaced = config.replace(/(?:^ {4}server 127\.0\.0\.1:\d+ [^\n]*\n)+/m, `${servers}\n`).replace(/^ {4}listen \d+;/m, `    listen 127.0.0.1:${listenPort};`);
-  if (replaced === config || !replaced.includes(`listen 127.0.0.1:${listenPort};`)) throw new Error(`${nginxConfigFile} no longer has the expected server and listen lines`);
+  const replaced = config
+    .replace(/(?:^ {4}server 127\.0\.0\.1:\d+ [^\n]*\n)+/m, `${servers}\n`)
+    .replace(/^ {4}listen \d+;/m, `    listen 127.0.0.1:${listenPort};`);
+  if (replaced === config || !replaced.includes(`listen 127.0.0.1:${listenPort};`))
+    throw new Error(`${nginxConfigFile} no longer has the expected server and listen lines`);
   return replaced;
 }
 

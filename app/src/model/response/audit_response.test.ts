@@ -32,14 +32,7 @@ describe('a well-formed audit document', () => {
       reversed[key] = group;
     }
     const audit = read({ factors: { extra_group: {}, ...reversed } });
-    expect(audit.factorGroups?.map((group) => group.name)).toEqual([
-      'meta',
-      'pagequality',
-      'structure',
-      'links',
-      'server',
-      'extern',
-    ]);
+    expect(audit.factorGroups?.map((group) => group.name)).toEqual(['meta', 'pagequality', 'structure', 'links', 'server', 'extern']);
     expect(audit.factorGroups?.find((group) => group.name === 'server')?.factors.map((f) => f.factorname)).toEqual([
       'redirects',
       'header',
@@ -153,7 +146,10 @@ describe('a document that is not well-formed is refused', () => {
     ['server group without performance', withoutFactor('server', 'performance')],
     ['meta group without favicon', withoutFactor('meta', 'favicon')],
     ['a factor that is not an object', { factors: { ...factorsJson(), structure: { h1: 'x', headlinestructure: factorJson() } } }],
-    ['a factor with impact 12.5', { factors: { ...factorsJson(), links: { link_internal: factorJson({ impact: '12.5' }), link_external: factorJson() } } }],
+    [
+      'a factor with impact 12.5',
+      { factors: { ...factorsJson(), links: { link_internal: factorJson({ impact: '12.5' }), link_external: factorJson() } } },
+    ],
     ['keywords an object', { keywords: {} }],
     ['a keyword score as text', { keywords: [{ keyword: 'a', score: '87' }] }],
     ['a hint that is a text', { hints: ['add a title'] }],

@@ -53,7 +53,12 @@ export function _initListWidgets(audit: CompleteAudit, analytics: Analytics, act
       <FactorPairsListWidget titleKey={titleKey} leftTitleKey={leftTitleKey} rightTitleKey={rightTitleKey} values={values} />,
     );
   const _addHeadingStructure = () =>
-    _addPairTable('heading_structure', 'heading_level', 'content', PairItemUtils.convertHeadingStructureToPairItems(audit.headingStructures));
+    _addPairTable(
+      'heading_structure',
+      'heading_level',
+      'content',
+      PairItemUtils.convertHeadingStructureToPairItems(audit.headingStructures),
+    );
   const _addMetaTags = () =>
     _addPairTable('meta_tags', 'meta_tags_type', 'meta_tags_value', PairItemUtils.convertMetaTagsToPairItems(audit.metaTags));
   const _addHttpTags = () =>
@@ -108,4 +113,3 @@ export function _initListWidgets(audit: CompleteAudit, analytics: Analytics, act
   _addWidgetToListWithBottomPadding('about', <AboutWidget analytics={analytics} />);
   return entries;
 }
-

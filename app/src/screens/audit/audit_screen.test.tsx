@@ -16,8 +16,9 @@ jest.mock('expo-store-review/build/ExpoStoreReview', () => ({
   __esModule: true,
   default: { isAvailableAsync: jest.fn(), requestReview: jest.fn() },
 }));
-const mockNativeReview: { isAvailableAsync: jest.Mock; requestReview: jest.Mock } =
-  jest.requireMock('expo-store-review/build/ExpoStoreReview').default;
+const mockNativeReview: { isAvailableAsync: jest.Mock; requestReview: jest.Mock } = jest.requireMock(
+  'expo-store-review/build/ExpoStoreReview',
+).default;
 
 const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: (options: object) => void }, 'scrollTo');
 let log: jest.SpyInstance;

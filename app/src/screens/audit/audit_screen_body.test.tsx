@@ -25,9 +25,9 @@ function audit(document: JsonDocument): CompleteAudit {
  * folded into "<group> factors xN".
  */
 function renderedOrder(): string[] {
-  const keys = screen
-    .UNSAFE_root.findAll((node) => typeof node.props.testID === 'string' && node.props.testID.startsWith('audit-entry-') && typeof node.type === 'string')
-    .map((node) => (node.props.testID as string).slice('audit-entry-'.length));
+  const keys = screen.UNSAFE_root.findAll(
+    (node) => typeof node.props.testID === 'string' && node.props.testID.startsWith('audit-entry-') && typeof node.type === 'string',
+  ).map((node) => (node.props.testID as string).slice('audit-entry-'.length));
   const names: string[] = [];
   let run: { group: string; count: number } | undefined;
   const flush = () => {

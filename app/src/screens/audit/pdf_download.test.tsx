@@ -25,9 +25,7 @@ import {
 import { renderWithTranslations } from '../../test_fixtures/translations';
 import { downloadCallback, downloaderPortName, usePdfDownload } from './pdf_download';
 
-jest.mock('expo-file-system/legacy', () =>
-  jest.requireActual('../../test_fixtures/legacy_file_system_fake').createLegacyFileSystemFake(),
-);
+jest.mock('expo-file-system/legacy', () => jest.requireActual('../../test_fixtures/legacy_file_system_fake').createLegacyFileSystemFake());
 jest.mock('expo-notifications', () => jest.requireActual('../../test_fixtures/phone_service_fakes').notificationsFake());
 jest.mock('expo-sharing', () => jest.requireActual('../../test_fixtures/phone_service_fakes').sharingFake());
 

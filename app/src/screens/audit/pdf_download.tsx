@@ -8,13 +8,7 @@ import { createFolder, findLocalPath, folderExists, pathSeparator } from '../../
 import { DownloadManager } from '../../platform/download_manager';
 import { DownloadTaskStatus } from '../../platform/download_manager_types';
 import { openFile } from '../../platform/file_opener';
-import {
-  lookupPortByName,
-  PortMessage,
-  ReceivePort,
-  registerPortWithName,
-  removePortNameMapping,
-} from '../../platform/port_registry';
+import { lookupPortByName, PortMessage, ReceivePort, registerPortWithName, removePortNameMapping } from '../../platform/port_registry';
 import { hasStoragePermission } from '../../platform/storage_permission';
 import { Utils } from '../../utils/utils';
 import { DialogOkWidget } from '../../widgets/dialog_ok_widget';
@@ -28,9 +22,7 @@ export const downloaderPortName = 'downloader_send_port';
  * through the port registered under "downloader_send_port".
  */
 export function downloadCallback(taskId: string, status: DownloadTaskStatus, progress: number): void {
-  console.log(
-    `Background Isolate Callback: task (${taskId}) is in status (${status}) and process (${progress})`,
-  );
+  console.log(`Background Isolate Callback: task (${taskId}) is in status (${status}) and process (${progress})`);
   const sendPort = lookupPortByName(downloaderPortName);
   if (!sendPort) {
     console.log(`No receiver for the download report [${taskId}, ${status}, ${progress}]`);
@@ -193,11 +185,7 @@ class PdfDownloadState {
 
   private _showErrorDialog(messageKey: TranslationKey): void {
     this._dialogs.showDialog(
-      <DialogOkWidget
-        title={this._translate('error')}
-        message={this._translate(messageKey)}
-        onOkPressed={this._onDialogOkDismiss}
-      />,
+      <DialogOkWidget title={this._translate('error')} message={this._translate(messageKey)} onOkPressed={this._onDialogOkDismiss} />,
       { barrierDismissible: true },
     );
   }

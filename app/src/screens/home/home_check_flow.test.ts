@@ -55,19 +55,28 @@ describe('a valid check, by when its answer comes', () => {
   test.each([
     {
       name: 'a success after 1 s opens the audit when the bar ends',
-      timeline: [[1000, answer('success')], [barEnd, progressEnded]] as const,
+      timeline: [
+        [1000, answer('success')],
+        [barEnd, progressEnded],
+      ] as const,
       after: ['1000 ms: event Success', '3000 ms: open audit'],
       error: undefined,
     },
     {
       name: 'a success after 10 s opens the audit when it comes',
-      timeline: [[barEnd, progressEnded], [10000, answer('success')]] as const,
+      timeline: [
+        [barEnd, progressEnded],
+        [10000, answer('success')],
+      ] as const,
       after: ['10000 ms: event Success', '10000 ms: open audit'],
       error: undefined,
     },
     {
       name: 'a success in the bar’s last moment still waits for the bar',
-      timeline: [[barEnd - 1, answer('success')], [barEnd, progressEnded]] as const,
+      timeline: [
+        [barEnd - 1, answer('success')],
+        [barEnd, progressEnded],
+      ] as const,
       after: ['2999 ms: event Success', '3000 ms: open audit'],
       error: undefined,
     },
@@ -79,7 +88,10 @@ describe('a valid check, by when its answer comes', () => {
     },
     {
       name: 'an unknown failure after 10 s is reported as unknown',
-      timeline: [[barEnd, progressEnded], [10000, answer('unknown')]] as const,
+      timeline: [
+        [barEnd, progressEnded],
+        [10000, answer('unknown')],
+      ] as const,
       after: ['10000 ms: event FailureUnknown'],
       error: ErrorCodes.unknown,
     },
@@ -87,7 +99,12 @@ describe('a valid check, by when its answer comes', () => {
     const { state, effects } = run([[0, press()], ...timeline]);
     expect(effects).toEqual(['0 ms: event LumetraPerform', '0 ms: request example.com', '0 ms: hide keyboard', ...after]);
     // Idle or error, holding no answer for a later bar's end.
-    expect([state.isRequestRunning, state.isProgressRunning, state.auditResponse, state.error?.code]).toEqual([false, false, undefined, error]);
+    expect([state.isRequestRunning, state.isProgressRunning, state.auditResponse, state.error?.code]).toEqual([
+      false,
+      false,
+      undefined,
+      error,
+    ]);
   });
 });
 
@@ -96,14 +113,20 @@ describe('the five states', () => {
     { name: 'analysing: both flags, no answer', timeline: [[0, press()]] as const, request: true, progress: true, held: false },
     {
       name: 'waiting for the answer: the bar has ended',
-      timeline: [[0, press()], [barEnd, progressEnded]] as const,
+      timeline: [
+        [0, press()],
+        [barEnd, progressEnded],
+      ] as const,
       request: true,
       progress: false,
       held: false,
     },
     {
       name: 'answer ready: the bar still runs and holds the answer',
-      timeline: [[0, press()], [1000, answer('success')]] as const,
+      timeline: [
+        [0, press()],
+        [1000, answer('success')],
+      ] as const,
       request: false,
       progress: true,
       held: true,
@@ -131,8 +154,20 @@ describe('a press', () => {
 
   test.each([
     { name: 'while analysing', timeline: [[0, press()]] as const },
-    { name: 'while waiting for the answer', timeline: [[0, press()], [barEnd, progressEnded]] as const },
-    { name: 'while the answer is ready', timeline: [[0, press()], [1000, answer('success')]] as const },
+    {
+      name: 'while waiting for the answer',
+      timeline: [
+        [0, press()],
+        [barEnd, progressEnded],
+      ] as const,
+    },
+    {
+      name: 'while the answer is ready',
+      timeline: [
+        [0, press()],
+        [1000, answer('success')],
+      ] as const,
+    },
   ])('$name is ignored, the state object kept so nothing renders', ({ timeline }) => {
     const { state } = run(timeline);
     const step = nextCheckStep(state, press('other.example'));

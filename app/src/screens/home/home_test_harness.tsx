@@ -106,7 +106,11 @@ function Harness({ initial, analytics, api, commits, linkedUrl }: HarnessProps) 
   );
 }
 
-export async function renderHome({ api, language = 'en', linkedUrl }: { api?: AuditClient; language?: 'en' | 'de'; linkedUrl?: string } = {}) {
+export async function renderHome({
+  api,
+  language = 'en',
+  linkedUrl,
+}: { api?: AuditClient; language?: 'en' | 'de'; linkedUrl?: string } = {}) {
   const analytics = new RecordingAnalytics();
   const initial = await AppTranslations.load(localeOf(language));
   const commits = new CommitCounter();

@@ -7,36 +7,58 @@ const h = htmlFor('en');
 const en = {
   name: 'Canonical URL',
   task: 'Name the preferred URL of the page in one absolute link rel="canonical" in the head.',
-  missing: 'The page names no <b>canonical URL</b>. When the same content is reachable under several addresses (with parameters, with and without www), search engines pick one themselves (Google Search Central, “Consolidate duplicate URLs”). Add <i>&lt;link rel="canonical" href="…"&gt;</i> with the page’s absolute preferred URL.',
+  missing:
+    'The page names no <b>canonical URL</b>. When the same content is reachable under several addresses (with parameters, with and without www), search engines pick one themselves (Google Search Central, “Consolidate duplicate URLs”). Add <i>&lt;link rel="canonical" href="…"&gt;</i> with the page’s absolute preferred URL.',
   self: (url: string) => h`The canonical URL is the page itself: <i>${excerpt(url, 150)}</i>.`,
-  selfIndex: (url: string) => h`The canonical URL <i>${excerpt(url, 150)}</i> is the directory index of this page, the same page under its other name. That is fine.`,
-  other: (url: string) => h`The page names another URL as canonical: <i>${excerpt(url, 150)}</i>. Search engines then index that URL, and this page itself is not indexed (RFC 6596). That is right when this page duplicates that one, for example a print or filtered version.`,
-  root: (url: string) => h`The canonical URL is the site’s home page <i>${excerpt(url, 150)}</i>, although this page lies deeper. Search engines then take this page for a copy of the home page and drop it from their results (Google Search Central, “Consolidate duplicate URLs”). Name the page’s own URL.`,
-  alternate: (url: string, code: string) => h`The canonical URL <i>${excerpt(url, 150)}</i> is the ${code} language version named in the hreflang links. Every language version must name itself as canonical, or search engines ignore the language versions (Google Search Central, “Localized versions of your page”).`,
-  otherScheme: (url: string) => h`The canonical URL <i>${excerpt(url, 150)}</i> differs from this page only in http/https. Point it at the https address the page is served from.`,
-  otherHost: (url: string) => h`The canonical URL <i>${excerpt(url, 150)}</i> names another host of the site (such as with or without www). Make it name the host that the site redirects to.`,
-  conflicting: (count: number) => h`The page names ${plural(count, { one: '# canonical URL', other: '# different canonical URLs' })}; search engines then ignore them all (Google Search Central). Keep exactly one.`,
-  invalid: (href: string) => h`The canonical link <i>${excerpt(href, 150)}</i> is not a valid http(s) URL, so search engines ignore it. Use the page’s absolute URL.`,
-  relative: 'The canonical link is relative. Search engines resolve it, but an absolute URL avoids mistakes (Google Search Central recommends absolute URLs).',
-  inBody: 'The canonical link stands after the head ended, in the body, where search engines ignore it; see the Meta tags check for where the head ends.',
+  selfIndex: (url: string) =>
+    h`The canonical URL <i>${excerpt(url, 150)}</i> is the directory index of this page, the same page under its other name. That is fine.`,
+  other: (url: string) =>
+    h`The page names another URL as canonical: <i>${excerpt(url, 150)}</i>. Search engines then index that URL, and this page itself is not indexed (RFC 6596). That is right when this page duplicates that one, for example a print or filtered version.`,
+  root: (url: string) =>
+    h`The canonical URL is the site’s home page <i>${excerpt(url, 150)}</i>, although this page lies deeper. Search engines then take this page for a copy of the home page and drop it from their results (Google Search Central, “Consolidate duplicate URLs”). Name the page’s own URL.`,
+  alternate: (url: string, code: string) =>
+    h`The canonical URL <i>${excerpt(url, 150)}</i> is the ${code} language version named in the hreflang links. Every language version must name itself as canonical, or search engines ignore the language versions (Google Search Central, “Localized versions of your page”).`,
+  otherScheme: (url: string) =>
+    h`The canonical URL <i>${excerpt(url, 150)}</i> differs from this page only in http/https. Point it at the https address the page is served from.`,
+  otherHost: (url: string) =>
+    h`The canonical URL <i>${excerpt(url, 150)}</i> names another host of the site (such as with or without www). Make it name the host that the site redirects to.`,
+  conflicting: (count: number) =>
+    h`The page names ${plural(count, { one: '# canonical URL', other: '# different canonical URLs' })}; search engines then ignore them all (Google Search Central). Keep exactly one.`,
+  invalid: (href: string) =>
+    h`The canonical link <i>${excerpt(href, 150)}</i> is not a valid http(s) URL, so search engines ignore it. Use the page’s absolute URL.`,
+  relative:
+    'The canonical link is relative. Search engines resolve it, but an absolute URL avoids mistakes (Google Search Central recommends absolute URLs).',
+  inBody:
+    'The canonical link stands after the head ended, in the body, where search engines ignore it; see the Meta tags check for where the head ends.',
   inBodyToo: 'A second canonical link stands in the body, where search engines ignore it.',
 };
 const hd = htmlFor('de');
 const de: Translation<typeof en> = {
   name: 'Kanonische URL',
   task: 'Nennen Sie die bevorzugte URL der Seite in einem absoluten link rel="canonical" im Head.',
-  missing: 'Die Seite nennt keine <b>kanonische URL</b>. Ist derselbe Inhalt unter mehreren Adressen erreichbar (mit Parametern, mit und ohne www), wählen Suchmaschinen selbst eine (Google Search Central, „Consolidate duplicate URLs“). Fügen Sie <i>&lt;link rel="canonical" href="…"&gt;</i> mit der absoluten bevorzugten URL ein.',
+  missing:
+    'Die Seite nennt keine <b>kanonische URL</b>. Ist derselbe Inhalt unter mehreren Adressen erreichbar (mit Parametern, mit und ohne www), wählen Suchmaschinen selbst eine (Google Search Central, „Consolidate duplicate URLs“). Fügen Sie <i>&lt;link rel="canonical" href="…"&gt;</i> mit der absoluten bevorzugten URL ein.',
   self: (url) => hd`Die kanonische URL ist die Seite selbst: <i>${excerpt(url, 150)}</i>.`,
-  selfIndex: (url) => hd`Die kanonische URL <i>${excerpt(url, 150)}</i> ist die Verzeichnis-Startdatei dieser Seite, also dieselbe Seite unter ihrem anderen Namen. Das ist in Ordnung.`,
-  other: (url) => hd`Die Seite nennt eine andere URL als kanonisch: <i>${excerpt(url, 150)}</i>. Suchmaschinen indexieren dann jene URL, und diese Seite selbst wird nicht indexiert (RFC 6596). Das ist richtig, wenn diese Seite jene doppelt, etwa als Druck- oder gefilterte Fassung.`,
-  root: (url) => hd`Die kanonische URL ist die Startseite der Website <i>${excerpt(url, 150)}</i>, obwohl diese Seite tiefer liegt. Suchmaschinen halten diese Seite dann für eine Kopie der Startseite und nehmen sie aus ihren Ergebnissen (Google Search Central, „Consolidate duplicate URLs“). Nennen Sie die eigene URL der Seite.`,
-  alternate: (url, code) => hd`Die kanonische URL <i>${excerpt(url, 150)}</i> ist die in den hreflang-Links genannte Sprachversion ${code}. Jede Sprachversion muss sich selbst als kanonisch nennen, sonst ignorieren Suchmaschinen die Sprachversionen (Google Search Central, „Localized versions of your page“).`,
-  otherScheme: (url) => hd`Die kanonische URL <i>${excerpt(url, 150)}</i> unterscheidet sich von dieser Seite nur in http/https. Nennen Sie die https-Adresse, unter der die Seite ausgeliefert wird.`,
-  otherHost: (url) => hd`Die kanonische URL <i>${excerpt(url, 150)}</i> nennt einen anderen Host der Website (etwa mit oder ohne www). Nennen Sie den Host, auf den die Website weiterleitet.`,
-  conflicting: (count) => hd`Die Seite nennt ${plural(count, { one: '# kanonische URL', other: '# verschiedene kanonische URLs' })}; Suchmaschinen ignorieren dann alle (Google Search Central). Behalten Sie genau eine.`,
-  invalid: (href) => hd`Der Canonical-Link <i>${excerpt(href, 150)}</i> ist keine gültige http(s)-URL, Suchmaschinen ignorieren ihn. Verwenden Sie die absolute URL der Seite.`,
-  relative: 'Der Canonical-Link ist relativ. Suchmaschinen lösen ihn auf, eine absolute URL vermeidet aber Fehler (Google Search Central empfiehlt absolute URLs).',
-  inBody: 'Der Canonical-Link steht nach dem Ende des Heads im Body, wo Suchmaschinen ihn ignorieren; wo der Head endet, sagt die Prüfung der Meta-Tags.',
+  selfIndex: (url) =>
+    hd`Die kanonische URL <i>${excerpt(url, 150)}</i> ist die Verzeichnis-Startdatei dieser Seite, also dieselbe Seite unter ihrem anderen Namen. Das ist in Ordnung.`,
+  other: (url) =>
+    hd`Die Seite nennt eine andere URL als kanonisch: <i>${excerpt(url, 150)}</i>. Suchmaschinen indexieren dann jene URL, und diese Seite selbst wird nicht indexiert (RFC 6596). Das ist richtig, wenn diese Seite jene doppelt, etwa als Druck- oder gefilterte Fassung.`,
+  root: (url) =>
+    hd`Die kanonische URL ist die Startseite der Website <i>${excerpt(url, 150)}</i>, obwohl diese Seite tiefer liegt. Suchmaschinen halten diese Seite dann für eine Kopie der Startseite und nehmen sie aus ihren Ergebnissen (Google Search Central, „Consolidate duplicate URLs“). Nennen Sie die eigene URL der Seite.`,
+  alternate: (url, code) =>
+    hd`Die kanonische URL <i>${excerpt(url, 150)}</i> ist die in den hreflang-Links genannte Sprachversion ${code}. Jede Sprachversion muss sich selbst als kanonisch nennen, sonst ignorieren Suchmaschinen die Sprachversionen (Google Search Central, „Localized versions of your page“).`,
+  otherScheme: (url) =>
+    hd`Die kanonische URL <i>${excerpt(url, 150)}</i> unterscheidet sich von dieser Seite nur in http/https. Nennen Sie die https-Adresse, unter der die Seite ausgeliefert wird.`,
+  otherHost: (url) =>
+    hd`Die kanonische URL <i>${excerpt(url, 150)}</i> nennt einen anderen Host der Website (etwa mit oder ohne www). Nennen Sie den Host, auf den die Website weiterleitet.`,
+  conflicting: (count) =>
+    hd`Die Seite nennt ${plural(count, { one: '# kanonische URL', other: '# verschiedene kanonische URLs' })}; Suchmaschinen ignorieren dann alle (Google Search Central). Behalten Sie genau eine.`,
+  invalid: (href) =>
+    hd`Der Canonical-Link <i>${excerpt(href, 150)}</i> ist keine gültige http(s)-URL, Suchmaschinen ignorieren ihn. Verwenden Sie die absolute URL der Seite.`,
+  relative:
+    'Der Canonical-Link ist relativ. Suchmaschinen lösen ihn auf, eine absolute URL vermeidet aber Fehler (Google Search Central empfiehlt absolute URLs).',
+  inBody:
+    'Der Canonical-Link steht nach dem Ende des Heads im Body, wo Suchmaschinen ihn ignorieren; wo der Head endet, sagt die Prüfung der Meta-Tags.',
   inBodyToo: 'Ein zweiter Canonical-Link steht im Body, wo Suchmaschinen ihn ignorieren.',
 };
 

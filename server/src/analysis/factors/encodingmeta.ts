@@ -3,8 +3,18 @@ import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { headerValue } from '../site_urls.js';
 
 type Source = 'header' | 'bom' | 'meta' | 'default';
-const sourceEn = { header: 'the Content-Type header', bom: 'the byte order mark', meta: 'the meta tag', default: 'the default (nothing declared)' };
-const sourceDe = { header: 'dem Content-Type-Header', bom: 'der Byte-Order-Mark', meta: 'dem Meta-Tag', default: 'der Voreinstellung (nichts angegeben)' };
+const sourceEn = {
+  header: 'the Content-Type header',
+  bom: 'the byte order mark',
+  meta: 'the meta tag',
+  default: 'the default (nothing declared)',
+};
+const sourceDe = {
+  header: 'dem Content-Type-Header',
+  bom: 'der Byte-Order-Mark',
+  meta: 'dem Meta-Tag',
+  default: 'der Voreinstellung (nichts angegeben)',
+};
 type Fault = 'declare' | 'meta' | 'agree' | 'late' | 'several' | 'utf8';
 const faultEn: Record<Fault, string> = {
   declare: 'declare the encoding in the Content-Type header and in <meta charset="utf-8">',
@@ -26,35 +36,60 @@ const h = htmlFor('en');
 const en = {
   name: 'Character encoding',
   task: 'Serve the page as UTF-8 and declare it in the Content-Type header and in <meta charset="utf-8"> at the top of the head.',
-  faultsTask: (faults: Fault[]) => `${capitalised(joinedList('en', faults.map((fault) => faultEn[fault])))}.`,
+  faultsTask: (faults: Fault[]) =>
+    `${capitalised(
+      joinedList(
+        'en',
+        faults.map((fault) => faultEn[fault]),
+      ),
+    )}.`,
   used: (name: string, source: Source) => h`The page was read as <b>${name}</b>, taken from ${sourceEn[source]}.`,
-  undeclared: 'Neither the Content-Type header nor a meta tag declares the encoding, so browsers have to guess and may show garbled characters (WHATWG HTML, “Specifying the document’s character encoding”). Send <i>Content-Type: text/html; charset=utf-8</i> and add <i>&lt;meta charset="utf-8"&gt;</i>.',
-  headerOnly: 'Only the Content-Type header declares the encoding. Add <i>&lt;meta charset="utf-8"&gt;</i> too, so that saved or cached copies are read correctly.',
+  undeclared:
+    'Neither the Content-Type header nor a meta tag declares the encoding, so browsers have to guess and may show garbled characters (WHATWG HTML, “Specifying the document’s character encoding”). Send <i>Content-Type: text/html; charset=utf-8</i> and add <i>&lt;meta charset="utf-8"&gt;</i>.',
+  headerOnly:
+    'Only the Content-Type header declares the encoding. Add <i>&lt;meta charset="utf-8"&gt;</i> too, so that saved or cached copies are read correctly.',
   declared: (header: string, meta: string) => h`Declared: header <b>${header || '–'}</b>, meta tag <b>${meta || '–'}</b>.`,
-  conflict: (header: string, meta: string) => h`The header says <b>${header}</b> but the meta tag says <b>${meta}</b>. The header wins (WHATWG Encoding), so the meta tag is wrong or the header is; make them agree.`,
-  late: (bytes: number) => h`The meta charset declaration ends after ${plural(bytes, { one: '# byte', other: '# bytes' })}. It must lie completely within the first 1024 bytes (WHATWG HTML); move it to the top of the head.`,
-  notUtf8: (name: string) => h`The encoding is <b>${name}</b>. HTML documents should use UTF-8 (WHATWG HTML: authors must use UTF-8); convert the page.`,
+  conflict: (header: string, meta: string) =>
+    h`The header says <b>${header}</b> but the meta tag says <b>${meta}</b>. The header wins (WHATWG Encoding), so the meta tag is wrong or the header is; make them agree.`,
+  late: (bytes: number) =>
+    h`The meta charset declaration ends after ${plural(bytes, { one: '# byte', other: '# bytes' })}. It must lie completely within the first 1024 bytes (WHATWG HTML); move it to the top of the head.`,
+  notUtf8: (name: string) =>
+    h`The encoding is <b>${name}</b>. HTML documents should use UTF-8 (WHATWG HTML: authors must use UTF-8); convert the page.`,
   severalMeta: 'The page declares its encoding in more than one meta tag; only one is allowed (WHATWG HTML).',
 };
 const hd = htmlFor('de');
 const de: Translation<typeof en> = {
   name: 'Zeichen<wbr>kodierung',
   task: 'Liefern Sie die Seite als UTF-8 aus und geben Sie das im Content-Type-Header und in <meta charset="utf-8"> am Anfang des Heads an.',
-  faultsTask: (faults) => `${capitalised(joinedList('de', faults.map((fault) => faultDe[fault])))}.`,
+  faultsTask: (faults) =>
+    `${capitalised(
+      joinedList(
+        'de',
+        faults.map((fault) => faultDe[fault]),
+      ),
+    )}.`,
   used: (name, source) => hd`Die Seite wurde als <b>${name}</b> gelesen, entnommen aus ${sourceDe[source]}.`,
-  undeclared: 'Weder der Content-Type-Header noch ein Meta-Tag gibt die Kodierung an; Browser müssen raten und zeigen womöglich falsche Zeichen (WHATWG HTML, „Specifying the document’s character encoding“). Senden Sie <i>Content-Type: text/html; charset=utf-8</i> und ergänzen Sie <i>&lt;meta charset="utf-8"&gt;</i>.',
-  headerOnly: 'Nur der Content-Type-Header gibt die Kodierung an. Ergänzen Sie auch <i>&lt;meta charset="utf-8"&gt;</i>, damit gespeicherte oder zwischengespeicherte Kopien richtig gelesen werden.',
+  undeclared:
+    'Weder der Content-Type-Header noch ein Meta-Tag gibt die Kodierung an; Browser müssen raten und zeigen womöglich falsche Zeichen (WHATWG HTML, „Specifying the document’s character encoding“). Senden Sie <i>Content-Type: text/html; charset=utf-8</i> und ergänzen Sie <i>&lt;meta charset="utf-8"&gt;</i>.',
+  headerOnly:
+    'Nur der Content-Type-Header gibt die Kodierung an. Ergänzen Sie auch <i>&lt;meta charset="utf-8"&gt;</i>, damit gespeicherte oder zwischengespeicherte Kopien richtig gelesen werden.',
   declared: (header, meta) => hd`Angegeben: Header <b>${header || '–'}</b>, Meta-Tag <b>${meta || '–'}</b>.`,
-  conflict: (header, meta) => hd`Der Header sagt <b>${header}</b>, das Meta-Tag aber <b>${meta}</b>. Der Header gilt (WHATWG Encoding); eines von beiden ist falsch, bringen Sie sie in Einklang.`,
-  late: (bytes) => hd`Die Meta-Charset-Angabe endet erst nach ${plural(bytes, { one: '# Byte', other: '# Byte' })}. Sie muss vollständig in den ersten 1024 Byte stehen (WHATWG HTML); setzen Sie sie an den Anfang des Heads.`,
-  notUtf8: (name) => hd`Die Kodierung ist <b>${name}</b>. HTML-Dokumente sollen UTF-8 verwenden (WHATWG HTML: Autoren müssen UTF-8 verwenden); stellen Sie die Seite um.`,
+  conflict: (header, meta) =>
+    hd`Der Header sagt <b>${header}</b>, das Meta-Tag aber <b>${meta}</b>. Der Header gilt (WHATWG Encoding); eines von beiden ist falsch, bringen Sie sie in Einklang.`,
+  late: (bytes) =>
+    hd`Die Meta-Charset-Angabe endet erst nach ${plural(bytes, { one: '# Byte', other: '# Byte' })}. Sie muss vollständig in den ersten 1024 Byte stehen (WHATWG HTML); setzen Sie sie an den Anfang des Heads.`,
+  notUtf8: (name) =>
+    hd`Die Kodierung ist <b>${name}</b>. HTML-Dokumente sollen UTF-8 verwenden (WHATWG HTML: Autoren müssen UTF-8 verwenden); stellen Sie die Seite um.`,
   severalMeta: 'Die Seite gibt ihre Kodierung in mehr als einem Meta-Tag an; erlaubt ist nur eines (WHATWG HTML).',
 };
 
 const say = findingsOf<typeof en>();
 
 function normalise(label: string): string {
-  const lower = label.trim().toLowerCase().replace(/^["']|["']$/g, '');
+  const lower = label
+    .trim()
+    .toLowerCase()
+    .replace(/^["']|["']$/g, '');
   return lower === 'utf8' ? 'utf-8' : lower;
 }
 
@@ -69,12 +104,11 @@ export default defineFactor({
     let score = 100;
     const headerCharset = /charset\s*=\s*["']?([^;"'\s]+)/i.exec(headerValue(snapshot, 'content-type') ?? '')?.[1];
     const metaDeclarations = page.metas.filter(
-      (meta) => meta.charset !== undefined || (meta.httpEquiv?.trim().toLowerCase() === 'content-type' && /charset=/i.test(meta.content ?? '')),
+      (meta) =>
+        meta.charset !== undefined || (meta.httpEquiv?.trim().toLowerCase() === 'content-type' && /charset=/i.test(meta.content ?? '')),
     );
     const first = metaDeclarations[0];
-    const metaCharset = first
-      ? (first.charset ?? /charset\s*=\s*["']?([^;"'\s]+)/i.exec(first.content ?? '')?.[1] ?? '')
-      : undefined;
+    const metaCharset = first ? (first.charset ?? /charset\s*=\s*["']?([^;"'\s]+)/i.exec(first.content ?? '')?.[1] ?? '') : undefined;
     findings.push(say(-1, 'used', snapshot.charset.name, snapshot.charset.source));
     findings.push(say(-1, 'declared', headerCharset ?? '', metaCharset ?? ''));
     if (!headerCharset && !metaCharset) {

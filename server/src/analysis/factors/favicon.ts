@@ -5,18 +5,24 @@ const h = htmlFor('en');
 const en = {
   name: 'Favicon',
   task: 'Add a favicon with <link rel="icon" href="…"> (a square image, at least 48 × 48 pixels).',
-  linked: (href: string) => h`The page names its icon: <i>${excerpt(href, 150)}</i>. Search results show it beside the result (Google Search Central, “Define a favicon to show in search results”).`,
-  fallback: 'The page names no icon, but <i>/favicon.ico</i> answers, which browsers and search engines look for. Naming it with <i>&lt;link rel="icon"&gt;</i> is more reliable.',
-  missing: (status: string) => h`The page names no icon and <i>/favicon.ico</i> does not answer (${status}). Search results then show a generic symbol. Add a square icon of at least 48 × 48 pixels with <i>&lt;link rel="icon" href="…"&gt;</i> (Google Search Central).`,
+  linked: (href: string) =>
+    h`The page names its icon: <i>${excerpt(href, 150)}</i>. Search results show it beside the result (Google Search Central, “Define a favicon to show in search results”).`,
+  fallback:
+    'The page names no icon, but <i>/favicon.ico</i> answers, which browsers and search engines look for. Naming it with <i>&lt;link rel="icon"&gt;</i> is more reliable.',
+  missing: (status: string) =>
+    h`The page names no icon and <i>/favicon.ico</i> does not answer (${status}). Search results then show a generic symbol. Add a square icon of at least 48 × 48 pixels with <i>&lt;link rel="icon" href="…"&gt;</i> (Google Search Central).`,
   noTouchIcon: 'There is no <i>apple-touch-icon</i> for phones that put the site on their home screen.',
 };
 const hd = htmlFor('de');
 const de: Translation<typeof en> = {
   name: 'Favicon',
   task: 'Fügen Sie mit <link rel="icon" href="…"> ein Favicon hinzu (ein quadratisches Bild, mindestens 48 × 48 Pixel).',
-  linked: (href) => hd`Die Seite nennt ihr Symbol: <i>${excerpt(href, 150)}</i>. Suchergebnisse zeigen es neben dem Treffer (Google Search Central, „Define a favicon to show in search results“).`,
-  fallback: 'Die Seite nennt kein Symbol, aber <i>/favicon.ico</i> antwortet; danach suchen Browser und Suchmaschinen. Es mit <i>&lt;link rel="icon"&gt;</i> zu nennen, ist verlässlicher.',
-  missing: (status) => hd`Die Seite nennt kein Symbol, und <i>/favicon.ico</i> antwortet nicht (${status}). Suchergebnisse zeigen dann ein allgemeines Zeichen. Fügen Sie ein quadratisches Symbol von mindestens 48 × 48 Pixeln mit <i>&lt;link rel="icon" href="…"&gt;</i> hinzu (Google Search Central).`,
+  linked: (href) =>
+    hd`Die Seite nennt ihr Symbol: <i>${excerpt(href, 150)}</i>. Suchergebnisse zeigen es neben dem Treffer (Google Search Central, „Define a favicon to show in search results“).`,
+  fallback:
+    'Die Seite nennt kein Symbol, aber <i>/favicon.ico</i> antwortet; danach suchen Browser und Suchmaschinen. Es mit <i>&lt;link rel="icon"&gt;</i> zu nennen, ist verlässlicher.',
+  missing: (status) =>
+    hd`Die Seite nennt kein Symbol, und <i>/favicon.ico</i> antwortet nicht (${status}). Suchergebnisse zeigen dann ein allgemeines Zeichen. Fügen Sie ein quadratisches Symbol von mindestens 48 × 48 Pixeln mit <i>&lt;link rel="icon" href="…"&gt;</i> hinzu (Google Search Central).`,
   noTouchIcon: 'Es gibt kein <i>apple-touch-icon</i> für Telefone, die die Website auf den Startbildschirm legen.',
 };
 

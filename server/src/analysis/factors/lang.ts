@@ -15,29 +15,35 @@ const languageList = (language: 'en' | 'de', names: string[]) => listFormats[lan
 const en = {
   name: 'Page language',
   task: 'Declare the language of the page in <html lang="…"> with a valid code matching the text.',
-  missing: 'The <b>html</b> element has no <b>lang</b> attribute. Screen readers and search engines then have to guess the language (WCAG 2.2, success criterion 3.1.1). Add it, for example <i>&lt;html lang="en"&gt;</i>.',
-  invalid: (code: string) => h`The language code <b>${excerpt(code, 40)}</b> is not a valid BCP 47 tag (RFC 5646), so it is ignored. Use a code such as <i>en</i>, <i>en-GB</i> or <i>de-DE</i> (a hyphen, not an underscore).`,
+  missing:
+    'The <b>html</b> element has no <b>lang</b> attribute. Screen readers and search engines then have to guess the language (WCAG 2.2, success criterion 3.1.1). Add it, for example <i>&lt;html lang="en"&gt;</i>.',
+  invalid: (code: string) =>
+    h`The language code <b>${excerpt(code, 40)}</b> is not a valid BCP 47 tag (RFC 5646), so it is ignored. Use a code such as <i>en</i>, <i>en-GB</i> or <i>de-DE</i> (a hyphen, not an underscore).`,
   declared: (code: string) => h`The page declares the language <b>${code}</b> (${languageNameEn(code)}), a valid BCP 47 tag.`,
   matches: (language: string) => h`The text reads as ${languageNameEn(language)}, as declared.`,
   mixed: (languages: string[], declared: string) =>
     h`The text has long passages in ${languageList('en', languages.map(languageNameEn))}; the page declares ${languageNameEn(declared)}, one of them. Mark the passages in the other language with their own lang attribute.`,
   mismatch: (detected: string, declared: string, code: string) =>
     h`The text reads as ${languageNameEn(detected)}, but the page declares ${languageNameEn(declared)} (lang="${code}"). Correct the lang attribute so that browsers and search engines treat the text right.`,
-  undetermined: 'The language of the text could not be determined (too little text, or no language clearly dominates), so only the validity of the declaration was checked.',
+  undetermined:
+    'The language of the text could not be determined (too little text, or no language clearly dominates), so only the validity of the declaration was checked.',
 };
 const hd = htmlFor('de');
 const de: Translation<typeof en> = {
   name: 'Seitensprache',
   task: 'Geben Sie die Sprache der Seite in <html lang="…"> mit einem gültigen, zum Text passenden Code an.',
-  missing: 'Das <b>html</b>-Element hat kein <b>lang</b>-Attribut. Screenreader und Suchmaschinen müssen die Sprache dann raten (WCAG 2.2, Erfolgskriterium 3.1.1). Ergänzen Sie es, zum Beispiel <i>&lt;html lang="de"&gt;</i>.',
-  invalid: (code) => hd`Der Sprachcode <b>${excerpt(code, 40)}</b> ist kein gültiges BCP-47-Tag (RFC 5646) und wird ignoriert. Verwenden Sie einen Code wie <i>de</i>, <i>de-DE</i> oder <i>en-GB</i> (mit Bindestrich, nicht Unterstrich).`,
+  missing:
+    'Das <b>html</b>-Element hat kein <b>lang</b>-Attribut. Screenreader und Suchmaschinen müssen die Sprache dann raten (WCAG 2.2, Erfolgskriterium 3.1.1). Ergänzen Sie es, zum Beispiel <i>&lt;html lang="de"&gt;</i>.',
+  invalid: (code) =>
+    hd`Der Sprachcode <b>${excerpt(code, 40)}</b> ist kein gültiges BCP-47-Tag (RFC 5646) und wird ignoriert. Verwenden Sie einen Code wie <i>de</i>, <i>de-DE</i> oder <i>en-GB</i> (mit Bindestrich, nicht Unterstrich).`,
   declared: (code) => hd`Die Seite gibt die Sprache <b>${code}</b> (${languageNameDe(code)}) an, ein gültiges BCP-47-Tag.`,
   matches: (language) => hd`Der Text ist ${languageNameDe(language)}, wie angegeben.`,
   mixed: (languages, declared) =>
     hd`Der Text hat lange Abschnitte auf ${languageList('de', languages.map(languageNameDe))}; die Seite gibt ${languageNameDe(declared)} an, eine davon. Kennzeichnen Sie die Abschnitte in der anderen Sprache mit einem eigenen lang-Attribut.`,
   mismatch: (detected, declared, code) =>
     hd`Der Text ist ${languageNameDe(detected)}, die Seite gibt aber ${languageNameDe(declared)} an (lang="${code}"). Korrigieren Sie das lang-Attribut, damit Browser und Suchmaschinen den Text richtig behandeln.`,
-  undetermined: 'Die Sprache des Textes ließ sich nicht bestimmen (zu wenig Text, oder keine Sprache überwiegt deutlich); geprüft wurde daher nur die Gültigkeit der Angabe.',
+  undetermined:
+    'Die Sprache des Textes ließ sich nicht bestimmen (zu wenig Text, oder keine Sprache überwiegt deutlich); geprüft wurde daher nur die Gültigkeit der Angabe.',
 };
 
 const say = findingsOf<typeof en>();

@@ -10,7 +10,12 @@ const withTitle = (title: string) => `<!DOCTYPE html><html><head><title>${title}
 const withHead = (head: string) => `<!DOCTYPE html><html lang="en"><head>${head}</head><body><p>Hello</p></body></html>`;
 
 factorTable('title_content', [
-  { name: 'a title of fitting length', snapshot: snapshotFor(withTitle('Red roses for your garden, delivered')), score: 100, has: ['fine:0'] },
+  {
+    name: 'a title of fitting length',
+    snapshot: snapshotFor(withTitle('Red roses for your garden, delivered')),
+    score: 100,
+    has: ['fine:0'],
+  },
   { name: 'no title element', snapshot: snapshotFor('<html><head></head></html>'), score: 0, has: ['missing:4'] },
   { name: 'an empty title', snapshot: snapshotFor(withTitle('   ')), score: 0, has: ['empty:4'] },
   { name: 'too short', snapshot: snapshotFor(withTitle('Home')), score: 50, has: ['short:2'] },
@@ -21,23 +26,66 @@ factorTable('title_content', [
     score: 100,
     has: ['fine:0'],
   },
-  { name: 'a second, filled title is named', snapshot: snapshotFor('<head><title>First title here</title><title>Second title</title></head>'), score: 90, has: ['second:1', 'fine:0'] },
-  { name: 'an empty second title says nothing', snapshot: snapshotFor('<head><title>First title here</title><title></title></head>'), score: 100, lacks: ['second'] },
-  { name: 'the first title counts, even when empty', snapshot: snapshotFor('<head><title></title><title>Second title here</title></head>'), score: 0, has: ['empty:4'] },
-  { name: 'a title after an iframe in the head is in the body', snapshot: snapshotFor('<head><iframe src="/x"></iframe><title>Red roses for your garden</title></head>'), score: 0, has: ['inBody:3'] },
-  { name: 'a noscript image in the head does not end it', snapshot: snapshotFor('<head><noscript><img src="p.gif"></noscript><title>Red roses for your garden</title></head>'), score: 100, has: ['fine:0'] },
+  {
+    name: 'a second, filled title is named',
+    snapshot: snapshotFor('<head><title>First title here</title><title>Second title</title></head>'),
+    score: 90,
+    has: ['second:1', 'fine:0'],
+  },
+  {
+    name: 'an empty second title says nothing',
+    snapshot: snapshotFor('<head><title>First title here</title><title></title></head>'),
+    score: 100,
+    lacks: ['second'],
+  },
+  {
+    name: 'the first title counts, even when empty',
+    snapshot: snapshotFor('<head><title></title><title>Second title here</title></head>'),
+    score: 0,
+    has: ['empty:4'],
+  },
+  {
+    name: 'a title after an iframe in the head is in the body',
+    snapshot: snapshotFor('<head><iframe src="/x"></iframe><title>Red roses for your garden</title></head>'),
+    score: 0,
+    has: ['inBody:3'],
+  },
+  {
+    name: 'a noscript image in the head does not end it',
+    snapshot: snapshotFor('<head><noscript><img src="p.gif"></noscript><title>Red roses for your garden</title></head>'),
+    score: 100,
+    has: ['fine:0'],
+  },
 ]);
 
 const description = (content: string) => `<meta name="description" content="${content}">`;
 factorTable('description', [
-  { name: 'a description of fitting length', snapshot: snapshotFor(withHead(description('Fresh red roses from our own garden, delivered across Germany within two days.'))), score: 100, has: ['fine:0'] },
+  {
+    name: 'a description of fitting length',
+    snapshot: snapshotFor(withHead(description('Fresh red roses from our own garden, delivered across Germany within two days.'))),
+    score: 100,
+    has: ['fine:0'],
+  },
   { name: 'missing', snapshot: snapshotFor(withHead('')), score: 0, has: ['missing:3'] },
   { name: 'too short', snapshot: snapshotFor(withHead(description('Roses.'))), score: 60, has: ['short:2'] },
   { name: 'too long', snapshot: snapshotFor(withHead(description('rose '.repeat(40)))), score: 80, has: ['long:1'] },
-  { name: 'after an iframe in the head', snapshot: snapshotFor(withHead(`<iframe src="/ad"></iframe>${description('Fresh red roses from our own garden, delivered across Germany within two days.')}`)), score: 0, has: ['inBody:3'] },
+  {
+    name: 'after an iframe in the head',
+    snapshot: snapshotFor(
+      withHead(
+        `<iframe src="/ad"></iframe>${description('Fresh red roses from our own garden, delivered across Germany within two days.')}`,
+      ),
+    ),
+    score: 0,
+    has: ['inBody:3'],
+  },
   {
     name: 'the same as the title',
-    snapshot: snapshotFor(withHead(`<title>Fresh red roses from our own garden, delivered today</title>${description('Fresh red roses from our own garden, delivered today')}`)),
+    snapshot: snapshotFor(
+      withHead(
+        `<title>Fresh red roses from our own garden, delivered today</title>${description('Fresh red roses from our own garden, delivered today')}`,
+      ),
+    ),
     score: 60,
     has: ['sameAsTitle:2'],
   },
@@ -45,11 +93,36 @@ factorTable('description', [
 
 const robots = (body: string, status = 200) => ({ robotsTxt: { url: 'https://www.example.com/robots.txt', status, body } });
 factorTable('crawlable', [
-  { name: 'a plain indexable page', snapshot: snapshotFor(withHead('')), score: 100, has: ['statusOk:0', 'noDirectives:0', 'robotsMissing:0'] },
-  { name: 'meta robots noindex', snapshot: snapshotFor(withHead('<meta name="robots" content="noindex, follow">')), score: 0, has: ['noindex:4', 'capped:4'] },
-  { name: 'a bot-prefixed X-Robots-Tag', snapshot: snapshotFor(withHead(''), { headers: [['x-robots-tag', 'googlebot: noindex']] }), score: 0, has: ['noindex:4'] },
-  { name: 'noindex for another crawler only', snapshot: snapshotFor(withHead('<meta name="bingbot" content="noindex">')), score: 70, has: ['noindexOther:2'] },
-  { name: 'nofollow', snapshot: snapshotFor(withHead('<meta name="robots" content="nofollow">')), score: 90, has: ['nofollow:1', 'noDirectives:0'] },
+  {
+    name: 'a plain indexable page',
+    snapshot: snapshotFor(withHead('')),
+    score: 100,
+    has: ['statusOk:0', 'noDirectives:0', 'robotsMissing:0'],
+  },
+  {
+    name: 'meta robots noindex',
+    snapshot: snapshotFor(withHead('<meta name="robots" content="noindex, follow">')),
+    score: 0,
+    has: ['noindex:4', 'capped:4'],
+  },
+  {
+    name: 'a bot-prefixed X-Robots-Tag',
+    snapshot: snapshotFor(withHead(''), { headers: [['x-robots-tag', 'googlebot: noindex']] }),
+    score: 0,
+    has: ['noindex:4'],
+  },
+  {
+    name: 'noindex for another crawler only',
+    snapshot: snapshotFor(withHead('<meta name="bingbot" content="noindex">')),
+    score: 70,
+    has: ['noindexOther:2'],
+  },
+  {
+    name: 'nofollow',
+    snapshot: snapshotFor(withHead('<meta name="robots" content="nofollow">')),
+    score: 90,
+    has: ['nofollow:1', 'noDirectives:0'],
+  },
   { name: 'a 404 page', snapshot: snapshotFor(withHead(''), { status: 404 }), score: 0, has: ['status:4'] },
   {
     name: 'our fetcher blocked with 403 is not reported as blocking search engines',
@@ -66,11 +139,19 @@ factorTable('crawlable', [
   },
   {
     name: 'robots.txt lines a crawler cannot use',
-    snapshot: snapshotFor(withHead(''), robots('Disallow: /early\nUser-agent: *\nDisallow: admin\nSitemap: /sitemap.xml\njust text\n# a comment\nAllow: *.css')),
+    snapshot: snapshotFor(
+      withHead(''),
+      robots('Disallow: /early\nUser-agent: *\nDisallow: admin\nSitemap: /sitemap.xml\njust text\n# a comment\nAllow: *.css'),
+    ),
     score: 90,
     has: ['robotsSyntax:1', 'robotsAllowed:0'],
   },
-  { name: 'a clean robots.txt', snapshot: snapshotFor(withHead(''), robots('User-agent: *\nDisallow: /admin/ # private\nSitemap: https://www.example.com/sitemap.xml')), score: 100, lacks: ['robotsSyntax'] },
+  {
+    name: 'a clean robots.txt',
+    snapshot: snapshotFor(withHead(''), robots('User-agent: *\nDisallow: /admin/ # private\nSitemap: https://www.example.com/sitemap.xml')),
+    score: 100,
+    lacks: ['robotsSyntax'],
+  },
   {
     name: 'unavailable_after with a past date is noindex, and the cap is said',
     snapshot: snapshotFor(withHead('<meta name="robots" content="unavailable_after: 2020-06-01">')),
@@ -78,9 +159,24 @@ factorTable('crawlable', [
     has: ['expired:4', 'capped:4'],
     lacks: ['noindex'],
   },
-  { name: 'unavailable_after with a future date', snapshot: snapshotFor(withHead('<meta name="robots" content="unavailable_after: Friday, 25-Jun-2099 15:00:00 GMT">')), score: 100, lacks: ['expired', 'capped'] },
-  { name: 'a robots meta tag after the head ended does not count', snapshot: snapshotFor('<head><div></div><meta name="robots" content="noindex"></head>'), score: 100, lacks: ['noindex', 'capped'] },
-  { name: 'robots.txt disallows Googlebot', snapshot: snapshotFor(withHead(''), robots('User-agent: Googlebot\nDisallow: /')), score: 0, has: ['robotsDisallowed:4'] },
+  {
+    name: 'unavailable_after with a future date',
+    snapshot: snapshotFor(withHead('<meta name="robots" content="unavailable_after: Friday, 25-Jun-2099 15:00:00 GMT">')),
+    score: 100,
+    lacks: ['expired', 'capped'],
+  },
+  {
+    name: 'a robots meta tag after the head ended does not count',
+    snapshot: snapshotFor('<head><div></div><meta name="robots" content="noindex"></head>'),
+    score: 100,
+    lacks: ['noindex', 'capped'],
+  },
+  {
+    name: 'robots.txt disallows Googlebot',
+    snapshot: snapshotFor(withHead(''), robots('User-agent: Googlebot\nDisallow: /')),
+    score: 0,
+    has: ['robotsDisallowed:4'],
+  },
   {
     name: 'robots.txt disallows only our crawler',
     snapshot: snapshotFor(withHead(''), robots('User-agent: LumetraBot\nDisallow: /')),
@@ -88,10 +184,18 @@ factorTable('crawlable', [
     has: ['robotsAllowed:0', 'robotsDisallowsUs:-1'],
   },
   { name: 'robots.txt answers 500', snapshot: snapshotFor(withHead(''), robots('', 500)), score: 0, has: ['robotsUnreachable:4'] },
-  { name: 'robots.txt behind a challenge', snapshot: snapshotFor(withHead(''), { robotsTxt: { url: 'https://www.example.com/robots.txt', status: 403, challenge: true } }), score: 90, has: ['robotsFetcherBlocked:1'] },
+  {
+    name: 'robots.txt behind a challenge',
+    snapshot: snapshotFor(withHead(''), { robotsTxt: { url: 'https://www.example.com/robots.txt', status: 403, challenge: true } }),
+    score: 90,
+    has: ['robotsFetcherBlocked:1'],
+  },
   {
     name: 'the fetcher’s own robots.txt reading takes precedence',
-    snapshot: snapshotFor(withHead(''), { robotsTxt: { url: 'https://www.example.com/robots.txt', failure: 'timeout' }, robotsAccess: 'disallow-all' }),
+    snapshot: snapshotFor(withHead(''), {
+      robotsTxt: { url: 'https://www.example.com/robots.txt', failure: 'timeout' },
+      robotsAccess: 'disallow-all',
+    }),
     score: 0,
     has: ['robotsUnreachable:4'],
   },
@@ -100,11 +204,26 @@ factorTable('crawlable', [
 const canonical = (href: string) => `<link rel="canonical" href="${href}">`;
 factorTable('canonical', [
   { name: 'self-referencing', snapshot: snapshotFor(withHead(canonical('https://www.example.com/'))), score: 100, has: ['self:0'] },
-  { name: '/index.html on the home page pointing at /', snapshot: snapshotFor(withHead(canonical('https://www.example.com/')), { finalUrl: 'https://www.example.com/index.html' }), score: 100, has: ['selfIndex:0'] },
-  { name: 'the home page pointing at /index.html', snapshot: snapshotFor(withHead(canonical('https://www.example.com/index.html'))), score: 100, has: ['selfIndex:0'] },
+  {
+    name: '/index.html on the home page pointing at /',
+    snapshot: snapshotFor(withHead(canonical('https://www.example.com/')), { finalUrl: 'https://www.example.com/index.html' }),
+    score: 100,
+    has: ['selfIndex:0'],
+  },
+  {
+    name: 'the home page pointing at /index.html',
+    snapshot: snapshotFor(withHead(canonical('https://www.example.com/index.html'))),
+    score: 100,
+    has: ['selfIndex:0'],
+  },
   { name: 'missing', snapshot: snapshotFor(withHead('')), score: 70, has: ['missing:1'] },
   { name: 'relative', snapshot: snapshotFor(withHead(canonical('/'))), score: 90, has: ['relative:1', 'self:0'] },
-  { name: 'another page, a deliberate cross-page canonical', snapshot: snapshotFor(withHead(canonical('https://www.example.com/other'))), score: 80, has: ['other:1'] },
+  {
+    name: 'another page, a deliberate cross-page canonical',
+    snapshot: snapshotFor(withHead(canonical('https://www.example.com/other'))),
+    score: 80,
+    has: ['other:1'],
+  },
   { name: 'the http twin', snapshot: snapshotFor(withHead(canonical('http://www.example.com/'))), score: 70, has: ['otherScheme:2'] },
   { name: 'the bare host', snapshot: snapshotFor(withHead(canonical('https://example.com/'))), score: 70, has: ['otherHost:2'] },
   {
@@ -115,7 +234,10 @@ factorTable('canonical', [
   },
   {
     name: 'another hreflang alternate',
-    snapshot: snapshotFor(withHead(canonical('https://www.example.com/de/') + '<link rel="alternate" hreflang="de" href="https://www.example.com/de/">'), { finalUrl: 'https://www.example.com/en/' }),
+    snapshot: snapshotFor(
+      withHead(canonical('https://www.example.com/de/') + '<link rel="alternate" hreflang="de" href="https://www.example.com/de/">'),
+      { finalUrl: 'https://www.example.com/en/' },
+    ),
     score: 40,
     has: ['alternate:3'],
   },
@@ -127,7 +249,12 @@ factorTable('canonical', [
   },
   { name: 'two different targets', snapshot: snapshotFor(withHead(canonical('/a') + canonical('/b'))), score: 20, has: ['conflicting:3'] },
   { name: 'not an http URL', snapshot: snapshotFor(withHead(canonical('javascript:void(0)'))), score: 20, has: ['invalid:3'] },
-  { name: 'from a Link header', snapshot: snapshotFor(withHead(''), { headers: [['link', '<https://www.example.com/>; rel="canonical"']] }), score: 100, has: ['self:0'] },
+  {
+    name: 'from a Link header',
+    snapshot: snapshotFor(withHead(''), { headers: [['link', '<https://www.example.com/>; rel="canonical"']] }),
+    score: 100,
+    has: ['self:0'],
+  },
   {
     name: 'in the body only',
     snapshot: snapshotFor(`<html><head></head><body><p>x</p>${canonical('https://www.example.com/')}</body></html>`),
@@ -139,7 +266,12 @@ factorTable('canonical', [
 
 const langPage = (lang: string, text: string) => `<html lang="${lang}"><head><title>t</title></head><body><p>${text}</p></body></html>`;
 factorTable('lang', [
-  { name: 'valid and matching English', snapshot: snapshotFor(langPage('en-GB', englishProse(60))), score: 100, has: ['declared:0', 'matches:0'] },
+  {
+    name: 'valid and matching English',
+    snapshot: snapshotFor(langPage('en-GB', englishProse(60))),
+    score: 100,
+    has: ['declared:0', 'matches:0'],
+  },
   { name: 'valid and matching German', snapshot: snapshotFor(langPage('de', germanProse(60))), score: 100, has: ['matches:0'] },
   { name: 'declared English, written in German', snapshot: snapshotFor(langPage('en', germanProse(60))), score: 40, has: ['mismatch:2'] },
   { name: 'an underscore is not BCP 47', snapshot: snapshotFor(langPage('en_US', englishProse(60))), score: 10, has: ['invalid:3'] },
@@ -152,8 +284,18 @@ factorTable('lang', [
     has: ['matches:0'],
     lacks: ['mismatch'],
   })),
-  { name: 'declared German, written in French', snapshot: snapshotFor(langPage('de', passageIn('fr').repeat(3))), score: 40, has: ['mismatch:2'] },
-  { name: 'declared English, written in Czech', snapshot: snapshotFor(langPage('en-US', passageIn('cs').repeat(3))), score: 40, has: ['mismatch:2'] },
+  {
+    name: 'declared German, written in French',
+    snapshot: snapshotFor(langPage('de', passageIn('fr').repeat(3))),
+    score: 40,
+    has: ['mismatch:2'],
+  },
+  {
+    name: 'declared English, written in Czech',
+    snapshot: snapshotFor(langPage('en-US', passageIn('cs').repeat(3))),
+    score: 40,
+    has: ['mismatch:2'],
+  },
   {
     name: 'long passages in German and English, declared English',
     snapshot: snapshotFor(langPage('en', `${passageIn('de').repeat(3)}</p><p>${passageIn('en').repeat(3)}`)),
@@ -184,7 +326,13 @@ factorTable('alternatelinkhrefs', [
   { name: 'no language versions', snapshot: snapshotFor(withHead('')), score: 100, has: ['none:-1'] },
   {
     name: 'complete set with self and x-default',
-    snapshot: snapshotFor(withHead(alternate('en', 'https://www.example.com/') + alternate('de-DE', 'https://www.example.com/de/') + alternate('x-default', 'https://www.example.com/'))),
+    snapshot: snapshotFor(
+      withHead(
+        alternate('en', 'https://www.example.com/') +
+          alternate('de-DE', 'https://www.example.com/de/') +
+          alternate('x-default', 'https://www.example.com/'),
+      ),
+    ),
     score: 100,
     has: ['self:0'],
   },
@@ -200,12 +348,29 @@ factorTable('alternatelinkhrefs', [
     score: 70,
     has: ['relative:2', 'self:0'],
   },
-  { name: 'son is a registered language', snapshot: snapshotFor(withHead(alternate('son', 'https://www.example.com/') + alternate('x-default', 'https://www.example.com/'))), score: 100, lacks: ['invalidCodes'] },
-  { name: 'a value with a space is not trimmed', snapshot: snapshotFor(withHead(alternate('en', 'https://www.example.com/') + alternate(' x-default', 'https://www.example.com/'))), score: 50, has: ['invalidCodes:3', 'noDefault:1'] },
-  { name: 'an unregistered language', snapshot: snapshotFor(withHead(alternate('qq', 'https://www.example.com/') + alternate('x-default', 'https://www.example.com/'))), score: 60, has: ['invalidCodes:3'] },
+  {
+    name: 'son is a registered language',
+    snapshot: snapshotFor(withHead(alternate('son', 'https://www.example.com/') + alternate('x-default', 'https://www.example.com/'))),
+    score: 100,
+    lacks: ['invalidCodes'],
+  },
+  {
+    name: 'a value with a space is not trimmed',
+    snapshot: snapshotFor(withHead(alternate('en', 'https://www.example.com/') + alternate(' x-default', 'https://www.example.com/'))),
+    score: 50,
+    has: ['invalidCodes:3', 'noDefault:1'],
+  },
+  {
+    name: 'an unregistered language',
+    snapshot: snapshotFor(withHead(alternate('qq', 'https://www.example.com/') + alternate('x-default', 'https://www.example.com/'))),
+    score: 60,
+    has: ['invalidCodes:3'],
+  },
   {
     name: 'a body link with a nonsense value does not count',
-    snapshot: snapshotFor(`<html><head><title>t</title></head><body><p>x</p><link rel="alternate" hreflang="nonsense" href="https://www.example.com/x"></body></html>`),
+    snapshot: snapshotFor(
+      `<html><head><title>t</title></head><body><p>x</p><link rel="alternate" hreflang="nonsense" href="https://www.example.com/x"></body></html>`,
+    ),
     score: 100,
     has: ['none:-1', 'inBody:1'],
     lacks: ['invalidCodes'],
@@ -218,7 +383,14 @@ factorTable('alternatelinkhrefs', [
   },
   {
     name: 'hreflang in the Link header counts like a head link',
-    snapshot: snapshotFor(withHead(''), { headers: [['link', '<https://www.example.com/>; rel="alternate"; hreflang="en", <https://www.example.com/>; rel="alternate"; hreflang="x-default"']] }),
+    snapshot: snapshotFor(withHead(''), {
+      headers: [
+        [
+          'link',
+          '<https://www.example.com/>; rel="alternate"; hreflang="en", <https://www.example.com/>; rel="alternate"; hreflang="x-default"',
+        ],
+      ],
+    }),
     score: 100,
     has: ['counted:-1', 'self:0'],
   },
@@ -231,10 +403,30 @@ factorTable('alternatelinkhrefs', [
 ]);
 
 factorTable('metatags', [
-  { name: 'clean meta tags', snapshot: snapshotFor(withHead('<meta charset="utf-8"><meta name="viewport" content="width=device-width">')), score: 100, has: ['clean:0'] },
-  { name: 'a meta refresh redirect', snapshot: snapshotFor(withHead('<meta http-equiv="refresh" content="0; url=https://other.example/">')), score: 50, has: ['refreshRedirect:3'] },
-  { name: 'a meta refresh reload', snapshot: snapshotFor(withHead('<meta http-equiv="refresh" content="30">')), score: 70, has: ['refreshReload:2'] },
-  { name: 'a keywords tag', snapshot: snapshotFor(withHead('<meta name="keywords" content="roses, garden">')), score: 90, has: ['keywords:1'] },
+  {
+    name: 'clean meta tags',
+    snapshot: snapshotFor(withHead('<meta charset="utf-8"><meta name="viewport" content="width=device-width">')),
+    score: 100,
+    has: ['clean:0'],
+  },
+  {
+    name: 'a meta refresh redirect',
+    snapshot: snapshotFor(withHead('<meta http-equiv="refresh" content="0; url=https://other.example/">')),
+    score: 50,
+    has: ['refreshRedirect:3'],
+  },
+  {
+    name: 'a meta refresh reload',
+    snapshot: snapshotFor(withHead('<meta http-equiv="refresh" content="30">')),
+    score: 70,
+    has: ['refreshReload:2'],
+  },
+  {
+    name: 'a keywords tag',
+    snapshot: snapshotFor(withHead('<meta name="keywords" content="roses, garden">')),
+    score: 90,
+    has: ['keywords:1'],
+  },
   {
     name: 'a duplicated viewport',
     snapshot: snapshotFor(withHead('<meta name="viewport" content="width=device-width"><meta name="Viewport" content="width=1000">')),
@@ -243,13 +435,19 @@ factorTable('metatags', [
   },
   {
     name: 'metadata after an iframe in the head is one finding',
-    snapshot: snapshotFor('<html><head><title>t</title><iframe src="/x"></iframe><meta name="description" content="d"><link rel="canonical" href="/"></head><body></body></html>'),
+    snapshot: snapshotFor(
+      '<html><head><title>t</title><iframe src="/x"></iframe><meta name="description" content="d"><link rel="canonical" href="/"></head><body></body></html>',
+    ),
     score: 50,
     has: ['headEnds:3'],
   },
   {
     name: 'JSON-LD and microdata types are named',
-    snapshot: snapshotFor(withHead('<script type="application/ld+json">{"@context":"https://schema.org","@graph":[{"@type":"Organization"},{"@type":["Product","Thing"]}]}</script>').replace('<p>Hello</p>', '<div itemscope itemtype="https://schema.org/Recipe">x</div>')),
+    snapshot: snapshotFor(
+      withHead(
+        '<script type="application/ld+json">{"@context":"https://schema.org","@graph":[{"@type":"Organization"},{"@type":["Product","Thing"]}]}</script>',
+      ).replace('<p>Hello</p>', '<div itemscope itemtype="https://schema.org/Recipe">x</div>'),
+    ),
     score: 100,
     has: ['structuredData:0'],
   },
@@ -261,37 +459,80 @@ factorTable('metatags', [
   },
   {
     name: 'repeated og:image is an Open Graph array, not a duplicate',
-    snapshot: snapshotFor(withHead('<meta property="og:image" content="https://a/1.png"><meta property="og:image" content="https://a/2.png">')),
+    snapshot: snapshotFor(
+      withHead('<meta property="og:image" content="https://a/1.png"><meta property="og:image" content="https://a/2.png">'),
+    ),
     score: 100,
   },
 ]);
 
 factorTable('domain', [
-  { name: 'a short plain name', snapshot: snapshotFor('', { finalUrl: 'https://www.example.com/' }), score: 100, has: ['short:0'], lacks: ['idn'] },
+  {
+    name: 'a short plain name',
+    snapshot: snapshotFor('', { finalUrl: 'https://www.example.com/' }),
+    score: 100,
+    has: ['short:0'],
+    lacks: ['idn'],
+  },
   {
     name: 'a Unicode host is shown in Unicode and ASCII',
     snapshot: snapshotFor('', { finalUrl: 'https://xn--mnchen-3ya.de/' }),
     score: 100,
     has: ['idn:-1', 'short:0'],
   },
-  { name: 'long, with hyphens and digits', snapshot: snapshotFor('', { finalUrl: 'https://best-cheap-roses-24-online.com/' }), score: 45, has: ['long:1', 'hyphens:1', 'digits:1'] },
+  {
+    name: 'long, with hyphens and digits',
+    snapshot: snapshotFor('', { finalUrl: 'https://best-cheap-roses-24-online.com/' }),
+    score: 45,
+    has: ['long:1', 'hyphens:1', 'digits:1'],
+  },
   { name: 'an IP address', snapshot: snapshotFor('', { finalUrl: 'http://203.0.113.7/' }), score: 20, has: ['ipAddress:3'] },
-  { name: 'a second-level public suffix', snapshot: snapshotFor('', { finalUrl: 'https://shop.example.co.uk/' }), score: 100, has: ['short:0'] },
+  {
+    name: 'a second-level public suffix',
+    snapshot: snapshotFor('', { finalUrl: 'https://shop.example.co.uk/' }),
+    score: 100,
+    has: ['short:0'],
+  },
 ]);
 
 factorTable('url_dynamic', [
   { name: 'a clean path', snapshot: snapshotFor('', { finalUrl: 'https://www.example.com/red-roses/' }), score: 100, has: ['clean:0'] },
-  { name: 'a session id', snapshot: snapshotFor('', { finalUrl: 'https://www.example.com/shop?PHPSESSID=abc123' }), score: 35, has: ['sessionId:3', 'parameters:1'] },
-  { name: 'a jsessionid in the path', snapshot: snapshotFor('', { finalUrl: 'https://www.example.com/shop;jsessionid=ABC' }), score: [40, 50], has: ['sessionId:3'] },
-  { name: 'many parameters', snapshot: snapshotFor('', { finalUrl: 'https://www.example.com/?a=1&b=2&c=3' }), score: 70, has: ['parameters:2'] },
-  { name: 'capitals and underscores', snapshot: snapshotFor('', { finalUrl: 'https://www.example.com/Red_Roses' }), score: 80, has: ['upperCase:1', 'underscores:1'] },
+  {
+    name: 'a session id',
+    snapshot: snapshotFor('', { finalUrl: 'https://www.example.com/shop?PHPSESSID=abc123' }),
+    score: 35,
+    has: ['sessionId:3', 'parameters:1'],
+  },
+  {
+    name: 'a jsessionid in the path',
+    snapshot: snapshotFor('', { finalUrl: 'https://www.example.com/shop;jsessionid=ABC' }),
+    score: [40, 50],
+    has: ['sessionId:3'],
+  },
+  {
+    name: 'many parameters',
+    snapshot: snapshotFor('', { finalUrl: 'https://www.example.com/?a=1&b=2&c=3' }),
+    score: 70,
+    has: ['parameters:2'],
+  },
+  {
+    name: 'capitals and underscores',
+    snapshot: snapshotFor('', { finalUrl: 'https://www.example.com/Red_Roses' }),
+    score: 80,
+    has: ['upperCase:1', 'underscores:1'],
+  },
   { name: 'a long URL', snapshot: snapshotFor('', { finalUrl: `https://www.example.com/${'a'.repeat(120)}` }), score: 85, has: ['long:1'] },
 ]);
 
 const contentType = (value: string): [string, string][] => [['content-type', value]];
 factorTable('encodingmeta', [
   { name: 'UTF-8 in header and meta', snapshot: snapshotFor(withHead('<meta charset="utf-8">')), score: 100 },
-  { name: 'undeclared', snapshot: snapshotFor(withHead(''), { headers: contentType('text/html'), charset: { name: 'windows-1252', source: 'default' } }), score: 20, has: ['undeclared:3', 'notUtf8:1'] },
+  {
+    name: 'undeclared',
+    snapshot: snapshotFor(withHead(''), { headers: contentType('text/html'), charset: { name: 'windows-1252', source: 'default' } }),
+    score: 20,
+    has: ['undeclared:3', 'notUtf8:1'],
+  },
   { name: 'header only', snapshot: snapshotFor(withHead('')), score: 90, has: ['headerOnly:1'] },
   {
     name: 'header and meta disagree',
@@ -311,16 +552,38 @@ factorTable('encodingmeta', [
 factorTable('doctype', [
   { name: 'the HTML doctype', snapshot: snapshotFor('<!DOCTYPE html><html></html>'), score: 100, has: ['html5:0'] },
   { name: 'missing', snapshot: snapshotFor('<html></html>'), score: 0, has: ['missing:3'] },
-  { name: 'a legacy doctype', snapshot: snapshotFor('<!DOCTYPE HTML PUBLIC "-//W3C//DTD HTML 4.01//EN" "http://www.w3.org/TR/html4/strict.dtd"><html></html>'), score: 70, has: ['legacy:1'] },
+  {
+    name: 'a legacy doctype',
+    snapshot: snapshotFor('<!DOCTYPE HTML PUBLIC "-//W3C//DTD HTML 4.01//EN" "http://www.w3.org/TR/html4/strict.dtd"><html></html>'),
+    score: 70,
+    has: ['legacy:1'],
+  },
   { name: 'content before the doctype', snapshot: snapshotFor('<p>oops</p><!DOCTYPE html><html></html>'), score: 30, has: ['notFirst:3'] },
 ]);
 
-const favicon = (status: number | undefined, contentType = 'image/x-icon') => ({ faviconIco: { url: 'https://www.example.com/favicon.ico', status, contentType } });
+const favicon = (status: number | undefined, contentType = 'image/x-icon') => ({
+  faviconIco: { url: 'https://www.example.com/favicon.ico', status, contentType },
+});
 factorTable('favicon', [
-  { name: 'a linked icon', snapshot: snapshotFor(withHead('<link rel="icon" href="/icon.png"><link rel="apple-touch-icon" href="/t.png">')), score: 100, has: ['linked:0'], lacks: ['noTouchIcon'] },
-  { name: 'shortcut icon counts', snapshot: snapshotFor(withHead('<link rel="shortcut icon" href="/favicon.ico">')), score: 100, has: ['linked:0', 'noTouchIcon:-1'] },
+  {
+    name: 'a linked icon',
+    snapshot: snapshotFor(withHead('<link rel="icon" href="/icon.png"><link rel="apple-touch-icon" href="/t.png">')),
+    score: 100,
+    has: ['linked:0'],
+    lacks: ['noTouchIcon'],
+  },
+  {
+    name: 'shortcut icon counts',
+    snapshot: snapshotFor(withHead('<link rel="shortcut icon" href="/favicon.ico">')),
+    score: 100,
+    has: ['linked:0', 'noTouchIcon:-1'],
+  },
   { name: 'only /favicon.ico', snapshot: snapshotFor(withHead(''), favicon(200)), score: 80, has: ['fallback:1'] },
   { name: 'none at all', snapshot: snapshotFor(withHead(''), favicon(404)), score: 0, has: ['missing:2'] },
-  { name: 'an HTML error page at /favicon.ico is no icon', snapshot: snapshotFor(withHead(''), favicon(200, 'text/html')), score: 0, has: ['missing:2'] },
+  {
+    name: 'an HTML error page at /favicon.ico is no icon',
+    snapshot: snapshotFor(withHead(''), favicon(200, 'text/html')),
+    score: 0,
+    has: ['missing:2'],
+  },
 ]);
-

@@ -5,7 +5,8 @@ import type { HeadEnd } from '../html_tree.js';
 import { structuredData } from '../structured_data.js';
 
 type Misplaced = MisplacedMetadata;
-const itemCount = (m: Misplaced) => Number(m.title) + Number(m.description) + Number(m.robots) + Number(m.canonical) + m.hreflang + m.otherMetas;
+const itemCount = (m: Misplaced) =>
+  Number(m.title) + Number(m.description) + Number(m.robots) + Number(m.canonical) + m.hreflang + m.otherMetas;
 // "the description, canonical and 3 hreflang links": one article for the whole list.
 const itemsEn = (m: Misplaced) =>
   `the ${joinedList('en', [
@@ -31,14 +32,16 @@ const tokenDe = (end: HeadEnd) => (end.tag === '#text' ? `dem Text „${excerpt(
 function headEndsEn(m: Misplaced): string {
   const items = itemsEn(m);
   const verb = itemCount(m) === 1 ? 'is' : 'are';
-  if (!m.headEnd) return `${capitalised(items)} ${verb === 'is' ? 'stands' : 'stand'} in the body, where search engines ignore ${verb === 'is' ? 'it' : 'them'}. Move ${verb === 'is' ? 'it' : 'them'} into the head.`;
+  if (!m.headEnd)
+    return `${capitalised(items)} ${verb === 'is' ? 'stands' : 'stand'} in the body, where search engines ignore ${verb === 'is' ? 'it' : 'them'}. Move ${verb === 'is' ? 'it' : 'them'} into the head.`;
   const what = m.headEnd.tag === '#text' ? 'that text' : 'that element';
   return `The head ends early at ${tokenEn(m.headEnd)} on line ${m.headEnd.line}: ${items} after it ${verb} in the body, where search engines ignore ${verb === 'is' ? 'it' : 'them'}. Move ${what} into the body.`;
 }
 function headEndsDe(m: Misplaced): string {
   const items = itemsDe(m);
   const one = itemCount(m) === 1;
-  if (!m.headEnd) return `${capitalised(items)} ${one ? 'steht' : 'stehen'} im Body, wo Suchmaschinen Metadaten ignorieren. Verschieben Sie ${one ? 'diese Angabe' : 'diese Angaben'} in den Head.`;
+  if (!m.headEnd)
+    return `${capitalised(items)} ${one ? 'steht' : 'stehen'} im Body, wo Suchmaschinen Metadaten ignorieren. Verschieben Sie ${one ? 'diese Angabe' : 'diese Angaben'} in den Head.`;
   const what = m.headEnd.tag === '#text' ? 'diesen Text' : 'dieses Element';
   return `Der Head endet zu früh bei ${tokenDe(m.headEnd)} in Zeile ${m.headEnd.line}: ${items} danach ${one ? 'steht' : 'stehen'} im Body, wo Suchmaschinen Metadaten ignorieren. Verschieben Sie ${what} in den Body.`;
 }
@@ -49,17 +52,27 @@ const en = {
   name: 'Meta tags',
   task: 'Remove meta refresh, the keywords meta tag and duplicate meta tags.',
   headEndsTask: (misplaced: Misplaced) => headEndsEn(misplaced),
-  headEnds: (misplaced: Misplaced) => h`${headEndsEn(misplaced)} (WHATWG HTML, “parsing HTML documents”: the head ends at the first element that may not stand in it.)`,
+  headEnds: (misplaced: Misplaced) =>
+    h`${headEndsEn(misplaced)} (WHATWG HTML, “parsing HTML documents”: the head ends at the first element that may not stand in it.)`,
   jsonLdTask: 'Fix the JSON syntax of the JSON-LD blocks, which search engines otherwise ignore.',
-  structuredData: (types: string[]) => h`Structured data (schema.org) found: ${types.join(', ')}. Search engines can show rich results for these types (Google Search Central, “Introduction to structured data markup”).`,
-  noStructuredData: 'The page has no structured data (JSON-LD or microdata). schema.org markup can earn rich results, where a type fits the page.',
-  jsonLdInvalid: (block: number, error: string) => h`JSON-LD block ${figure(block)} is not valid JSON (${excerpt(error, 120)}), so search engines ignore it entirely. Fix its syntax.`,
-  jsonLdUntyped: (block: number) => h`JSON-LD block ${figure(block)} names no <i>@type</i>, so it describes nothing search engines can use.`,
-  counted: (count: number) => h`The page has ${plural(count, { one: '# meta tag', other: '# meta tags' })}; the table of meta tags lists ${plural(count, { one: 'it', other: 'them' })}.`,
-  refreshRedirect: (seconds: string, target: string) => h`A <b>meta refresh</b> sends visitors to <i>${excerpt(target, 150)}</i> after ${seconds} s. Search engines may treat it as a sneaky or temporary redirect, and it takes control away from users (WCAG 2.2, failure F40). Use a server-side 301 redirect instead.`,
-  refreshReload: (seconds: string) => h`A <b>meta refresh</b> reloads the page every ${seconds} s, which interrupts readers and screen readers (WCAG 2.2, success criterion 2.2.1). Remove it or let the user decide.`,
-  keywords: 'The page has a <b>keywords</b> meta tag. Google does not use it for ranking (Google Search Central blog, 2009), and it shows competitors which terms you aim at. You can remove it.',
-  duplicates: (names: string[]) => h`These meta tags appear more than once, so search engines may use either value: ${htmlList(names)}Keep one of each.`,
+  structuredData: (types: string[]) =>
+    h`Structured data (schema.org) found: ${types.join(', ')}. Search engines can show rich results for these types (Google Search Central, “Introduction to structured data markup”).`,
+  noStructuredData:
+    'The page has no structured data (JSON-LD or microdata). schema.org markup can earn rich results, where a type fits the page.',
+  jsonLdInvalid: (block: number, error: string) =>
+    h`JSON-LD block ${figure(block)} is not valid JSON (${excerpt(error, 120)}), so search engines ignore it entirely. Fix its syntax.`,
+  jsonLdUntyped: (block: number) =>
+    h`JSON-LD block ${figure(block)} names no <i>@type</i>, so it describes nothing search engines can use.`,
+  counted: (count: number) =>
+    h`The page has ${plural(count, { one: '# meta tag', other: '# meta tags' })}; the table of meta tags lists ${plural(count, { one: 'it', other: 'them' })}.`,
+  refreshRedirect: (seconds: string, target: string) =>
+    h`A <b>meta refresh</b> sends visitors to <i>${excerpt(target, 150)}</i> after ${seconds} s. Search engines may treat it as a sneaky or temporary redirect, and it takes control away from users (WCAG 2.2, failure F40). Use a server-side 301 redirect instead.`,
+  refreshReload: (seconds: string) =>
+    h`A <b>meta refresh</b> reloads the page every ${seconds} s, which interrupts readers and screen readers (WCAG 2.2, success criterion 2.2.1). Remove it or let the user decide.`,
+  keywords:
+    'The page has a <b>keywords</b> meta tag. Google does not use it for ranking (Google Search Central blog, 2009), and it shows competitors which terms you aim at. You can remove it.',
+  duplicates: (names: string[]) =>
+    h`These meta tags appear more than once, so search engines may use either value: ${htmlList(names)}Keep one of each.`,
   clean: 'No meta refresh, no keywords tag and no duplicate meta tags.',
 };
 const hd = htmlFor('de');
@@ -67,23 +80,34 @@ const de: Translation<typeof en> = {
   name: 'Meta-Tags',
   task: 'Entfernen Sie Meta-Refresh, das Keywords-Meta-Tag und doppelte Meta-Tags.',
   headEndsTask: (misplaced) => headEndsDe(misplaced),
-  headEnds: (misplaced) => hd`${headEndsDe(misplaced)} (WHATWG HTML, „parsing HTML documents“: Der Head endet beim ersten Element, das nicht darin stehen darf.)`,
+  headEnds: (misplaced) =>
+    hd`${headEndsDe(misplaced)} (WHATWG HTML, „parsing HTML documents“: Der Head endet beim ersten Element, das nicht darin stehen darf.)`,
   jsonLdTask: 'Korrigieren Sie die JSON-Syntax der JSON-LD-Blöcke, die Suchmaschinen sonst ignorieren.',
-  structuredData: (types) => hd`Strukturierte Daten (schema.org) gefunden: ${types.join(', ')}. Für diese Typen können Suchmaschinen Rich-Suchergebnisse zeigen (Google Search Central, „Introduction to structured data markup“).`,
-  noStructuredData: 'Die Seite hat keine strukturierten Daten (JSON-LD oder Microdata). schema.org-Auszeichnungen können Rich-Suchergebnisse bringen, wo ein Typ zur Seite passt.',
-  jsonLdInvalid: (block, error) => hd`JSON-LD-Block ${figure(block)} ist kein gültiges JSON (${excerpt(error, 120)}); Suchmaschinen ignorieren ihn ganz. Korrigieren Sie seine Syntax.`,
-  jsonLdUntyped: (block) => hd`JSON-LD-Block ${figure(block)} nennt keinen <i>@type</i> und beschreibt damit nichts, was Suchmaschinen nutzen können.`,
-  counted: (count) => hd`Die Seite hat ${plural(count, { one: '# Meta-Tag', other: '# Meta-Tags' })}; die Tabelle der Meta-Tags führt ${plural(count, { one: 'ihn', other: 'sie' })} auf.`,
-  refreshRedirect: (seconds, target) => hd`Ein <b>Meta-Refresh</b> schickt Besucher nach ${seconds} s zu <i>${excerpt(target, 150)}</i>. Suchmaschinen werten das womöglich als verdeckte oder vorübergehende Weiterleitung, und es nimmt Nutzern die Kontrolle (WCAG 2.2, Fehler F40). Verwenden Sie stattdessen eine serverseitige 301-Weiterleitung.`,
-  refreshReload: (seconds) => hd`Ein <b>Meta-Refresh</b> lädt die Seite alle ${seconds} s neu und unterbricht Leser und Screenreader (WCAG 2.2, Erfolgskriterium 2.2.1). Entfernen Sie ihn oder überlassen Sie es dem Nutzer.`,
-  keywords: 'Die Seite hat ein <b>Keywords</b>-Meta-Tag. Google nutzt es nicht für das Ranking (Google Search Central Blog, 2009), und es verrät Mitbewerbern Ihre Suchbegriffe. Sie können es entfernen.',
-  duplicates: (names) => hd`Diese Meta-Tags kommen mehrfach vor, Suchmaschinen nehmen also womöglich irgendeinen Wert: ${htmlList(names)}Behalten Sie je eines.`,
+  structuredData: (types) =>
+    hd`Strukturierte Daten (schema.org) gefunden: ${types.join(', ')}. Für diese Typen können Suchmaschinen Rich-Suchergebnisse zeigen (Google Search Central, „Introduction to structured data markup“).`,
+  noStructuredData:
+    'Die Seite hat keine strukturierten Daten (JSON-LD oder Microdata). schema.org-Auszeichnungen können Rich-Suchergebnisse bringen, wo ein Typ zur Seite passt.',
+  jsonLdInvalid: (block, error) =>
+    hd`JSON-LD-Block ${figure(block)} ist kein gültiges JSON (${excerpt(error, 120)}); Suchmaschinen ignorieren ihn ganz. Korrigieren Sie seine Syntax.`,
+  jsonLdUntyped: (block) =>
+    hd`JSON-LD-Block ${figure(block)} nennt keinen <i>@type</i> und beschreibt damit nichts, was Suchmaschinen nutzen können.`,
+  counted: (count) =>
+    hd`Die Seite hat ${plural(count, { one: '# Meta-Tag', other: '# Meta-Tags' })}; die Tabelle der Meta-Tags führt ${plural(count, { one: 'ihn', other: 'sie' })} auf.`,
+  refreshRedirect: (seconds, target) =>
+    hd`Ein <b>Meta-Refresh</b> schickt Besucher nach ${seconds} s zu <i>${excerpt(target, 150)}</i>. Suchmaschinen werten das womöglich als verdeckte oder vorübergehende Weiterleitung, und es nimmt Nutzern die Kontrolle (WCAG 2.2, Fehler F40). Verwenden Sie stattdessen eine serverseitige 301-Weiterleitung.`,
+  refreshReload: (seconds) =>
+    hd`Ein <b>Meta-Refresh</b> lädt die Seite alle ${seconds} s neu und unterbricht Leser und Screenreader (WCAG 2.2, Erfolgskriterium 2.2.1). Entfernen Sie ihn oder überlassen Sie es dem Nutzer.`,
+  keywords:
+    'Die Seite hat ein <b>Keywords</b>-Meta-Tag. Google nutzt es nicht für das Ranking (Google Search Central Blog, 2009), und es verrät Mitbewerbern Ihre Suchbegriffe. Sie können es entfernen.',
+  duplicates: (names) =>
+    hd`Diese Meta-Tags kommen mehrfach vor, Suchmaschinen nehmen also womöglich irgendeinen Wert: ${htmlList(names)}Behalten Sie je eines.`,
   clean: 'Kein Meta-Refresh, kein Keywords-Tag und keine doppelten Meta-Tags.',
 };
 
 const say = findingsOf<typeof en>();
 // Open Graph arrays and structured properties may repeat (ogp.me, “Arrays”).
-const repeatable = /^(og:(image|video|audio|locale:alternate)|article:(tag|author)|book:(author|tag)|music:|video:(actor|director|writer|tag))/;
+const repeatable =
+  /^(og:(image|video|audio|locale:alternate)|article:(tag|author)|book:(author|tag)|music:|video:(actor|director|writer|tag))/;
 const judgedByOthers = new Set(['description', 'robots', 'googlebot', 'charset']);
 
 export default defineFactor({
@@ -120,7 +144,13 @@ export default defineFactor({
     }
     const seen = new Map<string, number>();
     for (const meta of page.metas) {
-      const key = meta.name ? `name=${meta.name}` : meta.property ? `property=${meta.property}` : meta.httpEquiv ? `http-equiv=${meta.httpEquiv}` : undefined;
+      const key = meta.name
+        ? `name=${meta.name}`
+        : meta.property
+          ? `property=${meta.property}`
+          : meta.httpEquiv
+            ? `http-equiv=${meta.httpEquiv}`
+            : undefined;
       if (!key) continue;
       const normalised = key.trim().toLowerCase();
       const value = normalised.slice(normalised.indexOf('=') + 1);

@@ -77,7 +77,8 @@ const messages: CountedMessage[] = [
 ];
 
 function written(message: CountedMessage, language: Language, count: number): string {
-  if (message.factor === 'error') return serviceError(message.key as ServiceErrorCode, language, ...(message.args(count) as [never])).message;
+  if (message.factor === 'error')
+    return serviceError(message.key as ServiceErrorCode, language, ...(message.args(count) as [never])).message;
   const factor = factorRegistry.find((entry) => entry.id === message.factor);
   assert.ok(factor, message.factor);
   return factor.message({ priority: 0, key: message.key, args: message.args(count) }, language).text;
@@ -106,19 +107,64 @@ describe('counted messages', () => {
         .filter(([, text]) => typeof text === 'function' && String(text).includes('plural('))
         .map(([key]) => `${factor.id}.${key}`),
     );
-    assert.deepEqual(counted.filter((key) => !listed.has(key)), []);
+    assert.deepEqual(
+      counted.filter((key) => !listed.has(key)),
+      [],
+    );
   });
 
   const examples = [
-    { name: 'one link', factor: 'link_internal', key: 'counted', language: 'en', count: 1, text: 'The page has <b>1</b> link to its own site (1 target).' },
-    { name: 'one heading', factor: 'headlinestructure', key: 'counted', language: 'en', count: 1, text: 'The page has 1 heading (h1 1); the heading table lists it.' },
+    {
+      name: 'one link',
+      factor: 'link_internal',
+      key: 'counted',
+      language: 'en',
+      count: 1,
+      text: 'The page has <b>1</b> link to its own site (1 target).',
+    },
+    {
+      name: 'one heading',
+      factor: 'headlinestructure',
+      key: 'counted',
+      language: 'en',
+      count: 1,
+      text: 'The page has 1 heading (h1 1); the heading table lists it.',
+    },
     { name: 'the one image', factor: 'img_alt', key: 'all', language: 'en', count: 1, text: 'The one image has an alt attribute.' },
     { name: 'das eine Bild', factor: 'img_alt', key: 'all', language: 'de', count: 1, text: 'Das eine Bild hat ein alt-Attribut.' },
     { name: 'redirected once', factor: 'redirects', key: 'hops', language: 'en', count: 1, text: 'The address was redirected once:' },
-    { name: 'einmal weitergeleitet', factor: 'redirects', key: 'hops', language: 'de', count: 1, text: 'Die Adresse wurde einmal weitergeleitet:' },
-    { name: 'one iframe has', factor: 'frames', key: 'untitled', language: 'en', count: 1, text: '1 iframe has no <b>title</b>; screen readers cannot say what it holds' },
-    { name: 'von einem Bild, Verb im Singular', factor: 'img_alt', key: 'missing', language: 'de', count: 1, text: '<b>1</b> von 1 Bild (100 %) hat kein alt-Attribut.' },
-    { name: 'von Bildern, Verb im Plural', factor: 'img_alt', key: 'missing', language: 'de', count: 5, text: '<b>5</b> von 5 Bildern (100 %) haben kein alt-Attribut.' },
+    {
+      name: 'einmal weitergeleitet',
+      factor: 'redirects',
+      key: 'hops',
+      language: 'de',
+      count: 1,
+      text: 'Die Adresse wurde einmal weitergeleitet:',
+    },
+    {
+      name: 'one iframe has',
+      factor: 'frames',
+      key: 'untitled',
+      language: 'en',
+      count: 1,
+      text: '1 iframe has no <b>title</b>; screen readers cannot say what it holds',
+    },
+    {
+      name: 'von einem Bild, Verb im Singular',
+      factor: 'img_alt',
+      key: 'missing',
+      language: 'de',
+      count: 1,
+      text: '<b>1</b> von 1 Bild (100 %) hat kein alt-Attribut.',
+    },
+    {
+      name: 'von Bildern, Verb im Plural',
+      factor: 'img_alt',
+      key: 'missing',
+      language: 'de',
+      count: 5,
+      text: '<b>5</b> von 5 Bildern (100 %) haben kein alt-Attribut.',
+    },
   ] as const;
   for (const example of examples) {
     test(example.name, () => {

@@ -6,15 +6,18 @@ const en = {
   name: 'Social popularity',
   task: 'Make the page easy to share and share it on the networks your audience uses.',
   noData: 'No social network data source is connected to this service, so popularity was not measured and does not count in the score.',
-  measured: (interactions: number, source: string) => h`The page has ${plural(interactions, { one: '<b>#</b> share, like or comment', other: '<b>#</b> shares, likes and comments' })} (source: ${source}).`,
+  measured: (interactions: number, source: string) =>
+    h`The page has ${plural(interactions, { one: '<b>#</b> share, like or comment', other: '<b>#</b> shares, likes and comments' })} (source: ${source}).`,
   few: 'The page is rarely shared. Share it where your audience is and make sharing easy with good previews.',
 };
 const hd = htmlFor('de');
 const de: Translation<typeof en> = {
   name: 'Beliebtheit in sozialen Netzen',
   task: 'Machen Sie die Seite leicht teilbar und teilen Sie sie in den Netzwerken Ihres Publikums.',
-  noData: 'An diesen Dienst ist keine Datenquelle sozialer Netzwerke angeschlossen; die Beliebtheit wurde daher nicht gemessen und zählt nicht zur Bewertung.',
-  measured: (interactions, source) => hd`Die Seite hat ${plural(interactions, { one: '<b>#</b> Teilung, Like oder Kommentar', other: '<b>#</b> Teilungen, Likes und Kommentare' })} (Quelle: ${source}).`,
+  noData:
+    'An diesen Dienst ist keine Datenquelle sozialer Netzwerke angeschlossen; die Beliebtheit wurde daher nicht gemessen und zählt nicht zur Bewertung.',
+  measured: (interactions, source) =>
+    hd`Die Seite hat ${plural(interactions, { one: '<b>#</b> Teilung, Like oder Kommentar', other: '<b>#</b> Teilungen, Likes und Kommentare' })} (Quelle: ${source}).`,
   few: 'Die Seite wird selten geteilt. Teilen Sie sie dort, wo Ihr Publikum ist, und erleichtern Sie das Teilen mit guten Vorschauen.',
 };
 

@@ -21,7 +21,12 @@ factorTable('headlinestructure', [
 ]);
 
 factorTable('link_internal', [
-  { name: 'descriptive internal links', snapshot: page('<a href="/roses">Red roses</a><a href="https://example.com/ponds">Garden ponds</a>'), score: 100, has: ['counted:-1', 'fine:0'] },
+  {
+    name: 'descriptive internal links',
+    snapshot: page('<a href="/roses">Red roses</a><a href="https://example.com/ponds">Garden ponds</a>'),
+    score: 100,
+    has: ['counted:-1', 'fine:0'],
+  },
   { name: 'no internal links', snapshot: page('<a href="https://other.org/">Other site</a>'), score: 50, has: ['none:2'] },
   {
     name: 'German generic link texts',
@@ -29,38 +34,102 @@ factorTable('link_internal', [
     score: 85,
     has: ['generic:2'],
   },
-  { name: 'English generic link texts', snapshot: page('<a href="/a">Click here</a><a href="/b">Read more…</a>'), score: 90, has: ['generic:2'] },
   {
-    name: 'Spanish generic link texts on a Spanish page',
-    snapshot: snapshotFor(`<html lang="es"><head><title>Panadería</title></head><body><p>${spanish}</p><a href="/a">Leer más</a><a href="/b">Haga clic aquí</a></body></html>`),
+    name: 'English generic link texts',
+    snapshot: page('<a href="/a">Click here</a><a href="/b">Read more…</a>'),
     score: 90,
     has: ['generic:2'],
   },
-  { name: 'a link in its own language', snapshot: page('<a href="/a" lang="fr">Lire la suite</a><a href="/b">Roses</a>'), score: 95, has: ['generic:2'] },
-  { name: 'a word generic only in another language', snapshot: page(`<p>${englishProse(40)}</p><a href="/a">Plus</a>`), score: 100, lacks: ['generic'] },
-  { name: 'a link without any text', snapshot: page('<a href="/a"><img src="x.png"></a><a href="/b">Roses</a>'), score: 95, has: ['empty:2'] },
-  { name: 'javascript: links', snapshot: page('<a href="javascript:void(0)">Open menu</a><a href="/b">Roses</a>'), score: 90, has: ['javascript:2'] },
+  {
+    name: 'Spanish generic link texts on a Spanish page',
+    snapshot: snapshotFor(
+      `<html lang="es"><head><title>Panadería</title></head><body><p>${spanish}</p><a href="/a">Leer más</a><a href="/b">Haga clic aquí</a></body></html>`,
+    ),
+    score: 90,
+    has: ['generic:2'],
+  },
+  {
+    name: 'a link in its own language',
+    snapshot: page('<a href="/a" lang="fr">Lire la suite</a><a href="/b">Roses</a>'),
+    score: 95,
+    has: ['generic:2'],
+  },
+  {
+    name: 'a word generic only in another language',
+    snapshot: page(`<p>${englishProse(40)}</p><a href="/a">Plus</a>`),
+    score: 100,
+    lacks: ['generic'],
+  },
+  {
+    name: 'a link without any text',
+    snapshot: page('<a href="/a"><img src="x.png"></a><a href="/b">Roses</a>'),
+    score: 95,
+    has: ['empty:2'],
+  },
+  {
+    name: 'javascript: links',
+    snapshot: page('<a href="javascript:void(0)">Open menu</a><a href="/b">Roses</a>'),
+    score: 90,
+    has: ['javascript:2'],
+  },
   { name: 'nofollow on internal links', snapshot: page('<a href="/login" rel="nofollow">Log in</a>'), score: 95, has: ['nofollow:1'] },
-  { name: 'an anchor that navigates by onclick only', snapshot: page('<a onclick="go(\'/roses\')">Roses</a><a href="/b">Ponds</a>'), score: 90, has: ['clickOnly:2'] },
-  { name: 'a file: link', snapshot: page('<a href="file:///C:/site/roses.html">Roses</a><a href="/b">Ponds</a>'), score: 90, has: ['fileLinks:2'] },
-  { name: 'an href that does not parse', snapshot: page('<a href="http://exa mple.com/">Roses</a><a href="/b">Ponds</a>'), score: 90, has: ['unparsable:2'] },
-  { name: 'links inside noscript are not on the rendered page', snapshot: page('<noscript><a href="/n"></a></noscript><a href="/b">Ponds</a>'), score: 100, lacks: ['empty'] },
+  {
+    name: 'an anchor that navigates by onclick only',
+    snapshot: page('<a onclick="go(\'/roses\')">Roses</a><a href="/b">Ponds</a>'),
+    score: 90,
+    has: ['clickOnly:2'],
+  },
+  {
+    name: 'a file: link',
+    snapshot: page('<a href="file:///C:/site/roses.html">Roses</a><a href="/b">Ponds</a>'),
+    score: 90,
+    has: ['fileLinks:2'],
+  },
+  {
+    name: 'an href that does not parse',
+    snapshot: page('<a href="http://exa mple.com/">Roses</a><a href="/b">Ponds</a>'),
+    score: 90,
+    has: ['unparsable:2'],
+  },
+  {
+    name: 'links inside noscript are not on the rendered page',
+    snapshot: page('<noscript><a href="/n"></a></noscript><a href="/b">Ponds</a>'),
+    score: 100,
+    lacks: ['empty'],
+  },
   {
     name: 'base href resolves relative links',
     snapshot: snapshotFor(pageWith('<a href="roses">Red roses</a>', '<base href="https://shop.other.org/">')),
     score: 50,
     has: ['none:2'],
   },
-  { name: 'www and the bare host are one site', snapshot: page('<a href="https://example.com/a">Roses</a><a href="http://shop.example.com/">Shop</a>'), score: 100, has: ['counted:-1'] },
-  { name: 'fragments and mailto are not counted', snapshot: page('<a href="#top">Top</a><a href="mailto:a@example.com">Mail</a>'), score: 50, has: ['none:2'] },
+  {
+    name: 'www and the bare host are one site',
+    snapshot: page('<a href="https://example.com/a">Roses</a><a href="http://shop.example.com/">Shop</a>'),
+    score: 100,
+    has: ['counted:-1'],
+  },
+  {
+    name: 'fragments and mailto are not counted',
+    snapshot: page('<a href="#top">Top</a><a href="mailto:a@example.com">Mail</a>'),
+    score: 50,
+    has: ['none:2'],
+  },
 ]);
 
 factorTable('link_external', [
   { name: 'no external links', snapshot: page('<a href="/a">Roses</a>'), score: 100, has: ['none:-1'] },
-  { name: 'descriptive external links', snapshot: page('<a href="https://rhs.org.uk/roses">Royal Horticultural Society on roses</a>'), score: 100, has: ['fine:0'] },
+  {
+    name: 'descriptive external links',
+    snapshot: page('<a href="https://rhs.org.uk/roses">Royal Horticultural Society on roses</a>'),
+    score: 100,
+    has: ['fine:0'],
+  },
   {
     name: 'qualified links are reported',
-    snapshot: page('<a href="https://ads.example.org/" rel="sponsored">Our sponsor</a><a href="https://forum.example.net/" rel="ugc nofollow">A user link</a>'),
+    snapshot: page(
+      '<a href="https://ads.example.org/" rel="sponsored">Our sponsor</a><a href="https://forum.example.net/" rel="ugc nofollow">A user link</a>',
+    ),
     score: 100,
     has: ['qualified:-1'],
   },

@@ -11,20 +11,33 @@ const cases: { name: string; id: FactorId; snapshot: ReturnType<typeof snapshotF
   {
     name: 'only CSP missing: compression, caching and nosniff are not asked for',
     id: 'header',
-    snapshot: served([['content-type', 'text/html; charset=utf-8'], ['content-encoding', 'gzip'], ['cache-control', 'max-age=60'], ['x-content-type-options', 'nosniff']]),
+    snapshot: served([
+      ['content-type', 'text/html; charset=utf-8'],
+      ['content-encoding', 'gzip'],
+      ['cache-control', 'max-age=60'],
+      ['x-content-type-options', 'nosniff'],
+    ]),
     task: 'Send the security header Content-Security-Policy.',
   },
   {
     name: 'uncompressed and uncached, security headers sent',
     id: 'header',
-    snapshot: served([['content-type', 'text/html'], ['content-security-policy', "default-src 'self'"], ['x-content-type-options', 'nosniff']]),
+    snapshot: served([
+      ['content-type', 'text/html'],
+      ['content-security-policy', "default-src 'self'"],
+      ['x-content-type-options', 'nosniff'],
+    ]),
     task: 'Compress the HTML and send caching headers.',
   },
   {
     name: 'the German task names the same',
     id: 'header',
     language: 'de',
-    snapshot: served([['content-type', 'text/html; charset=utf-8'], ['content-encoding', 'br'], ['etag', '"1"']]),
+    snapshot: served([
+      ['content-type', 'text/html; charset=utf-8'],
+      ['content-encoding', 'br'],
+      ['etag', '"1"'],
+    ]),
     task: 'Senden Sie die Sicherheits-Header Content-Security-Policy und X-Content-Type-Options.',
   },
   {
@@ -36,11 +49,24 @@ const cases: { name: string; id: FactorId; snapshot: ReturnType<typeof snapshotF
   {
     name: 'nothing declared and not UTF-8',
     id: 'encodingmeta',
-    snapshot: snapshotFor('<html><head></head></html>', { headers: [['content-type', 'text/html']], charset: { name: 'windows-1252', source: 'default' } }),
+    snapshot: snapshotFor('<html><head></head></html>', {
+      headers: [['content-type', 'text/html']],
+      charset: { name: 'windows-1252', source: 'default' },
+    }),
     task: 'Serve the page as UTF-8 and declare the encoding in the Content-Type header and in <meta charset="utf-8">.',
   },
-  { name: 'no emphasis task on a page without text', id: 'bold_tags', snapshot: snapshotFor(pageWith('<div><img src="a.png" alt=""></div>')), task: undefined },
-  { name: 'too much bold asks to take it off', id: 'bold_tags', snapshot: snapshotFor(pageWith(`<p><b>${englishProse(100)}</b></p>`)), task: 'Keep bold for a few key terms; take it off whole passages.' },
+  {
+    name: 'no emphasis task on a page without text',
+    id: 'bold_tags',
+    snapshot: snapshotFor(pageWith('<div><img src="a.png" alt=""></div>')),
+    task: undefined,
+  },
+  {
+    name: 'too much bold asks to take it off',
+    id: 'bold_tags',
+    snapshot: snapshotFor(pageWith(`<p><b>${englishProse(100)}</b></p>`)),
+    task: 'Keep bold for a few key terms; take it off whole passages.',
+  },
 ];
 
 for (const { name, id, snapshot, language, task } of cases) {
@@ -54,7 +80,12 @@ for (const { name, id, snapshot, language, task } of cases) {
 
 test('the security-header message explains only the missing header and asks to send it', () => {
   const factor = factorRegistry.find((candidate) => candidate.id === 'header')!;
-  const snapshot = served([['content-type', 'text/html; charset=utf-8'], ['content-encoding', 'gzip'], ['cache-control', 'max-age=60'], ['x-content-type-options', 'nosniff']]);
+  const snapshot = served([
+    ['content-type', 'text/html; charset=utf-8'],
+    ['content-encoding', 'gzip'],
+    ['cache-control', 'max-age=60'],
+    ['x-content-type-options', 'nosniff'],
+  ]);
   const texts = evaluateFactor('header', snapshot).findings.map((finding) => factor.message(finding, 'en').text);
   const missing = texts.find((text) => text.startsWith('Security header missing'));
   assert.ok(missing, texts.join('\n'));

@@ -6,27 +6,41 @@ const h = htmlFor('en');
 const en = {
   name: 'Page title',
   task: 'Give the page one descriptive title of 10 to 60 characters.',
-  missing: 'The page has no <b>title</b> element. Search engines show the title as the headline of the result (Google Search Central, “Influencing title links”). Add one title of 10 to 60 characters to the head.',
-  empty: 'The <b>title</b> element is empty. Search engines then make up a headline from the page. Write a title of 10 to 60 characters that says what the page offers.',
+  missing:
+    'The page has no <b>title</b> element. Search engines show the title as the headline of the result (Google Search Central, “Influencing title links”). Add one title of 10 to 60 characters to the head.',
+  empty:
+    'The <b>title</b> element is empty. Search engines then make up a headline from the page. Write a title of 10 to 60 characters that says what the page offers.',
   shown: (title: string) => h`The title is: <b>${excerpt(title, 150)}</b>`,
-  second: (text: string) => h`A second title element holds <i>${excerpt(text, 100)}</i>; browsers and search engines use only the first (WHATWG HTML, “the title element”). Remove the second one.`,
-  inBody: 'The title stands after the head ended, in the body, where search engines ignore it; see the Meta tags check for where the head ends.',
-  fine: (length: number) => h`It is ${plural(length, characterForms.en)} long, within 10 to 60 characters, so search results can show it in full on most devices (Google Search Central: title links are cut to fit the device width).`,
-  short: (length: number) => h`It is only ${plural(length, characterForms.en)} long. A title under 10 characters rarely says what the page is about, and search engines may replace it with text from the page. Write 10 to 60 characters.`,
-  long: (length: number) => h`It is ${plural(length, characterForms.en)} long. Search results cut titles at about 60 characters (the display width, Google Search Central); put the important words first and shorten it to at most 60 characters.`,
+  second: (text: string) =>
+    h`A second title element holds <i>${excerpt(text, 100)}</i>; browsers and search engines use only the first (WHATWG HTML, “the title element”). Remove the second one.`,
+  inBody:
+    'The title stands after the head ended, in the body, where search engines ignore it; see the Meta tags check for where the head ends.',
+  fine: (length: number) =>
+    h`It is ${plural(length, characterForms.en)} long, within 10 to 60 characters, so search results can show it in full on most devices (Google Search Central: title links are cut to fit the device width).`,
+  short: (length: number) =>
+    h`It is only ${plural(length, characterForms.en)} long. A title under 10 characters rarely says what the page is about, and search engines may replace it with text from the page. Write 10 to 60 characters.`,
+  long: (length: number) =>
+    h`It is ${plural(length, characterForms.en)} long. Search results cut titles at about 60 characters (the display width, Google Search Central); put the important words first and shorten it to at most 60 characters.`,
 };
 const hd = htmlFor('de');
 const de: Translation<typeof en> = {
   name: 'Seitentitel',
   task: 'Geben Sie der Seite einen aussagekräftigen Titel mit 10 bis 60 Zeichen.',
-  missing: 'Die Seite hat kein <b>title</b>-Element. Suchmaschinen zeigen den Titel als Überschrift des Treffers (Google Search Central, „Influencing title links“). Fügen Sie im Head einen Titel mit 10 bis 60 Zeichen ein.',
-  empty: 'Das <b>title</b>-Element ist leer. Suchmaschinen bilden dann selbst eine Überschrift aus der Seite. Schreiben Sie einen Titel mit 10 bis 60 Zeichen, der sagt, was die Seite bietet.',
+  missing:
+    'Die Seite hat kein <b>title</b>-Element. Suchmaschinen zeigen den Titel als Überschrift des Treffers (Google Search Central, „Influencing title links“). Fügen Sie im Head einen Titel mit 10 bis 60 Zeichen ein.',
+  empty:
+    'Das <b>title</b>-Element ist leer. Suchmaschinen bilden dann selbst eine Überschrift aus der Seite. Schreiben Sie einen Titel mit 10 bis 60 Zeichen, der sagt, was die Seite bietet.',
   shown: (title) => hd`Der Titel lautet: <b>${excerpt(title, 150)}</b>`,
-  second: (text) => hd`Ein zweites title-Element enthält <i>${excerpt(text, 100)}</i>; Browser und Suchmaschinen verwenden nur das erste (WHATWG HTML, „the title element“). Entfernen Sie das zweite.`,
-  inBody: 'Der Titel steht nach dem Ende des Heads im Body, wo Suchmaschinen ihn ignorieren; wo der Head endet, sagt die Prüfung der Meta-Tags.',
-  fine: (length) => hd`Er ist ${plural(length, characterForms.de)} lang und liegt damit zwischen 10 und 60 Zeichen, sodass Suchergebnisse ihn auf den meisten Geräten ganz zeigen (Google Search Central: Titel werden auf die Gerätebreite gekürzt).`,
-  short: (length) => hd`Er ist nur ${plural(length, characterForms.de)} lang. Ein Titel unter 10 Zeichen sagt selten, worum es geht, und Suchmaschinen ersetzen ihn womöglich durch Text der Seite. Schreiben Sie 10 bis 60 Zeichen.`,
-  long: (length) => hd`Er ist ${plural(length, characterForms.de)} lang. Suchergebnisse kürzen Titel bei etwa 60 Zeichen (Anzeigebreite, Google Search Central); stellen Sie die wichtigen Wörter nach vorn und kürzen Sie auf höchstens 60 Zeichen.`,
+  second: (text) =>
+    hd`Ein zweites title-Element enthält <i>${excerpt(text, 100)}</i>; Browser und Suchmaschinen verwenden nur das erste (WHATWG HTML, „the title element“). Entfernen Sie das zweite.`,
+  inBody:
+    'Der Titel steht nach dem Ende des Heads im Body, wo Suchmaschinen ihn ignorieren; wo der Head endet, sagt die Prüfung der Meta-Tags.',
+  fine: (length) =>
+    hd`Er ist ${plural(length, characterForms.de)} lang und liegt damit zwischen 10 und 60 Zeichen, sodass Suchergebnisse ihn auf den meisten Geräten ganz zeigen (Google Search Central: Titel werden auf die Gerätebreite gekürzt).`,
+  short: (length) =>
+    hd`Er ist nur ${plural(length, characterForms.de)} lang. Ein Titel unter 10 Zeichen sagt selten, worum es geht, und Suchmaschinen ersetzen ihn womöglich durch Text der Seite. Schreiben Sie 10 bis 60 Zeichen.`,
+  long: (length) =>
+    hd`Er ist ${plural(length, characterForms.de)} lang. Suchergebnisse kürzen Titel bei etwa 60 Zeichen (Anzeigebreite, Google Search Central); stellen Sie die wichtigen Wörter nach vorn und kürzen Sie auf höchstens 60 Zeichen.`,
 };
 
 const say = findingsOf<typeof en>();

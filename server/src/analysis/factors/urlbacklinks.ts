@@ -6,15 +6,18 @@ const en = {
   name: 'Backlinks',
   task: 'Earn links from other relevant sites, for example with content worth citing.',
   noData: 'No backlink data source is connected to this service, so backlinks were not measured and do not count in the score.',
-  measured: (domains: number, links: number, source: string) => h`${plural(domains, { one: '<b>#</b> other domain links', other: '<b>#</b> other domains link' })} here with ${plural(links, { one: '# link', other: '# links' })} (source: ${source}).`,
+  measured: (domains: number, links: number, source: string) =>
+    h`${plural(domains, { one: '<b>#</b> other domain links', other: '<b>#</b> other domains link' })} here with ${plural(links, { one: '# link', other: '# links' })} (source: ${source}).`,
   few: 'Few other sites link here. Links from relevant sites help search engines find and trust the page; earn them with content worth citing.',
 };
 const hd = htmlFor('de');
 const de: Translation<typeof en> = {
   name: 'Backlinks',
   task: 'Gewinnen Sie Links von anderen passenden Websites, etwa mit zitierwürdigen Inhalten.',
-  noData: 'An diesen Dienst ist keine Backlink-Datenquelle angeschlossen; Backlinks wurden daher nicht gemessen und zählen nicht zur Bewertung.',
-  measured: (domains, links, source) => hd`${plural(domains, { one: '<b>#</b> andere Domain verlinkt', other: '<b>#</b> andere Domains verlinken' })} hierher mit ${plural(links, { one: '# Link', other: '# Links' })} (Quelle: ${source}).`,
+  noData:
+    'An diesen Dienst ist keine Backlink-Datenquelle angeschlossen; Backlinks wurden daher nicht gemessen und zählen nicht zur Bewertung.',
+  measured: (domains, links, source) =>
+    hd`${plural(domains, { one: '<b>#</b> andere Domain verlinkt', other: '<b>#</b> andere Domains verlinken' })} hierher mit ${plural(links, { one: '# Link', other: '# Links' })} (Quelle: ${source}).`,
   few: 'Nur wenige andere Websites verlinken hierher. Links passender Websites helfen Suchmaschinen, die Seite zu finden und ihr zu vertrauen; gewinnen Sie sie mit zitierwürdigen Inhalten.',
 };
 

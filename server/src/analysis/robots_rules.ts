@@ -8,8 +8,8 @@
 
 /** Characters of a robots.txt line that are read (2083 × 8, the line length Google's parser keeps). */
 export const robotsLineLengthLimit = 2083 * 8;
-/** Characters of the audited path and query matched against the rules. */
-export const robotsPathLengthLimit = robotsLineLengthLimit;
+/** Characters of the audited path and query matched against the rules: as many as a line can hold. */
+export const robotsPathLengthLimit = 2083 * 8;
 
 export interface RobotsVerdict {
   agent: string;

@@ -60,8 +60,11 @@ describe('robotsVerdicts against robots-parser', () => {
   ) => { isAllowed(url: string, agent: string): boolean | undefined; getMatchingLineNumber(url: string, agent: string): number };
   const pathPiece = fc.constantFrom('/', 'a', 'b', 'ab', '*', '$', '.pdf', '%7e', '~', 'ä', '?q=1');
   const pattern = fc.array(pathPiece, { minLength: 1, maxLength: 6 }).map((pieces) => pieces.join(''));
+  // Each group gets a rule that matches no generated path: robots-parser falls back to the * group
+  // when the agent's own group is empty, where RFC 9309 (and Google) obey the empty group.
   const line = fc.oneof(
-    fc.constantFrom('User-agent: *', 'User-agent: LumetraBot', 'User-agent: googlebot/2.1', '', '# note', 'Crawl-delay: 3', 'Disallow:'),
+    fc.constantFrom('User-agent: *', 'User-agent: LumetraBot', 'User-agent: googlebot/2.1').map((agent) => `${agent}\nDisallow: /zzz`),
+    fc.constantFrom('', '# note', 'Crawl-delay: 3', 'Disallow:'),
     pattern.map((value) => `Disallow: ${value}`),
     pattern.map((value) => `Allow: ${value}`),
   );

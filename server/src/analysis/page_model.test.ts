@@ -65,6 +65,37 @@ describe('buildPageModel', () => {
     );
   });
 
+  const baseCases = [
+    {
+      name: 'an http base makes relative subresources and form targets insecure',
+      html: '<base href="http://cdn.example/site/"><img src="a.png"><script src="//other.example/x.js"></script><link rel="stylesheet" href="/s.css"><form action="send"></form>',
+      urls: ['http://cdn.example/site/a.png', 'http://other.example/x.js', 'http://cdn.example/s.css', 'http://cdn.example/site/send'],
+    },
+    {
+      name: 'a srcset is read candidate by candidate',
+      html: '<base href="HTTP://cdn.example/"><img srcset="https://ok.example/a.png 1x, b.png 2x">',
+      urls: ['http://cdn.example/b.png'],
+    },
+    {
+      name: 'references before the base, absolute https ones and links to pages stay secure',
+      html: '<img src="early.png"><base href="http://cdn.example/"><img src="https://ok.example/a.png"><img src="data:image/png;base64,AA"><a href="page">x</a><form action=""></form>',
+      urls: [],
+    },
+    {
+      name: 'only the first base counts',
+      html: '<base href="https://ok.example/"><base href="http://cdn.example/"><img src="a.png">',
+      urls: [],
+    },
+  ];
+  for (const { name, html, urls } of baseCases) {
+    test(name, () => {
+      assert.deepEqual(
+        buildPageModel(html).insecureReferences.map((reference) => reference.url),
+        urls,
+      );
+    });
+  }
+
   test('tells a missing alt from an empty one', () => {
     const page = buildPageModel('<img src="a"><img src="b" alt=""><img src="c" alt="Cat"><img src="d" role="presentation">');
     assert.deepEqual(

@@ -216,6 +216,25 @@ function isInsecure(value: string): boolean {
   return /^\s*http:/i.test(value) || / http:\/\//i.test(value);
 }
 
+const hasScheme = /^\s*[a-z][a-z\d+.-]*:/i;
+
+/**
+ * The http URL a reference loads, if any. A relative one is resolved against an http <base>, which
+ * makes it plain http even on an https page; a srcset is read candidate by candidate.
+ */
+function insecureUrl(value: string, attribute: string, insecureBase: string | undefined): string | undefined {
+  if (isInsecure(value)) return value.trim();
+  if (insecureBase === undefined) return undefined;
+  const candidates = attribute === 'srcset' ? value.split(',').map((candidate) => candidate.trim().split(/\s+/)[0]) : [value.trim()];
+  const relative = candidates.find((candidate) => candidate !== '' && !hasScheme.test(candidate));
+  if (relative === undefined) return undefined;
+  try {
+    return new URL(relative, insecureBase).href;
+  } catch {
+    return undefined;
+  }
+}
+
 export function buildPageModel(html: string): PageModel {
   // The visible text is counted as it arrives; it is joined only if someone asks for it.
   const chunks: string[] = [];
@@ -256,12 +275,17 @@ export function buildPageModel(html: string): PageModel {
     elements: 0,
   };
   let lastWasBreak = true;
+  // Set once the first <base> names an http address: from then on relative references load over http.
+  let insecureBase: string | undefined;
   let svgDepth = 0;
   let boldDepth = 0;
   let sawContent = false;
   let title: string | undefined;
   let jsonLd: string | undefined;
-  let anchor: { element: AnchorElement; text: string } | undefined;
+  // `marks` holds, by number of the element's open event, how much text and alt the link had when
+  // an element opened inside it: where a copy made by the adoption agency would start.
+  let anchor: { element: AnchorElement; text: string; marks: Map<number, [text: number, alt: number]> } | undefined;
+  let opened = 0;
   let heading: { level: number; text: string } | undefined;
   // Word count of the stream where the open p element began, -1 outside one.
   let paragraphStart = -1;
@@ -282,6 +306,35 @@ export function buildPageModel(html: string): PageModel {
     page.anchors.push(anchor.element);
     anchor = undefined;
   };
+  // Each copy of a misnested link holds the text from its block's start to the next copy's.
+  const splitAnchor = (live: NonNullable<typeof anchor>, starts: readonly number[], closing: boolean) => {
+    let text = 0;
+    let alt = 0;
+    const part = (textEnd: number, altEnd: number) => {
+      page.anchors.push({
+        ...live.element,
+        text: collapseWhiteSpace(live.text.slice(text, textEnd)),
+        imageAlt: collapseWhiteSpace(live.element.imageAlt.slice(alt, altEnd)),
+      });
+      text = textEnd;
+      alt = altEnd;
+    };
+    for (const start of starts) {
+      const mark = live.marks.get(start);
+      if (mark) part(...mark);
+    }
+    if (closing) {
+      part(live.text.length, live.element.imageAlt.length);
+      anchor = undefined;
+      return;
+    }
+    live.text = live.text.slice(text);
+    live.element.imageAlt = live.element.imageAlt.slice(alt);
+    for (const [serial, [markText, markAlt]] of live.marks) {
+      if (markText < text) live.marks.delete(serial);
+      else live.marks.set(serial, [markText - text, markAlt - alt]);
+    }
+  };
   const endHeading = () => {
     if (!heading) return;
     page.headings.push({ level: heading.level, text: collapseWhiteSpace(heading.text) });
@@ -296,6 +349,8 @@ export function buildPageModel(html: string): PageModel {
   const position = { tokenEnd: 0 };
   const openElement = (name: string, attributes: Attributes, inBody: boolean) => {
     page.elements++;
+    opened++;
+    if (anchor) anchor.marks.set(opened, [anchor.text.length, anchor.element.imageAlt.length]);
     sawContent = true;
     const kind = elementKinds.get(name) ?? 0;
     if ((kind & inline) === 0) lineBreak();
@@ -306,7 +361,8 @@ export function buildPageModel(html: string): PageModel {
       if (resourceAttributes) {
         for (const attribute of resourceAttributes) {
           const value = attributes[attribute];
-          if (value && isInsecure(value)) page.insecureReferences.push({ tag: name, url: value.trim() });
+          const url = value ? insecureUrl(value, attribute, insecureBase) : undefined;
+          if (url !== undefined) page.insecureReferences.push({ tag: name, url });
         }
       }
     }
@@ -356,13 +412,15 @@ export function buildPageModel(html: string): PageModel {
           inBody,
         });
         const href = attributes.href;
-        if (href && isInsecure(href) && rel.some((token) => linkedSubresources.has(token))) {
-          page.insecureReferences.push({ tag: 'link', url: href.trim() });
-        }
+        const url = href ? insecureUrl(href, 'href', insecureBase) : undefined;
+        if (url !== undefined && rel.some((token) => linkedSubresources.has(token))) page.insecureReferences.push({ tag: 'link', url });
         break;
       }
       case 'base':
-        if (page.baseHref === undefined && attributes.href !== undefined) page.baseHref = attributes.href;
+        if (page.baseHref === undefined && attributes.href !== undefined) {
+          page.baseHref = attributes.href;
+          if (/^\s*http:/i.test(attributes.href)) insecureBase = attributes.href.trim();
+        }
         break;
       case 'a':
         endAnchor();
@@ -378,6 +436,7 @@ export function buildPageModel(html: string): PageModel {
             lang: attributes.lang,
           },
           text: '',
+          marks: new Map(),
         };
         break;
       case 'p':
@@ -480,12 +539,9 @@ export function buildPageModel(html: string): PageModel {
         page.doctype = data;
         page.doctypeFirst = !sawContent;
       },
-      copied(name, _attributes, count) {
-        if (name === 'b' || name === 'strong') page.boldElements += count;
-        if (name !== 'a') return;
-        // A copy holds part of the text the model gave the original; it gets the same text.
-        const source = anchor ? { ...anchor.element, text: collapseWhiteSpace(anchor.text) } : page.anchors[page.anchors.length - 1];
-        for (let i = 0; source && i < count; i++) page.anchors.push({ ...source });
+      copied(name, _attributes, starts, closing) {
+        if (name === 'b' || name === 'strong') page.boldElements += starts.length;
+        if (name === 'a' && anchor) splitAnchor(anchor, starts, closing);
       },
       htmlAttributes(attributes) {
         page.htmlLang ??= attributes.lang ?? attributes['xml:lang'];

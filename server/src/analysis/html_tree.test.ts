@@ -15,13 +15,33 @@ interface Reading {
   metadata: string[];
   images: number;
   links: number;
+  /** Each link's rendered text with white space removed, since blocks add spaces only to the model's. */
+  linkTexts: string[];
   headings: number;
 }
 
+// Elements whose contents a browser does not render as text (the model reads a textarea's as text).
+const unrendered = new Set(['script', 'style', 'template', 'noscript', 'noembed', 'noframes', 'iframe', 'title']);
+
+/** A link's own text: that of a link nested in it (possible only through SVG or MathML) is not its own. */
+function linkText(link: Element): string {
+  const read = (node: Node): string => {
+    if (node.nodeName === '#text') return (node as DefaultTreeAdapterMap['textNode']).value;
+    if (!('tagName' in node) || node.namespaceURI !== html) return 'childNodes' in node ? node.childNodes.map(read).join('') : '';
+    // An SVG <title> names the icon, and the model reads it as the link's text.
+    if (unrendered.has(node.tagName) || (node !== link && node.tagName === 'a')) return '';
+    return node.childNodes.map(read).join('');
+  };
+  return read(link);
+}
+
+const withoutSpace = (text: string) => text.replace(/\s+/g, '');
+
 /** What a browser's tree holds, read from parse5 with scripting enabled (template contents are inert). */
 function referenceReading(page: string): Reading {
-  const reading: Reading = { metadata: [], images: 0, links: 0, headings: 0 };
-  const walk = (node: Node, inBody: boolean) => {
+  const reading: Reading = { metadata: [], images: 0, links: 0, linkTexts: [], headings: 0 };
+  let nestedLinks = false;
+  const walk = (node: Node, inBody: boolean, insideLink: boolean) => {
     if (!('tagName' in node)) return;
     const element = node as Element;
     const name = element.tagName;
@@ -29,13 +49,19 @@ function referenceReading(page: string): Reading {
     if (element.namespaceURI === html) {
       if (name === 'title' || name === 'meta' || name === 'link') reading.metadata.push(`${name}:${place}`);
       if (name === 'img') reading.images++;
-      if (name === 'a') reading.links++;
+      if (name === 'a') {
+        reading.links++;
+        reading.linkTexts.push(withoutSpace(linkText(element)));
+        if (insideLink) nestedLinks = true;
+      }
       if (/^h[1-6]$/.test(name)) reading.headings++;
     }
-    for (const child of element.childNodes) walk(child, inBody || name === 'body' || name === 'frameset');
+    const link = insideLink || (name === 'a' && element.namespaceURI === html);
+    for (const child of element.childNodes) walk(child, inBody || name === 'body' || name === 'frameset', link);
   };
-  for (const child of parse(page, { scriptingEnabled: true }).childNodes) walk(child, false);
-  return reading;
+  for (const child of parse(page, { scriptingEnabled: true }).childNodes) walk(child, false, false);
+  // The model holds one link at a time; links nest only through SVG or MathML, so their texts are not compared then.
+  return nestedLinks ? { ...reading, linkTexts: [] } : reading;
 }
 
 function modelReading(page: PageModel): Reading {
@@ -48,6 +74,7 @@ function modelReading(page: PageModel): Reading {
     metadata,
     images: page.images.filter((image) => image.tag === 'img').length,
     links: page.anchors.length,
+    linkTexts: page.anchors.map((anchor) => withoutSpace(anchor.text)),
     headings: page.headings.length,
   };
 }
@@ -60,6 +87,7 @@ function sortedReading(reading: Reading): Reading {
 function assertSameReading(page: string) {
   const expected = referenceReading(page);
   const actual = modelReading(buildPageModel(page));
+  if (expected.linkTexts.length === 0) actual.linkTexts = [];
   assert.deepEqual(sortedReading(actual), sortedReading(expected), page);
 }
 
@@ -191,6 +219,18 @@ describe('tree construction against parse5 (scripting enabled)', () => {
     {
       name: 'a select holds only options',
       page: '<a href="/1"><select><option><b>x<a href="/2">y</a><img src="s.png"><h1>h</h1></select></a><a href="/3">z</a>',
+    },
+    { name: 'a link closed inside a block splits its text with the copy', page: '<a href="/a">one<div>two</a>three</div>' },
+    { name: 'a link around a misnested bold gets an empty copy', page: '<b><a href="/a">one<div>two</b>three</a>four</div>' },
+    { name: 'copies across nested blocks each hold their own text', page: '<a href="/a">one<div>two<p>three<section>four</a>five' },
+    { name: 'a form between table rows ends where it starts', page: '<table><a href="/a">t<form>u</a>v<tr><td>x</td></tr></table>' },
+    {
+      name: 'table tags end a select inside a table',
+      page: '<table><tr><td><select><option>x</td><td><h2>y</h2></td></tr><select><tr><h1>z</h1>',
+    },
+    {
+      name: 'a select drops raw-text tags',
+      page: '<a href="/a"><select><noscript><img src="n.png"></noscript><style>a</style></select>b</a>',
     },
     { name: 'unmatched end tags change nothing', page: '</span></a></div><p>x</span></b><a href="/a">a</a>' },
   ];

@@ -20,10 +20,12 @@ export interface TreeEvents {
   /** A later <html> start tag adds the attributes the first one lacked (WHATWG HTML, "in body"). */
   htmlAttributes(attributes: Attributes): void;
   /**
-   * The adoption agency copied a misnested formatting element into `count` blocks opened inside
-   * it; the copies hold content already reported inside the element itself.
+   * The adoption agency copied a misnested formatting element into blocks opened inside it. Each
+   * copy starts where the block of that number opened (counting `open` events from 1) and holds what
+   * was reported inside the element from there on. `closing` is set when the element itself ends
+   * now; otherwise its last copy stays open in its place.
    */
-  copied(name: string, attributes: Attributes, count: number): void;
+  copied(name: string, attributes: Attributes, starts: readonly number[], closing: boolean): void;
 }
 
 export interface HeadEnd {
@@ -139,6 +141,8 @@ interface OpenElement {
   attributes: Attributes;
   foreign: boolean;
   removed: boolean;
+  /** The number of the `open` event reported for it. */
+  serial: number;
 }
 
 /** Positions in the open-element stack, kept per name and per category so lookups never scan it. */
@@ -202,6 +206,11 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     wanted = new Set([...attributesOf, ...attributesForTree]);
     wantedAttributes.set(attributesOf, wanted);
   }
+  let opened = 0;
+  const announce = (name: string, attributes: Attributes, inBody: boolean) => {
+    opened++;
+    events.open(name, attributes, inBody);
+  };
   let mode: Mode = Mode.BeforeHead;
   let headEnd: HeadEnd | undefined;
   const stack: OpenElement[] = [];
@@ -257,7 +266,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     const key = foreign ? `${namespace}:${name}` : name;
     // Integration points are special and bound scopes, like HTML blocks (WHATWG HTML, "special").
     const bits = foreign ? (htmlIntegrationPoints.has(key) ? special | defaultScope : 0) : (categories.get(name) ?? 0);
-    const element: OpenElement = { name: key, bits, attributes, foreign, removed: false };
+    const element: OpenElement = { name: key, bits, attributes, foreign, removed: false, serial: opened };
     index(element, stack.length, true);
     stack.push(element);
     if (foreign) foreignDepth++;
@@ -315,9 +324,8 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     for (let i = first; i < formattingList.length; i++) {
       const entry = formattingList[i];
       if (!entry) continue;
-      const clone = push(entry.name, entry.attributes, '');
-      formattingList[i] = clone;
-      events.open(entry.name, entry.attributes, true);
+      announce(entry.name, entry.attributes, true);
+      formattingList[i] = push(entry.name, entry.attributes, '');
     }
   };
   // The Noah's Ark clause keeps at most three equal entries after the last marker; the cap on the
@@ -376,17 +384,23 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     // block into that block.
     let below = at;
     for (const furthestBlock of blocks) {
+      const start = [stack[furthestBlock].serial];
       for (let i = furthestBlock - 1, visited = 0; i > below && visited < 3; i--) {
         const between = stack[i];
         if (between.removed) continue;
         visited++;
-        if (formattingList.includes(between)) events.copied(between.name, between.attributes, 1);
+        if (formattingList.includes(between)) events.copied(between.name, between.attributes, start, false);
       }
       below = furthestBlock;
     }
+    events.copied(
+      element.name,
+      element.attributes,
+      blocks.map((furthestBlock) => stack[furthestBlock].serial),
+      true,
+    );
     while (stack.length - 1 > block) popOne();
     removeAt(at);
-    events.copied(element.name, element.attributes, blocks.length);
     return true;
   };
 
@@ -403,7 +417,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       if (tag !== 'body')
         headEnd ??= text === undefined ? { tag, line: 0, offset } : { tag, line: 0, offset, text: text.trim().slice(0, 60) };
       mode = Mode.InBody;
-      if (tag !== 'body') events.open('body', noAttributes, true);
+      if (tag !== 'body') announce('body', noAttributes, true);
     }
   };
 
@@ -416,7 +430,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     const bits = categories.get(name) ?? 0;
     if (mode === Mode.InFrameset) return;
     if (name === 'html') {
-      if (!sawHtml) events.open('html', attributes, false);
+      if (!sawHtml) announce('html', attributes, false);
       else events.htmlAttributes(attributes);
       sawHtml = true;
       return;
@@ -435,12 +449,12 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       }
       if (name === 'frameset') {
         mode = Mode.InFrameset;
-        events.open('frameset', attributes, true);
+        announce('frameset', attributes, true);
         return;
       }
       startBody(name, offset);
       if (name === 'body') {
-        events.open('body', attributes, true);
+        announce('body', attributes, true);
         return;
       }
     }
@@ -449,7 +463,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
         if (bits & breaksOutOfForeign || (name === 'font' && ('color' in attributes || 'face' in attributes || 'size' in attributes))) {
           while (inForeignContent()) popOne();
         } else {
-          if (name === 'svg' || name === 'math') events.open(name, attributes, true);
+          if (name === 'svg' || name === 'math') announce(name, attributes, true);
           push(name, attributes, current()!.name.startsWith('math:') ? 'math' : 'svg');
           if (selfClosing) popOne();
           return;
@@ -466,7 +480,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       inertDepth++;
       return;
     }
-    events.open(name, attributes, mode === Mode.InBody);
+    announce(name, attributes, mode === Mode.InBody);
     if (bits & voidElement) {
       events.close(name);
       return;
@@ -479,19 +493,26 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
   // In a <select>, only options, groups, rules and scripts are elements; other tags are dropped
   // (WHATWG HTML, "in select").
   const inSelect = () => positions.last('select') >= 0 && foreignDepth === 0;
+  // Table tags end a <select> inside a table, and are then read again (WHATWG HTML, "in select in table").
+  const leavesSelectInTable = (name: string) =>
+    (name === 'table' || tableParts.has(name)) && positions.last('table') >= 0 && positions.last('table') < positions.last('select');
   const selectStartTag = (name: string, bits: number, attributes: Attributes): boolean => {
     const top = current();
     if (name === 'option' || name === 'optgroup' || name === 'hr') {
       if (top?.name === 'option') popOne();
       if (name !== 'option' && current()?.name === 'optgroup') popOne();
       if (name === 'hr') return true;
+      announce(name, attributes, true);
       push(name, attributes, '');
-      events.open(name, attributes, true);
       return true;
     }
     if (name === 'select' || name === 'input' || name === 'keygen' || name === 'textarea') {
       popTo(positions.last('select'));
       return name === 'select';
+    }
+    if (leavesSelectInTable(name)) {
+      popTo(positions.last('select'));
+      return false;
     }
     if (name === 'script' || name === 'template') {
       headElement(name, bits, attributes);
@@ -507,7 +528,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     if (tableParts.has(name) && positions.last('table') < 0) return;
     if (name === 'svg' || name === 'math') {
       reconstructFormatting();
-      events.open(name, attributes, true);
+      announce(name, attributes, true);
       push(name, attributes, name as Namespace);
       if (selfClosing) popOne();
       return;
@@ -519,6 +540,12 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     if (name === 'form') {
       if (formPointer && positions.last('template') < 0) return;
       formPointer = true;
+      // Between a table's cells a form holds nothing: it ends where it starts (WHATWG HTML, "in table").
+      if (inTableOutsideCell()) {
+        announce(name, attributes, true);
+        events.close(name);
+        return;
+      }
     }
     if (name === 'table' && inTableOutsideCell()) popTo(positions.last('table'));
     if (bits & closesParagraph) closeParagraph();
@@ -551,7 +578,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       }
     }
     if (!(bits & special) || bits & reconstructs) reconstructFormatting();
-    events.open(name, attributes, true);
+    announce(name, attributes, true);
     if (bits & rawText) {
       rawTextName = name;
       return;
@@ -600,6 +627,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     }
     const bits = categories.get(name) ?? 0;
     if (name === 'body' || name === 'html') return;
+    if (inSelect() && leavesSelectInTable(name) && positions.last(name) >= 0) popTo(positions.last('select'));
     if (inSelect()) {
       const at = name === 'select' || name === 'option' || name === 'optgroup' ? positions.last(name) : -1;
       if (at >= 0 && (name === 'select' || at === stack.length - 1)) popTo(at);
@@ -607,7 +635,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     }
     if (name === 'br') {
       reconstructFormatting();
-      events.open('br', noAttributes, true);
+      announce('br', noAttributes, true);
       events.close('br');
       return;
     }
@@ -615,7 +643,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       const at = inScope('p', 'button');
       if (at >= 0) popTo(at);
       else {
-        events.open('p', noAttributes, true);
+        announce('p', noAttributes, true);
         events.close('p');
       }
       return;
@@ -697,6 +725,9 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
         const raw = tokenizer as unknown as { isSpecial: boolean; currentSequence: Uint8Array };
         if (foreignDepth > 0 && inForeignContent() && !((categories.get(tagName) ?? 0) & breaksOutOfForeign)) {
           // In SVG and MathML, <script>, <style> and <title> hold markup like any other element.
+          raw.isSpecial = false;
+        } else if (inSelect() && tagName !== 'script' && tagName !== 'textarea' && rawTextName === undefined && inertDepth === 0) {
+          // A <select> drops every other start tag, so what follows <style> or <noscript> there is markup.
           raw.isSpecial = false;
         } else if (ends && inertDepth === 0 && rawTextName === undefined) {
           // <noscript>, <noembed>, <noframes> and <iframe> are raw text; the tokenizer knows only

@@ -2,6 +2,7 @@
 // shared by both link factors.
 
 import type { PageSnapshot } from '../document/page_snapshot.js';
+import { excerpt } from '../i18n/catalogue.js';
 import type { AnchorElement, PageModel } from './page_model.js';
 import { isGenericLinkText } from './generic_link_texts.js';
 import { documentBase, parseUrl, sameSite } from './site_urls.js';
@@ -30,6 +31,16 @@ export interface PageLinks {
 const byPage = new WeakMap<PageModel, PageLinks>();
 
 /** Whether the link's text says nothing about its target, in the link's own language or else the page's. */
+/** The targets of the first five links, shortened, as a finding lists them. */
+export function listedTargets(links: readonly PageLink[]): string[] {
+  return links.slice(0, 5).map((link) => excerpt(link.target, 100));
+}
+
+/** The first five distinct labels of the links, shortened. */
+export function listedLabels(links: readonly PageLink[]): string[] {
+  return [...new Set(links.map((link) => excerpt(link.label, 60)))].slice(0, 5);
+}
+
 export function isGenericLink(link: PageLink, page: PageModel): boolean {
   return isGenericLinkText(link.label, link.anchor.lang?.trim() || pageLanguage(page).language);
 }

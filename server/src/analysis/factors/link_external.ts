@@ -1,7 +1,7 @@
-import { excerpt, htmlFor, htmlList, plural, type Translation } from '../../i18n/catalogue.js';
+import { htmlFor, htmlList, plural, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { emptyLinkForms, genericLinkForms, giveEachForms, linkCountForms } from './link_texts.js';
-import { isGenericLink, pageLinks } from '../page_links.js';
+import { isGenericLink, listedLabels, listedTargets, pageLinks } from '../page_links.js';
 
 const h = htmlFor('en');
 const en = {
@@ -54,19 +54,12 @@ export default defineFactor({
     if (nofollow + ugc + sponsored > 0) findings.push(say(-1, 'qualified', nofollow, ugc, sponsored));
     const generic = external.filter((link) => isGenericLink(link, page));
     if (generic.length > 0) {
-      findings.push(say(2, 'generic', generic.length, [...new Set(generic.map((link) => excerpt(link.label, 60)))].slice(0, 5)));
+      findings.push(say(2, 'generic', generic.length, listedLabels(generic)));
       score -= Math.min(40, 10 * generic.length);
     }
     const empty = external.filter((link) => link.label === '');
     if (empty.length > 0) {
-      findings.push(
-        say(
-          2,
-          'empty',
-          empty.length,
-          empty.slice(0, 5).map((link) => excerpt(link.target, 100)),
-        ),
-      );
+      findings.push(say(2, 'empty', empty.length, listedTargets(empty)));
       score -= Math.min(40, 10 * empty.length);
     }
     if (generic.length === 0 && empty.length === 0) findings.push(say(0, 'fine'));

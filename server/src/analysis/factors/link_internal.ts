@@ -1,7 +1,7 @@
-import { excerpt, htmlFor, htmlList, plural, type Translation } from '../../i18n/catalogue.js';
+import { htmlFor, htmlList, plural, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { emptyLinkForms, genericLinkForms, giveEachForms, linkCountForms } from './link_texts.js';
-import { isGenericLink, pageLinks } from '../page_links.js';
+import { isGenericLink, listedLabels, listedTargets, pageLinks } from '../page_links.js';
 
 const h = htmlFor('en');
 const en = {
@@ -69,19 +69,12 @@ export default defineFactor({
     }
     const generic = internal.filter((link) => isGenericLink(link, page));
     if (generic.length > 0) {
-      findings.push(say(2, 'generic', generic.length, [...new Set(generic.map((link) => excerpt(link.label, 60)))].slice(0, 5)));
+      findings.push(say(2, 'generic', generic.length, listedLabels(generic)));
       score -= Math.min(30, 5 * generic.length);
     }
     const empty = internal.filter((link) => link.label === '');
     if (empty.length > 0) {
-      findings.push(
-        say(
-          2,
-          'empty',
-          empty.length,
-          empty.slice(0, 5).map((link) => excerpt(link.target, 100)),
-        ),
-      );
+      findings.push(say(2, 'empty', empty.length, listedTargets(empty)));
       score -= Math.min(30, 5 * empty.length);
     }
     if (javascript.length > 0) {
@@ -93,25 +86,11 @@ export default defineFactor({
       score -= Math.min(30, 10 * page.clickOnlyAnchors);
     }
     if (file.length > 0) {
-      findings.push(
-        say(
-          2,
-          'fileLinks',
-          file.length,
-          file.slice(0, 5).map((link) => excerpt(link.target, 100)),
-        ),
-      );
+      findings.push(say(2, 'fileLinks', file.length, listedTargets(file)));
       score -= Math.min(30, 10 * file.length);
     }
     if (unparsable.length > 0) {
-      findings.push(
-        say(
-          2,
-          'unparsable',
-          unparsable.length,
-          unparsable.slice(0, 5).map((link) => excerpt(link.target, 100)),
-        ),
-      );
+      findings.push(say(2, 'unparsable', unparsable.length, listedTargets(unparsable)));
       score -= Math.min(30, 10 * unparsable.length);
     }
     const nofollow = internal.filter((link) => link.anchor.rel.includes('nofollow')).length;

@@ -322,6 +322,10 @@ describe('lang messages', () => {
 });
 
 const alternate = (code: string, href: string) => `<link rel="alternate" hreflang="${code}" href="${href}">`;
+/** A page whose language versions are `code` and x-default, both at the home page. */
+const withDefaultVersion = (code: string) =>
+  snapshotFor(withHead(alternate(code, 'https://www.example.com/') + alternate('x-default', 'https://www.example.com/')));
+
 factorTable('alternatelinkhrefs', [
   { name: 'no language versions', snapshot: snapshotFor(withHead('')), score: 100, has: ['none:-1'] },
   {
@@ -338,7 +342,7 @@ factorTable('alternatelinkhrefs', [
   },
   {
     name: 'en-UK is not a region code',
-    snapshot: snapshotFor(withHead(alternate('en-UK', 'https://www.example.com/') + alternate('x-default', 'https://www.example.com/'))),
+    snapshot: withDefaultVersion('en-UK'),
     score: 60,
     has: ['invalidCodes:3'],
   },
@@ -350,7 +354,7 @@ factorTable('alternatelinkhrefs', [
   },
   {
     name: 'son is a registered language',
-    snapshot: snapshotFor(withHead(alternate('son', 'https://www.example.com/') + alternate('x-default', 'https://www.example.com/'))),
+    snapshot: withDefaultVersion('son'),
     score: 100,
     lacks: ['invalidCodes'],
   },
@@ -362,7 +366,7 @@ factorTable('alternatelinkhrefs', [
   },
   {
     name: 'an unregistered language',
-    snapshot: snapshotFor(withHead(alternate('qq', 'https://www.example.com/') + alternate('x-default', 'https://www.example.com/'))),
+    snapshot: withDefaultVersion('qq'),
     score: 60,
     has: ['invalidCodes:3'],
   },

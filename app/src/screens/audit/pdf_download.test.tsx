@@ -155,6 +155,8 @@ describe('the PDF download of an audit body', () => {
     await renderBody();
 
     tapPdf();
+    // The wait dialog opens after the tap's awaits; waiting for it keeps that update inside act.
+    await screen.findByText(pleaseWait);
     await pdf.started;
     pdf.sendNextPart();
     await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));

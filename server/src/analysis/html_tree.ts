@@ -125,6 +125,8 @@ function formattingSignature(attributes: Attributes): string {
 function endSequence(name: string): Uint8Array {
   return new Uint8Array([0x3c, 0x2f, ...Array.from(name, (character) => character.charCodeAt(0))]);
 }
+// Start tags the tokenizer reads as raw text on its own.
+const tokenizerRawText = new Set(['script', 'style', 'title', 'textarea', 'xmp']);
 const rawTextEnds = new Map([...categories].filter(([, bits]) => bits & rawText).map(([name]) => [name, endSequence(name)]));
 
 function isWhiteSpace(text: string): boolean {
@@ -242,8 +244,11 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
   const headings: number[] = [];
   const listStops: number[] = [];
   const lastOf = (list: number[]) => (list.length > 0 ? list[list.length - 1] : -1);
+  // Open <select> elements, counted apart since every text and start tag asks.
+  let openSelects = 0;
   const index = (element: OpenElement, at: number, adding: boolean) => {
     const bits = element.bits;
+    if (element.name === 'select') openSelects += adding ? 1 : -1;
     if (adding) {
       positions.push(element.name, at);
       if (bits === 0) return;
@@ -492,7 +497,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
 
   // In a <select>, only options, groups, rules and scripts are elements; other tags are dropped
   // (WHATWG HTML, "in select").
-  const inSelect = () => positions.last('select') >= 0 && foreignDepth === 0;
+  const inSelect = () => openSelects > 0 && foreignDepth === 0;
   // Table tags end a <select> inside a table, and are then read again (WHATWG HTML, "in select in table").
   const leavesSelectInTable = (name: string) =>
     (name === 'table' || tableParts.has(name)) && positions.last('table') >= 0 && positions.last('table') < positions.last('select');
@@ -722,6 +727,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
         tagStart = start - 1;
         attributes = wanted.has(tagName) ? {} : undefined;
         const ends = rawTextEnds.get(tagName);
+        if (ends === undefined && !tokenizerRawText.has(tagName)) return;
         const raw = tokenizer as unknown as { isSpecial: boolean; currentSequence: Uint8Array };
         if (foreignDepth > 0 && inForeignContent() && !((categories.get(tagName) ?? 0) & breaksOutOfForeign)) {
           // In SVG and MathML, <script>, <style> and <title> hold markup like any other element.
@@ -737,19 +743,25 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
         }
       },
       onattribname(start, end) {
+        if (attributes === undefined) {
+          // Microdata may sit on any element, so its attributes are kept wherever they appear;
+          // other attributes of such elements are not even read.
+          if (end - start !== 8 && end - start !== 9) return;
+          const name = html.slice(start, end).toLowerCase();
+          if (name !== 'itemscope' && name !== 'itemtype') return;
+          attributes = {};
+        }
         attributeName = html.slice(start, end).toLowerCase();
-        // Microdata may sit on any element, so its attributes are kept wherever they appear.
-        if (attributes === undefined && (attributeName === 'itemscope' || attributeName === 'itemtype')) attributes = {};
       },
       onattribdata(start, end) {
-        attributeValue += html.slice(start, end);
+        if (attributes !== undefined) attributeValue += html.slice(start, end);
       },
       onattribentity(codePoint) {
-        attributeValue += String.fromCodePoint(codePoint);
+        if (attributes !== undefined) attributeValue += String.fromCodePoint(codePoint);
       },
       onattribend(quote) {
         // The first of repeated attributes counts (WHATWG HTML tokenizer).
-        if (attributes && !Object.hasOwn(attributes, attributeName))
+        if (attributes !== undefined && !Object.hasOwn(attributes, attributeName))
           attributes[attributeName] = quote === QuoteType.NoValue ? '' : attributeValue;
         attributeValue = '';
       },

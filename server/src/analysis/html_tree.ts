@@ -717,6 +717,14 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     { decodeEntities: true },
     {
       ontext(start, end) {
+        // The contents of style, noscript, template and the like are read by nobody: not even sliced.
+        if (
+          !inTitle &&
+          (rawTextName !== undefined || inertDepth > 0) &&
+          rawTextName !== 'textarea' &&
+          !(rawTextName === 'script' && inertDepth === 0)
+        )
+          return;
         text(html.slice(start, end), start, end);
       },
       ontextentity(codePoint, end) {

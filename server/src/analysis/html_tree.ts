@@ -9,8 +9,11 @@ import { QuoteType, Tokenizer } from 'htmlparser2';
 export type Attributes = Record<string, string | undefined>;
 
 export interface TreeEvents {
-  /** An element entered the tree; `inBody` is false for elements the standard puts in the head. */
-  open(name: string, attributes: Attributes, inBody: boolean): void;
+  /**
+   * An element entered the tree; `inBody` is false for elements the standard puts in the head.
+   * `serial` numbers the elements in the order they entered, from 1.
+   */
+  open(name: string, attributes: Attributes, inBody: boolean, serial: number): void;
   close(name: string): void;
   /** Rendered text; `start`/`end` locate it in the page when it is not a decoded reference. */
   text(text: string, start: number, end: number): void;
@@ -21,9 +24,9 @@ export interface TreeEvents {
   htmlAttributes(attributes: Attributes): void;
   /**
    * The adoption agency copied a misnested formatting element into blocks opened inside it. Each
-   * copy starts where the block of that number opened (counting `open` events from 1) and holds what
-   * was reported inside the element from there on. `closing` is set when the element itself ends
-   * now; otherwise its last copy stays open in its place.
+   * copy starts where the block of that `serial` (see `open`) opened and holds what was reported
+   * inside the element from there on. `closing` is set when the element itself ends now; otherwise
+   * its last copy stays open in its place.
    */
   copied(name: string, attributes: Attributes, starts: readonly number[], closing: boolean): void;
 }
@@ -211,7 +214,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
   let opened = 0;
   const announce = (name: string, attributes: Attributes, inBody: boolean) => {
     opened++;
-    events.open(name, attributes, inBody);
+    events.open(name, attributes, inBody, opened);
   };
   let mode: Mode = Mode.BeforeHead;
   let headEnd: HeadEnd | undefined;

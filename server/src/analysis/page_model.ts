@@ -282,10 +282,9 @@ export function buildPageModel(html: string): PageModel {
   let sawContent = false;
   let title: string | undefined;
   let jsonLd: string | undefined;
-  // `marks` holds, by number of the element's open event, how much text and alt the link had when
-  // an element opened inside it: where a copy made by the adoption agency would start.
+  // `marks` holds, by the serial of each element opened inside the link, how much text and alt the
+  // link had then: where a copy made by the adoption agency would start.
   let anchor: { element: AnchorElement; text: string; marks: Map<number, [text: number, alt: number]> } | undefined;
-  let opened = 0;
   let heading: { level: number; text: string } | undefined;
   // Word count of the stream where the open p element began, -1 outside one.
   let paragraphStart = -1;
@@ -347,10 +346,9 @@ export function buildPageModel(html: string): PageModel {
   };
 
   const position = { tokenEnd: 0 };
-  const openElement = (name: string, attributes: Attributes, inBody: boolean) => {
+  const openElement = (name: string, attributes: Attributes, inBody: boolean, serial: number) => {
     page.elements++;
-    opened++;
-    if (anchor) anchor.marks.set(opened, [anchor.text.length, anchor.element.imageAlt.length]);
+    if (anchor) anchor.marks.set(serial, [anchor.text.length, anchor.element.imageAlt.length]);
     sawContent = true;
     const kind = elementKinds.get(name) ?? 0;
     if ((kind & inline) === 0) lineBreak();

@@ -2,6 +2,7 @@
 // status. Shared by the crawlable factor and the score cap, so both read the page the same way.
 
 import type { PageSnapshot } from '../document/page_snapshot.js';
+import { metaName } from './head_metadata.js';
 import type { PageModel } from './page_model.js';
 import { robotsVerdicts, type RobotsVerdict } from './robots_rules.js';
 import { headerValues } from './site_urls.js';
@@ -88,7 +89,7 @@ function metaDirectives(page: PageModel, crawlerToken: string, fetchedAt: string
   for (const meta of page.metas) {
     // Search engines read robots meta tags only in the head.
     if (meta.inBody) continue;
-    const bot = meta.name?.trim().toLowerCase();
+    const bot = metaName(meta);
     if (!bot || meta.content === undefined) continue;
     if (bot !== 'robots' && !knownCrawlers.has(bot) && bot !== crawlerToken.toLowerCase()) continue;
     const directives = expand(

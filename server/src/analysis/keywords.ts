@@ -1,6 +1,7 @@
 // The page's keywords by prominence: a term counts more in the title, headings and description
 // than in running text.
 
+import { metaName } from './head_metadata.js';
 import type { PageModel } from './page_model.js';
 import { keywordTerms, PhraseWeights, TermCounter } from './text_statistics.js';
 
@@ -32,7 +33,7 @@ export function keywordProminence(page: PageModel): { keyword: string; score: nu
     else headingsByWeight.set(weight - keywordWeights.body, [heading.text]);
   }
   for (const [weight, texts] of headingsByWeight) extra.add(texts.join('\n').toLowerCase(), weight);
-  const description = page.metas.find((meta) => meta.name?.trim().toLowerCase() === 'description')?.content;
+  const description = page.metas.find((meta) => metaName(meta) === 'description')?.content;
   if (description) extra.add(description.toLowerCase(), keywordWeights.description);
 
   // The best few of thousands of terms: keep a short sorted list instead of sorting them all.

@@ -1,6 +1,6 @@
 import { capitalised, excerpt, figure, htmlFor, htmlList, joinedList, plural, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
-import { misplacedMetadata, type MisplacedMetadata } from '../head_metadata.js';
+import { metaName, misplacedMetadata, type MisplacedMetadata } from '../head_metadata.js';
 import type { HeadEnd } from '../html_tree.js';
 import { structuredData } from '../structured_data.js';
 
@@ -138,7 +138,7 @@ export default defineFactor({
         score -= 30;
       }
     }
-    if (page.metas.some((meta) => meta.name?.trim().toLowerCase() === 'keywords')) {
+    if (page.metas.some((meta) => metaName(meta) === 'keywords')) {
       findings.push(say(1, 'keywords'));
       score -= 10;
     }

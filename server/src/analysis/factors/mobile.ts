@@ -1,5 +1,6 @@
 import { excerpt, htmlFor, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
+import { metaName } from '../head_metadata.js';
 
 const h = htmlFor('en');
 const en = {
@@ -43,7 +44,7 @@ export default defineFactor({
   weight: 90,
   texts: { en, de },
   evaluate(page) {
-    const viewport = page.metas.find((meta) => meta.name?.trim().toLowerCase() === 'viewport');
+    const viewport = page.metas.find((meta) => metaName(meta) === 'viewport');
     if (!viewport) return { score: 0, findings: [say(4, 'missing')] };
     const content = viewport.content ?? '';
     const properties = viewportProperties(content);

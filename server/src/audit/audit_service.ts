@@ -101,6 +101,7 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
   const cacheEnabled = settings.cacheTtlMs > 0;
   const peerWaitMs = settings.fetchTimeoutMs + peerWaitMarginMs;
   const unwatchQueue = watchAuditQueue(() => queue.size);
+  const queueFull = (language: Language) => failed(serviceError('queue_full', language, { seconds: retryAfterSeconds }), retryAfterSeconds);
 
   // By the address as typed, for audits; by the analysed URL, for the report of what was shown.
   const documentKey = (language: Language, href: string) => `document:${language}:${keyDigest(href)}`;
@@ -206,8 +207,7 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
     try {
       serviceMetrics[cached ? 'cacheHits' : 'cacheMisses'].inc({ cache: 'audit' });
       if (cached) return cached;
-      if (!inFlight.has(href) && queue.isFull)
-        return failed(serviceError('queue_full', language, { seconds: retryAfterSeconds }), retryAfterSeconds);
+      if (!inFlight.has(href) && queue.isFull) return queueFull(language);
       if (!claimed) {
         const answered = await peerOutcome(language, href);
         if (answered) return answered;
@@ -216,9 +216,7 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
       try {
         outcome = await fetchShared(url);
       } catch (error) {
-        if (error instanceof QueueFullError) {
-          return failed(serviceError('queue_full', language, { seconds: retryAfterSeconds }), retryAfterSeconds);
-        }
+        if (error instanceof QueueFullError) return queueFull(language);
         parts.onInternalError?.(error, href);
         return failed(serviceError('internal', language));
       }

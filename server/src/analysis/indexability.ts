@@ -161,10 +161,11 @@ export function indexability(page: PageModel, snapshot: PageSnapshot): Indexabil
     }
   }
   const fetcherBlocked = fetcherWasBlocked(snapshot);
-  const googleMayCrawl = robotsTxt !== 'disallow-all' && !verdicts.slice(1).some((verdict) => !verdict.allowed);
+  // The first verdict is our own crawler's; Google's and every crawler's decide.
+  const disallowed = verdicts.slice(1).find((verdict) => !verdict.allowed);
+  const googleMayCrawl = robotsTxt !== 'disallow-all' && disallowed === undefined;
   const statusAllows = fetcherBlocked || snapshot.status === 200;
   const blockingSet = directiveSets.find((set) => set.directives.includes('noindex') && (set.bot === 'robots' || set.bot === 'googlebot'));
-  const disallowed = verdicts.slice(1).find((verdict) => !verdict.allowed);
   let reason: NotIndexableReason | undefined;
   if (!statusAllows) reason = { kind: 'status', status: snapshot.status };
   else if (blockingSet) reason = { kind: 'noindex', where: blockingSet.where, expiredOn: blockingSet.expiredOn };

@@ -94,6 +94,22 @@ export function scoreColour(score: number): string {
   return scoreColours.red;
 }
 
+/** Neither good nor bad: what was not measured. */
+export const neutralColour = '#A7AAAD';
+
+/** A group with no points to give (maxpoints 0) measured nothing; its score 0 is no result. */
+export function groupMeasured(maxpoints: number | undefined): boolean {
+  return maxpoints !== 0;
+}
+
+/**
+ * Without a score and with nothing but notes the service measured nothing (no data source, a
+ * failed check). A scored factor whose notes say all is in order was measured.
+ */
+export function factorMeasured(score: number | undefined, messages: readonly { readonly priority: number }[]): boolean {
+  return score !== undefined || messages.length === 0 || messages.some((message) => message.priority !== -1);
+}
+
 /** The colour of each factor level, 0 to 2. */
 export const levelColours = [scoreColours.green, scoreColours.yellow, scoreColours.red] as const;
 

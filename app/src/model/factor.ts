@@ -1,4 +1,4 @@
-import { factorImportance, factorLevel } from 'lumetra-contract';
+import { factorImportance, factorLevel, factorMeasured } from 'lumetra-contract';
 
 import { JsonObject, readIntegerText, readOptionalInteger, readOptionalList, readText } from './json_fields';
 import { Message } from './message';
@@ -18,7 +18,7 @@ export class Factor {
     readonly factorname: string,
     readonly messages: readonly Message[],
   ) {
-    this.level = Factor._isNotMeasured(score, messages) ? notMeasuredLevel : factorLevel(messages);
+    this.level = factorMeasured(score, messages) ? factorLevel(messages) : notMeasuredLevel;
     this.importance = factorImportance(impact);
   }
 
@@ -29,13 +29,5 @@ export class Factor {
       readText(json, 'factorname'),
       readOptionalList(json, 'messages', Message.fromJson),
     );
-  }
-
-  /**
-   * Without a score and with nothing but notes the service measured nothing (no data source, a
-   * failed check). A scored factor whose notes say all is in order was measured.
-   */
-  private static _isNotMeasured(score: number | undefined, messages: readonly Message[]): boolean {
-    return score === undefined && messages.length > 0 && messages.every((message) => message.priority === -1);
   }
 }

@@ -1,3 +1,5 @@
+import { groupMeasured } from 'lumetra-contract';
+
 import { factorGroupKeys, type FactorGroupKey } from './factor_group';
 import { JsonObject, readInteger, readObject, readOptionalInteger } from './json_fields';
 
@@ -11,7 +13,7 @@ export class Result {
 
   /** A group that measured nothing (maxpoints 0) is not measured: its score 0 is no result. */
   get measured(): boolean {
-    return this.maxpoints !== 0;
+    return groupMeasured(this.maxpoints);
   }
 
   static fromJson(json: JsonObject): Result {

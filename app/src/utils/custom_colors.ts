@@ -1,4 +1,4 @@
-import { scoreColour, scoreColours } from 'lumetra-contract';
+import { neutralColour, scoreColour, scoreColours } from 'lumetra-contract';
 
 /** The score colour scale shared by the score ring and the group score badges. */
 export class CustomColors {
@@ -6,7 +6,7 @@ export class CustomColors {
   static readonly yellow = scoreColours.yellow;
   static readonly red = scoreColours.red;
   /** Neither good nor bad: what was not measured. */
-  static readonly neutral = '#A7AAAD';
+  static readonly neutral = neutralColour;
 
   /** Both bounds are strict: 80 is still yellow and 20 still red. */
   static getColorProgress(score: number): string {

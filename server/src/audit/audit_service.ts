@@ -8,7 +8,7 @@ import type { PageFetcher, PageFetchOutcome } from '../fetch/page_fetcher.js';
 import type { PageSnapshot } from '../document/page_snapshot.js';
 import { serviceError, type ServiceError, type ServiceErrorCode } from '../errors/service_errors.js';
 import { secondsSince, serviceMetrics, watchAuditQueue, type AuditOutcomeLabel } from '../metrics/service_metrics.js';
-import { keyDigest, memoryCache, type SharedCache } from '../shared_state/shared_cache.js';
+import { cacheBounds, keyDigest, memoryCache, type SharedCache } from '../shared_state/shared_cache.js';
 import { readAddress } from './address_input.js';
 import { PageTooComplexError } from './analysis_pool.js';
 import { AuditQueue, QueueFullError } from './audit_queue.js';
@@ -92,9 +92,7 @@ function outcomeLabel(outcome: AuditOutcome): AuditOutcomeLabel {
 export function createAuditService(parts: AuditServiceParts): AuditService {
   const { settings, fetcher } = parts;
   const queue = new AuditQueue(settings.maxConcurrentAudits, settings.queueLimit);
-  const cache =
-    parts.cache ??
-    memoryCache({ maxEntries: settings.cacheEntries, maxBytes: settings.cacheBytes, ttlMs: Math.max(1, settings.cacheTtlMs) });
+  const cache = parts.cache ?? memoryCache(cacheBounds(settings).audit);
   const inFlight = new Map<string, Promise<PageFetchOutcome>>();
   const auditing = new Map<string, Promise<AuditOutcome>>();
   const retryAfterSeconds = Math.max(1, Math.ceil(settings.fetchTimeoutMs / 1000));

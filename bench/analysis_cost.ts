@@ -1,5 +1,6 @@
 // 1. The whole analysis (parse, every factor, keywords) against the physical limit of reading
-// the same bytes: a bare htmlparser2 parse with an empty handler and the analysis's own options.
+// the same bytes: a bare htmlparser2 parse with an empty handler that, like the analysis, lower-cases
+// names and decodes character references (the analysis decodes them itself, where a text holds one).
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Session } from 'node:inspector/promises';

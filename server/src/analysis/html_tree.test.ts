@@ -182,6 +182,11 @@ const pieces = [
   ' ',
   '\n',
   '&amp; ',
+  '&lt;b&gt;&#x41;&notit; ',
+  '&copy2024 ',
+  '<a href="/e?a=1&amp;b=2">&raquo; e&nbsp;</a>',
+  '<title>A &amp; B</title>',
+  '<textarea>x &amp; y</textarea>',
   '<!-- comment -->',
   '<!DOCTYPE html>',
 ];

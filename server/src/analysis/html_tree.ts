@@ -4,6 +4,7 @@
 // elements, inert template contents, implied end tags, scope, active formatting elements and
 // foreign content. Every step costs O(1) amortised, so hostile nesting parses in linear time.
 
+import { decodeHTML, decodeHTMLAttribute } from 'entities/decode';
 import { QuoteType, Tokenizer } from 'htmlparser2';
 
 export type Attributes = Record<string, string | undefined>;
@@ -150,6 +151,40 @@ interface OpenElement {
   serial: number;
 }
 
+/**
+ * Tag and attribute names lower-cased once per spelling: a page repeats a few dozen names
+ * thousands of times, and a lookup by the characters in place costs less than slicing and
+ * lower-casing each one.
+ */
+class NameCache {
+  private static readonly slots = 1024;
+  private readonly spellings: (string | undefined)[] = new Array(NameCache.slots).fill(undefined);
+  private readonly names: string[] = new Array(NameCache.slots).fill('');
+
+  constructor(private readonly html: string) {}
+
+  /** The name at `start` to `end` of the page, lower case. */
+  at(start: number, end: number): string {
+    const { html, spellings } = this;
+    const length = end - start;
+    if (length > 16) return html.slice(start, end).toLowerCase();
+    let hash = length;
+    for (let i = start; i < end; i++) hash = Math.imul(hash ^ html.charCodeAt(i), 0x01000193);
+    const mask = NameCache.slots - 1;
+    // A few probes at most: a page of thousands of distinct names falls back to slicing.
+    for (let probe = 0, slot = (hash ^ (hash >>> 15)) & mask; probe < 4; probe++, slot = (slot + 1) & mask) {
+      const spelling = spellings[slot];
+      if (spelling === undefined) {
+        const written = html.slice(start, end);
+        spellings[slot] = written;
+        return (this.names[slot] = written.toLowerCase());
+      }
+      if (spelling.length === length && html.startsWith(spelling, start)) return this.names[slot];
+    }
+    return html.slice(start, end).toLowerCase();
+  }
+}
+
 /** Positions in the open-element stack, kept per name and per category so lookups never scan it. */
 class PositionIndex {
   private readonly byKey = new Map<string, number[]>();
@@ -211,6 +246,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     wanted = new Set([...attributesOf, ...attributesForTree]);
     wantedAttributes.set(attributesOf, wanted);
   }
+  const names = new NameCache(html);
   let opened = 0;
   const announce = (name: string, attributes: Attributes, inBody: boolean) => {
     opened++;
@@ -682,7 +718,8 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     if (at >= 0 && at > lastOf(specials)) popTo(at);
   };
 
-  const text = (value: string, start: number, end: number) => {
+  // `origin` is where a decoded text began in the page.
+  const text = (value: string, start: number, end: number, origin = start) => {
     if (inTitle) {
       events.rawText('title', value);
       return;
@@ -698,18 +735,26 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     if (mode === Mode.InFrameset) return;
     if (mode !== Mode.InBody) {
       if (isWhiteSpace(value)) return;
-      startBody('#text', start >= 0 ? start : end, value);
+      startBody('#text', origin >= 0 ? origin : end, value);
     }
     if (foreignDepth === 0 && !inSelect()) reconstructFormatting();
     events.text(value, start, end);
   };
 
-  // The tokenizer's callbacks: attribute and entity assembly as htmlparser2's Parser does it.
+  // The tokenizer's callbacks: attributes assembled as htmlparser2's Parser does it.
   let tagName = '';
   let tagStart = 0;
   let attributes: Attributes | undefined;
   let attributeName = '';
   let attributeValue = '';
+  // Character references are decoded here rather than by the tokenizer, which would then read
+  // every character of the page one at a time: only texts and values holding an & pay for them.
+  // Texts come in page order, so the next & is looked for once per stretch of the page.
+  let nextAmpersand = -2;
+  const ampersandIn = (start: number, end: number) => {
+    if (nextAmpersand !== -1 && nextAmpersand < start) nextAmpersand = html.indexOf('&', start);
+    return nextAmpersand >= start && nextAmpersand < end ? nextAmpersand : -1;
+  };
   const endOfStartTag = (end: number, selfClosing: boolean) => {
     position.tokenEnd = end + 1;
     const complete = attributes ?? noAttributes;
@@ -717,7 +762,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     startTag(tagName, complete, selfClosing, tagStart);
   };
   const tokenizer: Tokenizer = new Tokenizer(
-    { decodeEntities: true },
+    { decodeEntities: false },
     {
       ontext(start, end) {
         // The contents of style, noscript, template and the like are read by nobody: not even sliced.
@@ -728,13 +773,18 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
           !(rawTextName === 'script' && inertDepth === 0)
         )
           return;
-        text(html.slice(start, end), start, end);
+        // Script text is raw; title and textarea text is read with its references (WHATWG HTML, RCDATA).
+        const ampersand = rawTextName === undefined || inTitle || rawTextName === 'textarea' ? ampersandIn(start, end) : -1;
+        if (ampersand < 0) {
+          text(html.slice(start, end), start, end);
+          return;
+        }
+        if (ampersand > start) text(html.slice(start, ampersand), start, ampersand);
+        text(decodeHTML(html.slice(ampersand, end)), -1, end, ampersand);
       },
-      ontextentity(codePoint, end) {
-        text(String.fromCodePoint(codePoint), -1, end);
-      },
+      ontextentity() {},
       onopentagname(start, end) {
-        tagName = html.slice(start, end).toLowerCase();
+        tagName = names.at(start, end);
         tagStart = start - 1;
         attributes = wanted.has(tagName) ? {} : undefined;
         const ends = rawTextEnds.get(tagName);
@@ -758,22 +808,21 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
           // Microdata may sit on any element, so its attributes are kept wherever they appear;
           // other attributes of such elements are not even read.
           if (end - start !== 8 && end - start !== 9) return;
-          const name = html.slice(start, end).toLowerCase();
+          const name = names.at(start, end);
           if (name !== 'itemscope' && name !== 'itemtype') return;
           attributes = {};
         }
-        attributeName = html.slice(start, end).toLowerCase();
+        attributeName = names.at(start, end);
       },
       onattribdata(start, end) {
         if (attributes !== undefined) attributeValue += html.slice(start, end);
       },
-      onattribentity(codePoint) {
-        if (attributes !== undefined) attributeValue += String.fromCodePoint(codePoint);
-      },
+      onattribentity() {},
       onattribend(quote) {
         // The first of repeated attributes counts (WHATWG HTML tokenizer).
         if (attributes !== undefined && !Object.hasOwn(attributes, attributeName))
-          attributes[attributeName] = quote === QuoteType.NoValue ? '' : attributeValue;
+          attributes[attributeName] =
+            quote === QuoteType.NoValue ? '' : attributeValue.includes('&') ? decodeHTMLAttribute(attributeValue) : attributeValue;
         attributeValue = '';
       },
       onopentagend(end) {
@@ -784,7 +833,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       },
       onclosetag(start, end) {
         position.tokenEnd = end + 1;
-        endTag(html.slice(start, end).toLowerCase(), start);
+        endTag(names.at(start, end), start);
       },
       ondeclaration(start, end) {
         const value = html.slice(start, end);

@@ -19,6 +19,30 @@ describe('buildPageModel', () => {
     assert.deepEqual(page.titles, ['Shop & more']);
   });
 
+  test('reads character references as browsers do: in text, title, textarea and values, never in scripts', () => {
+    const page = buildPageModel(
+      '<head><title>A &lt;b&gt; &amp c</title><script type="application/ld+json">{"name":"A &amp; B"}</script></head>' +
+        '<body><p>Fish &amp; chips &copy2024 &notit; &#x41;&#66;</p><textarea>a &amp; b</textarea>' +
+        '<a href="/q?a=1&copy=2&amp;b=3" title="Tom &amp; Jerry">&raquo; Next</a><img src="c.png" alt="Caf&eacute;&#33;"></body>',
+    );
+    assert.deepEqual(page.titles, ['A <b> & c']);
+    assert.deepEqual(page.jsonLd, ['{"name":"A &amp; B"}']);
+    assert.match(page.visibleText, /Fish & chips ©2024 ¬it; AB/);
+    assert.match(page.visibleText, /a & b/);
+    // In a value, a reference without its semicolon before = or a letter stays as written.
+    assert.equal(page.anchors[0].href, '/q?a=1&copy=2&b=3');
+    assert.equal(page.anchors[0].title, 'Tom & Jerry');
+    assert.equal(page.anchors[0].text, '» Next');
+    assert.equal(page.images[0].alt, 'Café!');
+  });
+
+  test('places the head end at text that begins with a reference', () => {
+    const page = buildPageModel('<head><meta charset="utf-8">\n\n&nbsp;Welcome &amp; more<link rel="canonical" href="/c"></head>');
+    assert.equal(page.headEnd?.tag, '#text');
+    assert.equal(page.headEnd?.line, 3);
+    assert.equal(page.links[0].inBody, true);
+  });
+
   test('gives headings and links their text, image alt included', () => {
     const page = buildPageModel(
       '<h2>Big <em>news</em></h2><h3><img src="l.png" alt="Logo"></h3><a href="/a" rel="NoFollow UGC"><img src="i.png" alt="Home"></a><a href="/b">Read <b>this</b></a>',

@@ -191,7 +191,7 @@ await runSection('analysis', '1. Analysis cost vs a bare parse', async () => {
   // The identification as the analysis runs it, on the model's text; the parse itself is not counted.
   const identify = (html: string) => {
     const model = buildPageModel(html);
-    return () => void identifyLanguage(identificationSample(model.titles[0], model.visibleTextStart(100_000)), model.textStatistics.words);
+    return () => void identifyLanguage(identificationSample(model.titles[0], model.visibleTextParts), model.textStatistics.words);
   };
   const identifiers = new Map<string, () => void>();
   const identifyPage: Identify = (html) => {

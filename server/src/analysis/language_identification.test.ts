@@ -46,6 +46,15 @@ describe('identificationSample', () => {
     // The French half starts within the first 100 KB, so a window reaches it.
     assert.ok(text.indexOf('Notre') < 100_000 && sample.some((piece) => piece.includes('Notre')));
   });
+
+  test("reads a page's text from its pieces as from the whole", () => {
+    // Pieces of every size, windows that start and end inside them, texts shorter than a window.
+    for (const repeats of [1, 3, 40, 400]) {
+      const body = `<p>${passage('de').repeat(repeats)}</p><ul>${'<li><a href="/x">Ein Link</a> und <b>mehr</b> Text</li>'.repeat(repeats)}</ul>`;
+      const page = buildPageModel(`<title>T</title>${body}`);
+      assert.deepEqual(identificationSample('T', page.visibleTextParts), identificationSample('T', page.visibleText), `${repeats}`);
+    }
+  });
 });
 
 describe('pageLanguage', () => {

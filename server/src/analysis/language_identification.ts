@@ -17,7 +17,7 @@ export interface IdentifiedLanguage {
 }
 
 /** Characters of visible text the identification reads at most. */
-export const readLength = 100_000;
+const readLength = 100_000;
 const windowLength = 2000;
 const windows = 4;
 // Below this, a text is navigation and labels rather than prose, and the identifier guesses.
@@ -29,34 +29,45 @@ const leadOverNext = 2;
 // A second language this strong is a passage of its own, not noise of the model.
 const passageShare = 0.2;
 
+/** A text that can be sliced without being whole in memory; a string is one. */
+export interface TextSource {
+  readonly length: number;
+  slice(start: number, end: number): string;
+}
+
 /**
  * The pieces the identifier reads: four windows of at most 2 KB spread evenly over the first 100 KB
  * of `visibleText` (its quarters, when it is shorter than 8 KB), cut at spaces; the title as a line
  * of the first.
  */
-export function identificationSample(title: string | undefined, visibleText: string): string[] {
-  const text = visibleText.length > readLength ? visibleText.slice(0, readLength) : visibleText;
-  const sample = identificationWindows(text);
+export function identificationSample(title: string | undefined, visibleText: TextSource): string[] {
+  const sample = identificationWindows(visibleText, Math.min(visibleText.length, readLength));
   if (title) sample[0] = `${title}\n${sample[0]}`;
   return sample;
 }
 
-function identificationWindows(text: string): string[] {
-  if (text.length <= 2 * passageSentenceLength) return [text];
+// How far past a window's start its first space may be.
+const spaceReach = 40;
+
+function identificationWindows(text: TextSource, length: number): string[] {
+  if (length <= 2 * passageSentenceLength) return [text.slice(0, length)];
   const sample: string[] = [];
-  const pieceLength = Math.min(windowLength, Math.ceil(text.length / windows));
-  const step = Math.floor((text.length - pieceLength) / (windows - 1));
+  const pieceLength = Math.min(windowLength, Math.ceil(length / windows));
+  const step = Math.floor((length - pieceLength) / (windows - 1));
   for (let index = 0; index < windows; index++) {
-    let start = index * step;
+    const offset = index * step;
+    // Only the stretch a window can reach is read; positions below are within it.
+    const stretch = text.slice(offset, Math.min(length, offset + spaceReach + pieceLength));
     // Start and end at a space, so no window begins or ends with half a word.
-    if (start > 0) {
-      const space = text.indexOf(' ', start);
-      if (space >= 0 && space < start + 40) start = space + 1;
+    let start = 0;
+    if (offset > 0) {
+      const space = stretch.indexOf(' ');
+      if (space >= 0 && space < spaceReach) start = space + 1;
     }
-    let end = Math.min(text.length, start + pieceLength);
-    const space = text.lastIndexOf(' ', end);
-    if (end < text.length && space > start + pieceLength / 2) end = space;
-    sample.push(text.slice(start, end));
+    let end = Math.min(length - offset, start + pieceLength);
+    const space = stretch.lastIndexOf(' ', end);
+    if (offset + end < length && space > start + pieceLength / 2) end = space;
+    sample.push(stretch.slice(start, end));
   }
   return sample;
 }

@@ -85,8 +85,11 @@ export function pageLinks(page: PageModel, snapshot: PageSnapshot): PageLinks {
       continue;
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') continue;
-    url.hash = '';
-    (sameSite(url.hostname, pageHost) ? links.internal : links.external).push({ anchor, label, target: url.href, hostname: url.hostname });
+    // The serialised URL without its fragment; setting hash would parse and serialise it again.
+    const serialised = url.href;
+    const fragment = serialised.indexOf('#');
+    const target = fragment < 0 ? serialised : serialised.slice(0, fragment);
+    (sameSite(url.hostname, pageHost) ? links.internal : links.external).push({ anchor, label, target, hostname: url.hostname });
   }
   byPage.set(page, links);
   return links;

@@ -2,6 +2,7 @@
 // so no factor walks the HTML again.
 
 import { buildTree, type Attributes, type HeadEnd } from './html_tree.js';
+import type { TextSource } from './language_identification.js';
 import { statisticsOf, TermCounter, Vocabulary, type TextStatistics } from './text_statistics.js';
 import { UnitCopy } from './words.js';
 
@@ -91,8 +92,8 @@ export interface PageModel {
   boldCharacters: number;
   /** Visible text of the page; block boundaries are line breaks. */
   readonly visibleText: string;
-  /** The first `length` characters of the visible text, without joining the rest. */
-  visibleTextStart(length: number): string;
+  /** Pieces of the visible text, read without joining the whole. */
+  readonly visibleTextParts: TextSource;
   /** Words, language and keyword candidates of the visible text, counted during the parse. */
   textStatistics: TextStatistics;
   /** http: subresources and form targets, which are mixed content on an https page. */
@@ -235,6 +236,31 @@ function insecureUrl(value: string, attribute: string, insecureBase: string | un
   }
 }
 
+/** A text kept as the pieces it was read in; a slice joins only the pieces it covers. */
+function chunkedText(chunks: readonly string[]): TextSource {
+  const starts = new Array<number>(chunks.length);
+  let length = 0;
+  for (let i = 0; i < chunks.length; i++) {
+    starts[i] = length;
+    length += chunks[i].length;
+  }
+  return {
+    length,
+    slice(start, end) {
+      let low = 0;
+      let high = chunks.length - 1;
+      while (low < high) {
+        const middle = (low + high + 1) >> 1;
+        if (starts[middle] <= start) low = middle;
+        else high = middle - 1;
+      }
+      let text = '';
+      for (let i = low; i < chunks.length && starts[i] < end; i++) text += chunks[i].slice(Math.max(0, start - starts[i]), end - starts[i]);
+      return text;
+    },
+  };
+}
+
 export function buildPageModel(html: string): PageModel {
   // The visible text is counted as it arrives; it is joined only if someone asks for it.
   const chunks: string[] = [];
@@ -260,11 +286,8 @@ export function buildPageModel(html: string): PageModel {
       visibleText ??= chunks.join('');
       return visibleText;
     },
-    visibleTextStart(length) {
-      if (visibleText !== undefined) return visibleText.slice(0, length);
-      let start = '';
-      for (let i = 0; i < chunks.length && start.length < length; i++) start += chunks[i];
-      return start.length > length ? start.slice(0, length) : start;
+    get visibleTextParts() {
+      return visibleText ?? chunkedText(chunks);
     },
     textStatistics: undefined as unknown as TextStatistics,
     insecureReferences: [],

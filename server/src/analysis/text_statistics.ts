@@ -4,7 +4,7 @@
 // Words are numbered as they are met, so counting needs no string per occurrence: a word is
 // looked up by its key or hash, and two-word phrases are counted under pairs of numbers.
 
-import { identificationSample, identifyLanguage, readLength, type IdentifiedLanguage } from './language_identification.js';
+import { identificationSample, identifyLanguage, type IdentifiedLanguage } from './language_identification.js';
 import type { PageModel } from './page_model.js';
 import { stopWordsOf } from './stop_words.js';
 import { lowerCaseUnit, stopWord, UnitCopy, unitsToString, wordFlags, wordKey, WordStream, type WordSink } from './words.js';
@@ -340,7 +340,7 @@ const languages = new WeakMap<PageModel, IdentifiedLanguage>();
 export function pageLanguage(page: PageModel): IdentifiedLanguage {
   let identified = languages.get(page);
   if (!identified) {
-    identified = identifyLanguage(identificationSample(page.titles[0], page.visibleTextStart(readLength)), page.textStatistics.words);
+    identified = identifyLanguage(identificationSample(page.titles[0], page.visibleTextParts), page.textStatistics.words);
     languages.set(page, identified);
   }
   return identified;

@@ -80,7 +80,12 @@ export default defineFactor({
     const base = documentBase(page, snapshot);
     const inHead = page.links.filter((link) => link.rel.includes('canonical') && !link.inBody);
     const inBody = page.links.some((link) => link.rel.includes('canonical') && link.inBody);
-    const hrefs = [...inHead.map((link) => link.href ?? ''), ...canonicalLinkHeaders(headerValues(snapshot, 'link'))];
+    // A Link header's target is relative to the address the page came from (RFC 8288), never to a <base>.
+    const written = [
+      ...inHead.map((link) => ({ href: link.href ?? '', base })),
+      ...canonicalLinkHeaders(headerValues(snapshot, 'link')).map((href) => ({ href, base: snapshot.finalUrl })),
+    ];
+    const hrefs = written.map((entry) => entry.href);
     const findings: Finding<typeof en>[] = [];
     let score = 100;
     if (hrefs.length === 0 && inBody) return { score: 70, findings: [say(2, 'inBody')], task: null };
@@ -90,7 +95,7 @@ export default defineFactor({
       return { score: score - 30, findings };
     }
     const targets = new Map<string, URL>();
-    for (const href of hrefs) {
+    for (const { href, base } of written) {
       const url = parseUrl(href, base);
       if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || href.trim() === '') {
         findings.push(say(3, 'invalid', href));

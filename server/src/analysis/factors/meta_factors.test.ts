@@ -256,6 +256,12 @@ factorTable('canonical', [
     has: ['self:0'],
   },
   {
+    name: 'a relative Link header target is resolved against the page, not its <base>',
+    snapshot: snapshotFor(withHead('<base href="https://cdn.example.net/assets/">'), { headers: [['link', '</>; rel="canonical"']] }),
+    score: 90,
+    has: ['relative:1', 'self:0'],
+  },
+  {
     name: 'in the body only',
     snapshot: snapshotFor(`<html><head></head><body><p>x</p>${canonical('https://www.example.com/')}</body></html>`),
     score: 70,

@@ -133,12 +133,13 @@ function endSequence(name: string): Uint8Array {
 const tokenizerRawText = new Set(['script', 'style', 'title', 'textarea', 'xmp']);
 const rawTextEnds = new Map([...categories].filter(([, bits]) => bits & rawText).map(([name]) => [name, endSequence(name)]));
 
-function isWhiteSpace(text: string): boolean {
+/** The length of the white space `text` starts with. */
+function leadingWhiteSpace(text: string): number {
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    if (code !== 32 && code !== 10 && code !== 9 && code !== 12 && code !== 13) return false;
+    if (code !== 32 && code !== 10 && code !== 9 && code !== 12 && code !== 13) return i;
   }
-  return true;
+  return text.length;
 }
 
 interface OpenElement {
@@ -734,7 +735,14 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     }
     if (mode === Mode.InFrameset) return;
     if (mode !== Mode.InBody) {
-      if (isWhiteSpace(value)) return;
+      // White space stays where it is; the body starts at the first other character.
+      const space = leadingWhiteSpace(value);
+      if (space === value.length) return;
+      if (space > 0) {
+        value = value.slice(space);
+        if (start >= 0) start += space;
+        if (origin >= 0) origin += space;
+      }
       startBody('#text', origin >= 0 ? origin : end, value);
     }
     if (foreignDepth === 0 && !inSelect()) reconstructFormatting();

@@ -36,11 +36,15 @@ describe('buildPageModel', () => {
     assert.equal(page.images[0].alt, 'Café!');
   });
 
-  test('places the head end at text that begins with a reference', () => {
-    const page = buildPageModel('<head><meta charset="utf-8">\n\n&nbsp;Welcome &amp; more<link rel="canonical" href="/c"></head>');
-    assert.equal(page.headEnd?.tag, '#text');
-    assert.equal(page.headEnd?.line, 3);
-    assert.equal(page.links[0].inBody, true);
+  test('places the head end at the first character of text that is not white space', () => {
+    for (const text of ['Welcome', '&nbsp;Welcome &amp; more', '  &amp;']) {
+      const page = buildPageModel(`<head><meta charset="utf-8">\n\n${text}<link rel="canonical" href="/c"></head>`);
+      assert.equal(page.headEnd?.tag, '#text', text);
+      assert.equal(page.headEnd?.line, 3, text);
+      assert.equal(page.links[0].inBody, true, text);
+      // The white space before it stays in the head: the visible text starts with the text itself.
+      assert.equal(page.visibleText.trimEnd(), text.trimStart().replace('&nbsp;', '\u00a0').replace('&amp;', '&'), text);
+    }
   });
 
   test('gives headings and links their text, image alt included', () => {

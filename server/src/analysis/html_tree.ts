@@ -719,7 +719,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     if (at >= 0 && at > lastOf(specials)) popTo(at);
   };
 
-  // `origin` is where a decoded text began in the page.
+  // `start` is -1 for decoded text; `origin` is where the text began in the page either way.
   const text = (value: string, start: number, end: number, origin = start) => {
     if (inTitle) {
       events.rawText('title', value);
@@ -741,9 +741,9 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       if (space > 0) {
         value = value.slice(space);
         if (start >= 0) start += space;
-        if (origin >= 0) origin += space;
+        origin += space;
       }
-      startBody('#text', origin >= 0 ? origin : end, value);
+      startBody('#text', origin, value);
     }
     if (foreignDepth === 0 && !inSelect()) reconstructFormatting();
     events.text(value, start, end);
@@ -782,7 +782,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
         )
           return;
         // Script text is raw; title and textarea text is read with its references (WHATWG HTML, RCDATA).
-        const ampersand = rawTextName === undefined || inTitle || rawTextName === 'textarea' ? ampersandIn(start, end) : -1;
+        const ampersand = rawTextName === 'script' ? -1 : ampersandIn(start, end);
         if (ampersand < 0) {
           text(html.slice(start, end), start, end);
           return;

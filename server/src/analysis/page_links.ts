@@ -5,7 +5,7 @@ import type { PageSnapshot } from '../document/page_snapshot.js';
 import { excerpt } from '../i18n/catalogue.js';
 import type { AnchorElement, PageModel } from './page_model.js';
 import { isGenericLinkText } from './generic_link_texts.js';
-import { documentBase, parseUrl, sameSite } from './site_urls.js';
+import { documentBase, parseUrl, sameSite, withoutFragment } from './site_urls.js';
 import { pageLanguage } from './text_statistics.js';
 
 export interface PageLink {
@@ -66,11 +66,10 @@ export function pageLinks(page: PageModel, snapshot: PageSnapshot): PageLinks {
     }
     // A path from the root stays on the base's host; it needs no URL parse (most links are such).
     if (origin && href.startsWith('/') && !href.startsWith('//') && !href.includes('\\')) {
-      const fragment = href.indexOf('#');
       links.internal.push({
         anchor,
         label,
-        target: origin + (fragment < 0 ? href : href.slice(0, fragment)),
+        target: origin + withoutFragment(href),
         hostname: base?.hostname ?? '',
       });
       continue;
@@ -85,10 +84,8 @@ export function pageLinks(page: PageModel, snapshot: PageSnapshot): PageLinks {
       continue;
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') continue;
-    // The serialised URL without its fragment; setting hash would parse and serialise it again.
-    const serialised = url.href;
-    const fragment = serialised.indexOf('#');
-    const target = fragment < 0 ? serialised : serialised.slice(0, fragment);
+    // Cut from the serialised URL: setting hash would parse and serialise it again.
+    const target = withoutFragment(url.href);
     (sameSite(url.hostname, pageHost) ? links.internal : links.external).push({ anchor, label, target, hostname: url.hostname });
   }
   byPage.set(page, links);

@@ -45,6 +45,12 @@ export function sameSite(a: string, b: string): boolean {
   return siteOf(a) === siteOf(b);
 }
 
+/** `address` up to its fragment: the first # starts it, in a serialised URL or a path. */
+export function withoutFragment(address: string): string {
+  const fragment = address.indexOf('#');
+  return fragment < 0 ? address : address.slice(0, fragment);
+}
+
 const directoryIndex = /\/(index|default)\.(html?|php|aspx?)$/i;
 
 /** A URL in the form used to compare canonical and alternate targets with the page itself. */

@@ -1,7 +1,7 @@
 import { excerpt, htmlFor, plural, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { hreflangAlternates } from '../hreflang.js';
-import { comparableUrl, documentBase, headerValues, linkHeaderEntries, parseUrl, sameSite } from '../site_urls.js';
+import { comparableUrl, documentBase, headerValues, linkHeaderEntries, parseUrl, sameSite, withoutFragment } from '../site_urls.js';
 
 const h = htmlFor('en');
 const en = {
@@ -117,7 +117,7 @@ export default defineFactor({
     const here = comparableUrl(pageUrl);
     const there = comparableUrl(target);
     if (here === there) {
-      const sameAsWritten = target.href.replace(/#.*$/, '') === pageUrl.href.replace(/#.*$/, '');
+      const sameAsWritten = withoutFragment(target.href) === withoutFragment(pageUrl.href);
       findings.push(say(0, sameAsWritten ? 'self' : 'selfIndex', target.href));
       return { score, findings };
     }

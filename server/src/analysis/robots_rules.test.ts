@@ -52,6 +52,55 @@ describe('robotsVerdicts', () => {
   });
 });
 
+describe('robotsVerdicts reads lines as Google does', () => {
+  const cases: { name: string; text: string; path: string; allowed: boolean; line?: number }[] = [
+    {
+      name: 'Useragent, a misspelling Google accepts, opens a group',
+      text: 'Useragent: *\nDisallow: /',
+      path: '/',
+      allowed: false,
+      line: 2,
+    },
+    { name: 'so does User agent with a space', text: 'User agent: *\nDisallow: /', path: '/shop', allowed: false, line: 2 },
+    { name: 'Dissallow is read as Disallow', text: 'User-agent: *\nDissallow: /', path: '/shop', allowed: false, line: 2 },
+    { name: 'misspelled keys match in any case', text: 'USERAGENT: *\nDISALLAW: /shop', path: '/shop', allowed: false, line: 2 },
+    {
+      name: 'a misspelled Disallow competes by length like any rule',
+      text: 'User-agent: *\nAllow: /shop/\nDisalow: /shop/cart',
+      path: '/shop/cart',
+      allowed: false,
+      line: 3,
+    },
+    { name: 'a spelling Google does not accept is ignored', text: 'User-agent: *\nDisallows: /', path: '/shop', allowed: true },
+    { name: 'a rule before any user-agent belongs to no group', text: 'Dissallow: /\nUser-agent: *', path: '/shop', allowed: true },
+    {
+      name: 'a rule after a nameless user-agent binds no crawler',
+      text: 'User-agent:\nDisallow: /\nUser-agent: *\nDisallow: /private',
+      path: '/shop',
+      allowed: true,
+    },
+    {
+      name: 'a $ inside a pattern is a literal character',
+      text: 'User-agent: *\nDisallow: /price$1',
+      path: '/price$10',
+      allowed: false,
+      line: 2,
+    },
+    { name: 'a $ inside a pattern anchors nothing', text: 'User-agent: *\nDisallow: /a$b', path: '/a', allowed: true },
+  ];
+  for (const { name, text, path, allowed, line } of cases) {
+    test(name, () => {
+      const [verdict] = robotsVerdicts(text, `https://example.com${path}`, ['Googlebot']);
+      assert.deepEqual({ allowed: verdict.allowed, line: verdict.line }, { allowed, line });
+    });
+  }
+
+  test('names a misspelled deciding rule as written', () => {
+    const [verdict] = robotsVerdicts('Useragent: *\r\n  Dissallow: / # all', 'https://example.com/', ['*']);
+    assert.equal(verdict.rule, 'Dissallow: / # all');
+  });
+});
+
 describe('robotsVerdicts against robots-parser', () => {
   // An independent implementation of the same reading; ours differs only in cutting long lines.
   const reference = createRequire(import.meta.url)('robots-parser') as (

@@ -1,15 +1,16 @@
 // robots.txt verdicts for one URL (RFC 9309: the most specific group for the agent, the longest
-// matching rule, allow wins a tie, "*" and "$" wildcards, unknown lines ignored).
+// matching rule, allow wins a tie, "*" and "$" wildcards, unknown lines ignored), with the lines
+// read as Google reads them, misspelled keys included.
 //
 // A rule is matched by its literal pieces between "*"s, each at its first place after the
 // previous one: for patterns of literals and "*" that finds a match whenever there is one, and
 // it never goes back, so a rule costs at most its length times the path's. Lines and paths are
 // cut at the length Google's parser reads of a line, so a hostile file stays bounded.
 
-/** Characters of a robots.txt line that are read (2083 × 8, the line length Google's parser keeps). */
-export const robotsLineLengthLimit = 2083 * 8;
+import { readRobotsLines, robotsLineLengthLimit, type RobotsLine } from './robots_lines.js';
+
 /** Characters of the audited path and query matched against the rules: as many as a line can hold. */
-export const robotsPathLengthLimit = 2083 * 8;
+export const robotsPathLengthLimit = robotsLineLengthLimit;
 
 export interface RobotsVerdict {
   agent: string;
@@ -20,7 +21,7 @@ export interface RobotsVerdict {
   rule?: string;
 }
 
-interface RobotsRule {
+export interface RobotsRule {
   /** The path pattern, percent escapes in upper case. */
   pattern: string;
   allow: boolean;
@@ -46,36 +47,29 @@ function normalisePattern(pattern: string): string {
 }
 
 /** The groups of a file: rules by agent token, several groups for one agent merged. */
-function parseGroups(lines: string[]): Map<string, RobotsRule[]> {
+export function robotsGroups(lines: readonly RobotsLine[]): Map<string, RobotsRule[]> {
   const groups = new Map<string, RobotsRule[]>();
   let agents: string[] = [];
   let afterRule = true;
-  for (const [index, fullLine] of lines.entries()) {
-    const raw = fullLine.length > robotsLineLengthLimit ? fullLine.slice(0, robotsLineLengthLimit) : fullLine;
-    const hash = raw.indexOf('#');
-    const line = hash === -1 ? raw : raw.slice(0, hash);
-    const colon = line.indexOf(':');
-    if (colon === -1) continue;
-    const field = line.slice(0, colon).trim().toLowerCase();
-    if (field === '') continue;
-    const value = line.slice(colon + 1).trim();
-    if (field === 'user-agent') {
-      // Consecutive user-agent lines share the rules that follow them.
+  for (const line of lines) {
+    if (line.kind !== 'directive') continue;
+    const directive = line.known?.directive;
+    if (directive === 'user-agent') {
+      // Consecutive user-agent lines share the rules that follow them. An empty name starts a
+      // group no crawler is named by.
       if (afterRule) agents = [];
-      if (value !== '') {
-        const token = agentToken(value);
-        agents.push(token);
-        if (!groups.has(token)) groups.set(token, []);
-      }
-    } else if (field === 'allow' || field === 'disallow') {
+      const token = agentToken(line.value);
+      agents.push(token);
+      if (!groups.has(token)) groups.set(token, []);
+    } else if (directive === 'allow' || directive === 'disallow') {
       for (const agent of agents) {
         const rules = groups.get(agent) ?? [];
         groups.set(agent, rules);
         // An empty Disallow allows everything: it is no rule.
-        if (value !== '') rules.push({ pattern: normalisePattern(value), allow: field === 'allow', line: index + 1 });
+        if (line.value !== '') rules.push({ pattern: normalisePattern(line.value), allow: directive === 'allow', line: line.number });
       }
     }
-    afterRule = field !== 'user-agent';
+    afterRule = directive !== 'user-agent';
   }
   return groups;
 }
@@ -115,8 +109,8 @@ function decidingRule(rules: readonly RobotsRule[], path: string): RobotsRule | 
 
 export function robotsVerdicts(robotsText: string, pageUrl: string, agents: readonly string[]): RobotsVerdict[] {
   const page = new URL(pageUrl);
-  const lines = robotsText.split(/\r\n|\r|\n/);
-  const groups = parseGroups(lines);
+  const lines = readRobotsLines(robotsText);
+  const groups = robotsGroups(lines);
   const fullPath = upperEscapes(page.pathname + page.search);
   const path = fullPath.length > robotsPathLengthLimit ? fullPath.slice(0, robotsPathLengthLimit) : fullPath;
   // Agents that fall back to one group are judged once.
@@ -126,6 +120,6 @@ export function robotsVerdicts(robotsText: string, pageUrl: string, agents: read
     if (!decided.has(rules)) decided.set(rules, decidingRule(rules, path));
     const rule = decided.get(rules);
     if (!rule) return { agent, allowed: true };
-    return { agent, allowed: rule.allow, line: rule.line, rule: lines[rule.line - 1]?.trim() };
+    return { agent, allowed: rule.allow, line: rule.line, rule: lines[rule.line - 1]?.written.trim() };
   });
 }

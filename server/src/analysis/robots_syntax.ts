@@ -1,50 +1,67 @@
-// robots.txt lines as a crawler's parser reads them (RFC 9309 section 2.2; Google's parser also
-// takes a few misspellings of the keys): lines it cannot use are reported with their numbers, since
-// crawlers skip them silently.
+// robots.txt lines a crawler's parser cannot use, or reads other than the writer may mean, with
+// their numbers, since crawlers skip or reread them silently. Lines are read as the verdict reads
+// them (robots_lines.ts).
 
-export type RobotsProblemKind = 'notDirective' | 'unknownDirective' | 'ruleBeforeAgent' | 'badPattern' | 'badSitemap' | 'emptyAgent';
+import { directiveSpelling, readRobotsLines } from './robots_lines.js';
 
-export interface RobotsProblem {
+/** Lines crawlers skip or cannot match. */
+export type RobotsSkippedKind = 'notDirective' | 'unknownDirective' | 'ruleBeforeAgent' | 'badPattern' | 'badSitemap' | 'emptyAgent';
+/** Lines that are read, but not as every crawler or the writer may expect. */
+export type RobotsWarningKind = 'misspelledKey' | 'literalDollar';
+export type RobotsProblemKind = RobotsSkippedKind | RobotsWarningKind;
+
+interface RobotsProblemOf<Kind extends RobotsProblemKind> {
   line: number;
-  kind: RobotsProblemKind;
+  kind: Kind;
   /** The line as written, trimmed. */
   text: string;
+  /** The line's value: the pattern of a rule. */
+  value: string;
+  /** For a misspelled key, the directive Google reads it as. */
+  readAs?: string;
 }
+export type RobotsSkippedLine = RobotsProblemOf<RobotsSkippedKind>;
+export type RobotsWarning = RobotsProblemOf<RobotsWarningKind>;
+export type RobotsProblem = RobotsSkippedLine | RobotsWarning;
 
-const agentKeys = new Set(['user-agent', 'useragent', 'user agent']);
-const ruleKeys = new Set(['allow', 'disallow', 'dissallow', 'dissalow', 'disalow', 'diasllow', 'disallaw']);
-const sitemapKeys = new Set(['sitemap', 'site-map']);
-// Read by other crawlers (Bing, Yandex), ignored by Google: not errors.
-const otherCrawlersKeys = new Set(['crawl-delay', 'host', 'clean-param', 'request-rate', 'visit-time']);
+const warningKinds: ReadonlySet<RobotsProblemKind> = new Set<RobotsWarningKind>(['misspelledKey', 'literalDollar']);
+
+export const isRobotsWarning = (problem: RobotsProblem): problem is RobotsWarning => warningKinds.has(problem.kind);
 
 export function robotsProblems(text: string): RobotsProblem[] {
   const problems: RobotsProblem[] = [];
   let sawAgent = false;
-  const lines = text.split(/\r\n|\r|\n/);
-  for (let index = 0; index < lines.length; index++) {
-    const written = lines[index];
-    const hash = written.indexOf('#');
-    const content = (hash < 0 ? written : written.slice(0, hash)).trim();
-    if (content === '') continue;
-    const line = index + 1;
-    const report = (kind: RobotsProblemKind) => problems.push({ line, kind, text: written.trim() });
-    const colon = content.indexOf(':');
-    if (colon < 0) {
+  for (const line of readRobotsLines(text)) {
+    if (line.kind === 'blank') continue;
+    const value = line.kind === 'directive' ? line.value : '';
+    const report = (kind: RobotsProblemKind, readAs?: string) =>
+      problems.push({ line: line.number, kind, text: line.written.trim(), value, ...(readAs ? { readAs } : {}) });
+    if (line.kind === 'notDirective') {
       report('notDirective');
       continue;
     }
-    const key = content.slice(0, colon).trim().toLowerCase();
-    const value = content.slice(colon + 1).trim();
-    if (agentKeys.has(key)) {
+    if (!line.known) {
+      report('unknownDirective');
+      continue;
+    }
+    const { directive, misspelling } = line.known;
+    const isRule = directive === 'allow' || directive === 'disallow';
+    // A rule outside any group is skipped whatever its spelling.
+    if (isRule && !sawAgent) {
+      report('ruleBeforeAgent');
+      continue;
+    }
+    if (misspelling) report('misspelledKey', directiveSpelling[directive]);
+    if (directive === 'user-agent') {
       sawAgent = true;
       if (value === '') report('emptyAgent');
-    } else if (ruleKeys.has(key)) {
-      if (!sawAgent) report('ruleBeforeAgent');
-      else if (value !== '' && !value.startsWith('/') && !value.startsWith('*')) report('badPattern');
-    } else if (sitemapKeys.has(key)) {
+    } else if (isRule) {
+      if (value !== '' && !value.startsWith('/') && !value.startsWith('*')) report('badPattern');
+      // Only a final "$" anchors the end of the URL; anywhere else it is a literal character.
+      const dollar = value.indexOf('$');
+      if (dollar !== -1 && dollar < value.length - 1) report('literalDollar');
+    } else if (directive === 'sitemap') {
       if (!isAbsoluteHttpUrl(value)) report('badSitemap');
-    } else if (!otherCrawlersKeys.has(key)) {
-      report('unknownDirective');
     }
   }
   return problems;

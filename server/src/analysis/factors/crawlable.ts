@@ -1,10 +1,10 @@
 import { excerpt, figure, htmlFor, htmlList, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { indexability, type NotIndexableReason } from '../indexability.js';
-import { robotsProblems, type RobotsProblem, type RobotsProblemKind } from '../robots_syntax.js';
+import { isRobotsWarning, robotsProblems, type RobotsSkippedKind, type RobotsSkippedLine, type RobotsWarning } from '../robots_syntax.js';
 import { notIndexableScoreCap } from '../scoring.js';
 
-const problemEn: Record<RobotsProblemKind, string> = {
+const problemEn: Record<RobotsSkippedKind, string> = {
   notDirective: 'not a “key: value” line',
   unknownDirective: 'unknown directive',
   ruleBeforeAgent: 'a rule before any User-agent line, which belongs to no group',
@@ -12,7 +12,7 @@ const problemEn: Record<RobotsProblemKind, string> = {
   badSitemap: 'the sitemap is not an absolute http(s) URL',
   emptyAgent: 'User-agent without a name',
 };
-const problemDe: Record<RobotsProblemKind, string> = {
+const problemDe: Record<RobotsSkippedKind, string> = {
   notDirective: 'keine Zeile der Form „Schlüssel: Wert“',
   unknownDirective: 'unbekannte Anweisung',
   ruleBeforeAgent: 'eine Regel vor jeder User-agent-Zeile, die zu keiner Gruppe gehört',
@@ -22,10 +22,23 @@ const problemDe: Record<RobotsProblemKind, string> = {
 };
 const problemItems = (
   html: ReturnType<typeof htmlFor>,
-  problems: RobotsProblem[],
-  names: Record<RobotsProblemKind, string>,
+  problems: RobotsSkippedLine[],
+  names: Record<RobotsSkippedKind, string>,
   line: string,
 ) => problems.map((problem) => html`${line} ${figure(problem.line)}: <i>${excerpt(problem.text, 80)}</i> (${names[problem.kind]})`);
+
+/** What a warned line means, as a sentence of its own. */
+type WarningText = (markup: ReturnType<typeof htmlFor>, problem: RobotsWarning) => ReturnType<ReturnType<typeof htmlFor>>;
+const warningEn: WarningText = (markup, problem) =>
+  problem.kind === 'misspelledKey'
+    ? markup`Google reads this as ${problem.readAs ?? ''}; other crawlers may not.`
+    : markup`The $ in <i>${excerpt(problem.value, 80)}</i> only means the end of the URL at the end of a pattern; here it is matched as a literal character.`;
+const warningDe: WarningText = (markup, problem) =>
+  problem.kind === 'misspelledKey'
+    ? markup`Google liest dies als ${problem.readAs ?? ''}; andere Crawler womöglich nicht.`
+    : markup`Das $ in <i>${excerpt(problem.value, 80)}</i> bedeutet nur am Ende eines Musters das Ende der URL; hier wird es als gewöhnliches Zeichen verglichen.`;
+const warningItems = (markup: ReturnType<typeof htmlFor>, problems: RobotsWarning[], explain: WarningText, line: string) =>
+  problems.map((problem) => markup`${line} ${figure(problem.line)}: <i>${excerpt(problem.text, 80)}</i> – ${explain(markup, problem)}`);
 
 type Where = 'meta' | 'header';
 const h = htmlFor('en');
@@ -66,8 +79,10 @@ const en = {
   nofollow: (where: Where, bot: string) =>
     h`The ${whereEn(where)} for <b>${botEn(bot)}</b> says <b>nofollow</b>: crawlers do not follow the page’s links. Remove it unless the links must not be followed.`,
   noDirectives: 'No robots meta tag or X-Robots-Tag header forbids indexing.',
-  robotsSyntax: (problems: RobotsProblem[], more: number) =>
+  robotsSyntax: (problems: RobotsSkippedLine[], more: number) =>
     h`Crawlers skip these lines of robots.txt: ${htmlList(problemItems(h, problems, problemEn, 'Line'))}${more > 0 ? `and ${more} more. ` : ''}Fix them so that the rules mean what you intend (RFC 9309, section 2.2).`,
+  robotsWarnings: (warnings: RobotsWarning[], more: number) =>
+    h`Check these lines of robots.txt: ${htmlList(warningItems(h, warnings, warningEn, 'Line'))}${more > 0 ? `and ${more} more.` : ''}`,
   robotsAllowed: 'robots.txt allows Googlebot and all other crawlers (<i>*</i>) to fetch this URL (RFC 9309).',
   robotsDisallowed: (agent: string, line: number, rule: string) =>
     h`robots.txt forbids <b>${agent === '*' ? 'all crawlers (*)' : agent}</b> to fetch this URL: line ${figure(line)}, <i>${rule}</i>. A disallowed page cannot be crawled (RFC 9309); remove or narrow the rule.`,
@@ -119,6 +134,8 @@ const de: Translation<typeof en> = {
   noDirectives: 'Kein Robots-Meta-Tag und kein X-Robots-Tag-Header verbietet die Indexierung.',
   robotsSyntax: (problems, more) =>
     hd`Diese Zeilen der robots.txt überspringen Crawler: ${htmlList(problemItems(hd, problems, problemDe, 'Zeile'))}${more > 0 ? `und ${more} weitere. ` : ''}Korrigieren Sie sie, damit die Regeln meinen, was Sie wollen (RFC 9309, Abschnitt 2.2).`,
+  robotsWarnings: (warnings, more) =>
+    hd`Prüfen Sie diese Zeilen der robots.txt: ${htmlList(warningItems(hd, warnings, warningDe, 'Zeile'))}${more > 0 ? `und ${more} weitere.` : ''}`,
   robotsAllowed: 'Die robots.txt erlaubt Googlebot und allen anderen Crawlern (<i>*</i>), diese URL abzurufen (RFC 9309).',
   robotsDisallowed: (agent, line, rule) =>
     hd`Die robots.txt verbietet <b>${agent === '*' ? 'allen Crawlern (*)' : agent}</b>, diese URL abzurufen: Zeile ${figure(line)}, <i>${rule}</i>. Eine gesperrte Seite kann nicht gecrawlt werden (RFC 9309); entfernen oder verengen Sie die Regel.`,
@@ -195,10 +212,14 @@ export default defineFactor({
         else findings.push(say(0, 'robotsAllowed'));
         if (ours && !ours.allowed) findings.push(say(-1, 'robotsDisallowsUs', ours.agent, ours.line ?? 0, ours.rule ?? ''));
         const problems = robotsProblems(snapshot.robotsTxt.body ?? '');
-        if (problems.length > 0) {
-          findings.push(say(1, 'robotsSyntax', problems.slice(0, 10), Math.max(0, problems.length - 10)));
+        const skipped = problems.filter((problem): problem is RobotsSkippedLine => !isRobotsWarning(problem));
+        if (skipped.length > 0) {
+          findings.push(say(1, 'robotsSyntax', skipped.slice(0, 10), Math.max(0, skipped.length - 10)));
           score -= 10;
         }
+        // Warned lines are read as the verdict above reads them: they cost nothing by themselves.
+        const warnings = problems.filter(isRobotsWarning);
+        if (warnings.length > 0) findings.push(say(1, 'robotsWarnings', warnings.slice(0, 10), Math.max(0, warnings.length - 10)));
         break;
       }
     }

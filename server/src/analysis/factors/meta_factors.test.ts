@@ -153,6 +153,20 @@ factorTable('crawlable', [
     lacks: ['robotsSyntax'],
   },
   {
+    name: 'robots.txt misspelled as Google still reads it blocks the page',
+    snapshot: snapshotFor(withHead(''), robots('Useragent: *\nDisallow: /')),
+    score: 0,
+    has: ['robotsDisallowed:4', 'robotsWarnings:1', 'capped:4'],
+    lacks: ['robotsAllowed', 'robotsSyntax'],
+  },
+  {
+    name: 'a $ inside a robots.txt pattern is warned without cost',
+    snapshot: snapshotFor(withHead(''), robots('User-agent: *\nDisallow: /price$10')),
+    score: 100,
+    has: ['robotsAllowed:0', 'robotsWarnings:1'],
+    lacks: ['robotsSyntax'],
+  },
+  {
     name: 'unavailable_after with a past date is noindex, and the cap is said',
     snapshot: snapshotFor(withHead('<meta name="robots" content="unavailable_after: 2020-06-01">')),
     score: 0,
@@ -200,6 +214,25 @@ factorTable('crawlable', [
     has: ['robotsUnreachable:4'],
   },
 ]);
+
+describe('robots.txt warnings', () => {
+  const evaluation = evaluateFactor('crawlable', snapshotFor(withHead(''), robots('User-agent: *\nDissallow: /a$b')));
+  const warnings = evaluation.findings.find((finding) => finding.key === 'robotsWarnings');
+  const factor = factorRegistry.find((entry) => entry.id === 'crawlable');
+  const cases = [
+    { language: 'en' as const, text: 'Google reads this as Disallow; other crawlers may not.' },
+    { language: 'en' as const, text: 'The $ in <i>/a$b</i> only means the end of the URL at the end of a pattern' },
+    { language: 'de' as const, text: 'Google liest dies als Disallow; andere Crawler womöglich nicht.' },
+    { language: 'de' as const, text: 'Das $ in <i>/a$b</i> bedeutet nur am Ende eines Musters das Ende der URL' },
+  ];
+  for (const { language, text } of cases) {
+    test(`say in ${language}: ${text}`, () => {
+      assert.ok(warnings && factor);
+      const message = factor.message(warnings, language).text;
+      assert.ok(message.includes(text), message);
+    });
+  }
+});
 
 const canonical = (href: string) => `<link rel="canonical" href="${href}">`;
 factorTable('canonical', [

@@ -31,7 +31,7 @@ const correct = (directive: RobotsDirective): RobotsKey => ({ directive, misspel
 const misspelt = (directive: RobotsDirective): RobotsKey => ({ directive, misspelling: true });
 
 /** Every key spelling that is read, in lower case. Crawl-delay and the keys after it are read by other crawlers (Bing, Yandex), not by Google. */
-export const robotsKeys: ReadonlyMap<string, RobotsKey> = new Map([
+const robotsKeys: ReadonlyMap<string, RobotsKey> = new Map([
   ['user-agent', correct('user-agent')],
   ['useragent', misspelt('user-agent')],
   ['user agent', misspelt('user-agent')],
@@ -56,8 +56,8 @@ export type RobotsLine =
   | { kind: 'blank'; number: number; written: string }
   /** No colon, or nothing before it: crawlers skip the line. */
   | { kind: 'notDirective'; number: number; written: string }
-  /** `key` in lower case; `known` is undefined for a key nobody reads. */
-  | { kind: 'directive'; number: number; written: string; key: string; value: string; known: RobotsKey | undefined };
+  /** `known` is undefined for a key nobody reads. */
+  | { kind: 'directive'; number: number; written: string; value: string; known: RobotsKey | undefined };
 
 /** The lines of a file, numbered from 1, each cut at the read length. */
 export function readRobotsLines(text: string): RobotsLine[] {
@@ -70,6 +70,6 @@ export function readRobotsLines(text: string): RobotsLine[] {
     if (colon === -1) return { kind: content.trim() === '' ? 'blank' : 'notDirective', number, written };
     const key = content.slice(0, colon).trim().toLowerCase();
     if (key === '') return { kind: 'notDirective', number, written };
-    return { kind: 'directive', number, written, key, value: content.slice(colon + 1).trim(), known: robotsKeys.get(key) };
+    return { kind: 'directive', number, written, value: content.slice(colon + 1).trim(), known: robotsKeys.get(key) };
   });
 }

@@ -4,8 +4,9 @@ import fc from 'fast-check';
 import { keywordFixtures } from './keyword_fixtures.js';
 import { keywordProminence, keywordWeights } from './keywords.js';
 import { buildPageModel } from './page_model.js';
+import { stopWordsOf } from './stop_words.js';
 import { isKeywordCandidate } from './text_statistics.js';
-import { forEachWord } from './words.js';
+import { blockBreak, forEachWord } from './words.js';
 
 /** The ranking by its definition: every term counted with strings, all of them sorted. */
 function plainRanking(title: string, headings: [number, string][], description: string, visibleText: string) {
@@ -70,11 +71,13 @@ describe('keywordProminence', () => {
           .join('');
         const html = `<html><head><title>${title}</title><meta name="description" content="${description}"></head><body>${body}</body></html>`;
         const model = buildPageModel(html);
+        // Every heading and paragraph is a block of its own, which no phrase leaves.
+        const blocks = sections.flatMap(([, heading, paragraphs]) => [heading, ...paragraphs]);
         const expected = plainRanking(
           model.titles[0] ?? '',
           model.headings.map((heading) => [heading.level, heading.text]),
           description,
-          model.visibleText,
+          blocks.join(blockBreak),
         );
         assert.deepEqual(keywordProminence(model), expected);
       }),
@@ -159,4 +162,114 @@ describe('keyword tokens', () => {
     const [top] = keywordProminence(buildPageModel("<html><body><p>apple's pie, apple’s tree, apple and pear</p></body></html>"));
     assert.deepEqual(top, { keyword: 'apple', score: 100 });
   });
+});
+
+describe('keywords are content words', () => {
+  const keywordsOf = (html: string) => keywordProminence(buildPageModel(html)).map((entry) => entry.keyword);
+  const undetermined = { language: undefined, confidence: 0, languages: [], sample: [] };
+  // Too short for the language to be identified: the declaration names it.
+  const declaredOnly = [
+    {
+      language: 'fr',
+      html: '<html lang="fr"><head><title>Vélos de la gare</title></head><body><nav><a>Vélos de ville</a> <a>Vélos de course</a></nav><h1>Les vélos de la boutique et les pièces</h1></body></html>',
+    },
+    {
+      language: 'es-ES',
+      html: '<html lang="es-ES"><head><title>Aceite de la sierra</title></head><body><nav><a>Aceite de oliva</a> <a>Aceite en lata</a></nav><h1>El aceite de la almazara que se vende en la sierra</h1></body></html>',
+    },
+  ];
+  for (const { language, html } of declaredOnly) {
+    test(`a page declared ${language} whose language is not determined ranks none of its function words`, () => {
+      const stopWords = stopWordsOf(language.slice(0, 2));
+      const keywords = keywordProminence(buildPageModel(html), undetermined).map((entry) => entry.keyword);
+      assert.ok(keywords.length > 0);
+      assert.deepEqual(
+        keywords.filter((keyword) => keyword.split(' ').some((word) => stopWords?.has(word))),
+        [],
+      );
+    });
+  }
+
+  const cases: { name: string; html: string; leads: string; lacks: string[] }[] = [
+    {
+      name: 'a frequent determiner is no keyword',
+      html: '<p>Fresh bread every morning. Every loaf and every roll is baked every day, and every cake every week.</p><p>Our bread and cakes.</p>',
+      leads: 'bread',
+      lacks: ['every'],
+    },
+    {
+      name: 'the verbs of calls to action are no keywords',
+      html:
+        '<h2>Visit us</h2><p>Sourdough from the harbour, sourdough every morning.</p>' +
+        '<p><a href="/a">Read more</a> <a href="/b">Read more</a> <a href="/c">Click here</a> <a href="/d">Learn more</a></p>' +
+        '<p><a href="/e">Visit our shop</a> <a href="/f">Visit our café</a> <a href="/g">View all</a> <a href="/h">See all</a></p>',
+      leads: 'sourdough',
+      lacks: ['visit', 'read', 'click', 'learn', 'view', 'see'],
+    },
+    {
+      name: 'German calls to action are no keywords',
+      html: '<h2>Besuchen Sie uns</h2><p>Sauerteigbrot vom Hafen, Sauerteigbrot jeden Morgen.</p><p><a>Hier klicken</a> <a>Weiterlesen</a> <a>Mehr lesen</a> <a>Weiterlesen</a> <a>Besuchen Sie unseren Laden</a></p>',
+      leads: 'sauerteigbrot',
+      lacks: ['besuchen', 'klicken', 'weiterlesen', 'lesen'],
+    },
+    {
+      name: 'a Chinese name the segmenter does not know is one word, not its characters',
+      html: '<p>行政长官梁振英今天宣布新的房屋政策。梁振英表示，政府会继续增加土地供应。记者会上，梁振英回答了问题。</p>',
+      leads: '梁振英',
+      lacks: ['梁', '振', '英'],
+    },
+  ];
+  for (const { name, html, leads, lacks } of cases) {
+    test(name, () => {
+      const keywords = keywordsOf(`<html><body>${html}</body></html>`);
+      assert.equal(keywords[0], leads, keywords.join(', '));
+      for (const word of lacks) assert.ok(!keywords.includes(word), `${word} in ${keywords.join(', ')}`);
+    });
+  }
+});
+
+describe('keyword phrases and line breaks', () => {
+  const phrasesOf = (body: string) =>
+    keywordProminence(buildPageModel(`<html><body>${body}</body></html>`))
+      .map((entry) => entry.keyword)
+      .filter((keyword) => keyword.includes(' '));
+  const cases: { name: string; body: string; phrases: string[] }[] = [
+    {
+      name: 'a line break in the source is a space',
+      body: '<p>Fresh\ntomatoes today.</p><p>Fresh\n      tomatoes tomorrow.</p>',
+      phrases: ['fresh tomatoes'],
+    },
+    {
+      name: 'a line break in inline markup is a space',
+      body: '<p><b>Fresh</b>\n<i>tomatoes</i> today, <b>fresh</b>\r\n<i>tomatoes</i></p>',
+      phrases: ['fresh tomatoes'],
+    },
+    { name: 'two paragraphs make no phrase', body: '<p>Fresh</p><p>tomatoes</p><p>Fresh</p><p>tomatoes</p>', phrases: [] },
+    {
+      name: 'two cells make no phrase',
+      body: '<table><tr><td>Fresh</td><td>tomatoes</td></tr><tr><td>Fresh</td><td>tomatoes</td></tr></table>',
+      phrases: [],
+    },
+    { name: 'a <br> ends a phrase', body: '<p>Fresh<br>tomatoes, fresh<br>\ntomatoes</p>', phrases: [] },
+    { name: 'a line break in preformatted text ends a phrase', body: '<pre>Fresh\ntomatoes\nfresh\ntomatoes</pre>', phrases: [] },
+    { name: 'spaces in preformatted text still join', body: '<pre>Fresh tomatoes\nfresh tomatoes</pre>', phrases: ['fresh tomatoes'] },
+    // Greek capitals have the whole text lower-cased and counted again.
+    {
+      name: 'two paragraphs of a text lower-cased whole make no phrase',
+      body: '<p>ΟΔΟΣ Fresh</p><p>tomatoes</p><p>Fresh</p><p>tomatoes</p>',
+      phrases: [],
+    },
+    {
+      name: 'a line break in a text lower-cased whole is a space',
+      body: '<p>ΟΔΟΣ Fresh\ntomatoes, fresh\ntomatoes</p>',
+      phrases: ['fresh tomatoes'],
+    },
+    {
+      name: 'preformatted line breaks in a text lower-cased whole end a phrase',
+      body: '<pre>ΟΔΟΣ Fresh\ntomatoes\nfresh\ntomatoes</pre>',
+      phrases: [],
+    },
+    { name: 'two headings make no phrase', body: '<h2>Fresh</h2><h2>tomatoes</h2><h2>Fresh</h2><h2>tomatoes</h2>', phrases: [] },
+  ];
+  for (const { name, body, phrases } of cases) test(name, () => assert.deepEqual(phrasesOf(body), phrases));
 });

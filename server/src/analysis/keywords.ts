@@ -3,7 +3,8 @@
 
 import { metaName } from './head_metadata.js';
 import type { PageModel } from './page_model.js';
-import { keywordTerms, PhraseWeights, TermCounter } from './text_statistics.js';
+import { keywordTerms, pageLanguage, PhraseWeights, TermCounter } from './text_statistics.js';
+import { blockBreak } from './words.js';
 
 export const keywordWeights = { title: 5, h1: 3, subheading: 2, minorHeading: 1.5, description: 2, body: 1 } as const;
 const maximumKeywords = 25;
@@ -16,15 +17,16 @@ function ranksBefore(a: Ranked, b: Ranked): boolean {
   return a[1] > b[1] || (a[1] === b[1] && a[0] < b[0]);
 }
 
-export function keywordProminence(page: PageModel): { keyword: string; score: number }[] {
-  const body = keywordTerms(page);
+/** `identified`, the language of the page's text, is identified unless given. */
+export function keywordProminence(page: PageModel, identified = pageLanguage(page)): { keyword: string; score: number }[] {
+  const body = keywordTerms(page, identified);
   const vocabulary = body.vocabulary;
   // Weight beyond the body count, from the prominent places; headings are body text already.
   const extraPhrases = new PhraseWeights();
   const extra = new TermCounter(vocabulary, extraPhrases);
   for (const title of page.titles.slice(0, 1)) extra.add(title.toLowerCase(), keywordWeights.title);
-  // Headings of one weight are read as one text, a line each: no word or phrase crosses a line
-  // break, and lower-casing does not look across one.
+  // Headings of one weight are read as one text, a block each: no phrase crosses from one to the
+  // next, and lower-casing does not look across one.
   const headingsByWeight = new Map<number, string[]>();
   for (const heading of page.headings) {
     const weight = heading.level === 1 ? keywordWeights.h1 : heading.level <= 3 ? keywordWeights.subheading : keywordWeights.minorHeading;
@@ -32,7 +34,7 @@ export function keywordProminence(page: PageModel): { keyword: string; score: nu
     if (texts) texts.push(heading.text);
     else headingsByWeight.set(weight - keywordWeights.body, [heading.text]);
   }
-  for (const [weight, texts] of headingsByWeight) extra.add(texts.join('\n').toLowerCase(), weight);
+  for (const [weight, texts] of headingsByWeight) extra.add(texts.join(blockBreak).toLowerCase(), weight);
   const description = page.metas.find((meta) => metaName(meta) === 'description')?.content;
   if (description) extra.add(description.toLowerCase(), keywordWeights.description);
 

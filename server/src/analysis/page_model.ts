@@ -4,7 +4,7 @@
 import { buildTree, type Attributes, type HeadEnd } from './html_tree.js';
 import type { TextSource } from './language_identification.js';
 import { statisticsOf, TermCounter, Vocabulary, type TextStatistics } from './text_statistics.js';
-import { UnitCopy } from './words.js';
+import { blockBreak, UnitCopy } from './words.js';
 
 export interface MetaElement {
   name?: string;
@@ -183,10 +183,11 @@ addKind(
   ['html', 'svg', 'title', 'meta', 'link', 'base', 'a', 'p', 'b', 'strong', 'img', 'input', 'br', 'frameset', 'frame', 'iframe', 'script'],
   special,
 );
+addKind(['pre', 'listing'], special);
 for (const [name, level] of Object.entries(headingLevels)) addKind([name], level << headingShift);
 // The page's characters, copied once per parse for the word scan; parses never overlap.
 const pageCopy = new UnitCopy();
-const lineBreakUnits = new Uint16Array([10]);
+const blockBreakUnits = new Uint16Array([blockBreak.charCodeAt(0)]);
 
 export function nonSpaceLength(text: string): number {
   let count = 0;
@@ -298,6 +299,13 @@ export function buildPageModel(html: string): PageModel {
     elements: 0,
   };
   let lastWasBreak = true;
+  // Indices in `chunks` of the line breaks between blocks, which the visible text shows as "\n"
+  // like a line break in the source, where only these end a phrase.
+  const blockBreakChunks: number[] = [];
+  // Indices in `chunks` of preformatted texts with line breaks, each of which ends a phrase too.
+  const preformattedChunks: number[] = [];
+  // Depth of open pre and listing elements, whose line breaks a browser shows (WHATWG HTML).
+  let preformattedDepth = 0;
   // Set once the first <base> names an http address: from then on relative references load over http.
   let insecureBase: string | undefined;
   let svgDepth = 0;
@@ -314,8 +322,9 @@ export function buildPageModel(html: string): PageModel {
 
   const lineBreak = () => {
     if (!lastWasBreak) {
+      blockBreakChunks.push(chunks.length);
       chunks.push('\n');
-      words.write(lineBreakUnits, 0, 1, '\n');
+      words.write(blockBreakUnits, 0, 1, blockBreak);
       lastWasBreak = true;
     }
     if (heading) heading.text += ' ';
@@ -400,6 +409,10 @@ export function buildPageModel(html: string): PageModel {
         break;
       case 'svg':
         svgDepth++;
+        break;
+      case 'pre':
+      case 'listing':
+        preformattedDepth++;
         break;
       case 'title':
         if (svgDepth > 0) break;
@@ -499,12 +512,27 @@ export function buildPageModel(html: string): PageModel {
     }
   };
 
+  // A line break shown as one ends a phrase, as <br> does.
+  const writePreformatted = (text: string, start: number) => {
+    let from = 0;
+    for (let newline = text.indexOf('\n'); from <= text.length; newline = text.indexOf('\n', from)) {
+      const to = newline < 0 ? text.length : newline;
+      if (start >= 0) words.write(units, start + from, start + to, html);
+      else words.writeText(text.slice(from, to));
+      if (newline < 0) break;
+      words.write(blockBreakUnits, 0, 1, blockBreak);
+      from = newline + 1;
+    }
+  };
   const onText = (text: string, start: number, end: number) => {
     if (!sawContent && text.trim() !== '') sawContent = true;
     chunks.push(text);
     // Raw text is read where it stands in the page's copy; decoded character references come
     // as strings of their own.
-    if (start >= 0) words.write(units, start, end, html);
+    if (preformattedDepth > 0 && text.includes('\n')) {
+      preformattedChunks.push(chunks.length - 1);
+      writePreformatted(text, start);
+    } else if (start >= 0) words.write(units, start, end, html);
     else words.writeText(text);
     lastWasBreak = false;
     if (anchor) anchor.text += text;
@@ -534,6 +562,10 @@ export function buildPageModel(html: string): PageModel {
         break;
       case 'svg':
         if (svgDepth > 0) svgDepth--;
+        break;
+      case 'pre':
+      case 'listing':
+        if (preformattedDepth > 0) preformattedDepth--;
         break;
       case 'p':
         endParagraph();
@@ -577,6 +609,11 @@ export function buildPageModel(html: string): PageModel {
   endParagraph();
   words.end();
   pageCopy.release();
-  page.textStatistics = statisticsOf(counter, () => page.visibleText);
+  page.textStatistics = statisticsOf(counter, () => {
+    const parts = chunks.slice();
+    for (const index of blockBreakChunks) parts[index] = blockBreak;
+    for (const index of preformattedChunks) parts[index] = parts[index].replaceAll('\n', blockBreak);
+    return parts.join('');
+  });
   return page;
 }

@@ -50,8 +50,8 @@ export class Vocabulary {
   private keyed: Int32Array = new Int32Array(512);
   private unkeyed: Int32Array = new Int32Array(256);
   private keyedCount = 0;
-  // The stop words of the page's language, once it is known.
-  private stopWords: ReadonlySet<string> | undefined;
+  // The stop words of the page's languages, once they are known.
+  private readonly stopWords: ReadonlySet<string>[] = [];
 
   get size(): number {
     return this.words.length;
@@ -100,7 +100,7 @@ export class Vocabulary {
       this.counted = grown(this.counted);
     }
     let flags = wordFlags.get(word) ?? 0;
-    if (this.stopWords?.has(word)) flags |= stopWord;
+    for (const stopWords of this.stopWords) if (stopWords.has(word)) flags |= stopWord;
     this.words.push(word);
     this.hashes[id] = hash;
     this.keyLows[id] = keyLow;
@@ -127,8 +127,8 @@ export class Vocabulary {
 
   /** Takes the words of `stopWords` out of the keyword candidates, those to come included. */
   dropCandidates(stopWords: ReadonlySet<string>): void {
-    if (this.stopWords === stopWords) return;
-    this.stopWords = stopWords;
+    if (this.stopWords.includes(stopWords)) return;
+    this.stopWords.push(stopWords);
     for (let id = 0; id < this.words.length; id++)
       if (this.flags[id] & candidate && stopWords.has(this.words[id])) this.flags[id] &= ~candidate;
   }
@@ -262,7 +262,10 @@ export class TermCounter implements WordSink {
     this.phraseBounds = new Int32Array(phrases ? 0 : slots);
   }
 
-  /** Counts one whole text, already lower-cased, with the weight each occurrence carries; phrases never reach across texts. */
+  /**
+   * Counts one whole text, already lower-cased, with the weight each occurrence carries; phrases
+   * never reach across texts, nor across a `blockBreak` within one.
+   */
   add(lowerCaseText: string, weight: number): void {
     this.weight = weight;
     if (this.previous >= 0 && !this.phrases) this.push(-1);
@@ -346,10 +349,17 @@ export function pageLanguage(page: PageModel): IdentifiedLanguage {
   return identified;
 }
 
-/** The page's keyword candidates without the stop words of its identified language. */
-export function keywordTerms(page: PageModel): TermCounter {
+/**
+ * The page's keyword candidates without the stop words of its identified and its declared language:
+ * the declaration decides where the identification could not, and where the two differ the page
+ * is likely to hold both.
+ */
+export function keywordTerms(page: PageModel, identified = pageLanguage(page)): TermCounter {
   const terms = page.textStatistics.terms;
-  const stopWords = stopWordsOf(pageLanguage(page).language ?? '');
-  if (stopWords) terms.vocabulary.dropCandidates(stopWords);
+  const declared = page.htmlLang?.trim().split(/[-_]/)[0].toLowerCase();
+  for (const language of [identified.language, declared]) {
+    const stopWords = language ? stopWordsOf(language) : undefined;
+    if (stopWords) terms.vocabulary.dropCandidates(stopWords);
+  }
   return terms;
 }

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
-import { characterCount, countWords, forEachWord, WordStream, wordKey } from './words.js';
+import { blockBreak, characterCount, countWords, forEachWord, WordStream, wordKey } from './words.js';
 
 function words(text: string): [string, boolean][] {
   const found: [string, boolean][] = [];
@@ -39,6 +39,59 @@ describe('forEachWord', () => {
     );
     assert.ok(found.slice(1).every(([, joined]) => joined));
   });
+
+  const joins: { name: string; text: string; expected: [string, boolean][] }[] = [
+    {
+      name: 'a line break and indentation between words are a space',
+      text: 'fresh\n    tomatoes\r\nand',
+      expected: [
+        ['fresh', false],
+        ['tomatoes', true],
+        ['and', true],
+      ],
+    },
+    {
+      name: 'a no-break space and a tab are spaces',
+      text: 'fresh\u00a0tomatoes\tand',
+      expected: [
+        ['fresh', false],
+        ['tomatoes', true],
+        ['and', true],
+      ],
+    },
+    {
+      name: 'a block break separates',
+      text: `fresh${blockBreak}tomatoes \n${blockBreak} and`,
+      expected: [
+        ['fresh', false],
+        ['tomatoes', false],
+        ['and', false],
+      ],
+    },
+    {
+      name: 'punctuation separates',
+      text: 'fresh, tomatoes',
+      expected: [
+        ['fresh', false],
+        ['tomatoes', false],
+      ],
+    },
+  ];
+  for (const { name, text, expected } of joins) test(name, () => assert.deepEqual(words(text), expected));
+
+  const names: { name: string; text: string; expected: string[] }[] = [
+    { name: 'a name the dictionary lacks is one word', text: '梁振英今天宣布', expected: ['梁振英', '今天', '宣布'] },
+    { name: 'a function character is no part of a name', text: '梁振英的政策', expected: ['梁振英', '的', '政策'] },
+    { name: 'a row of more than three single characters stays split', text: '问梁振英时', expected: ['问', '梁', '振', '英', '时'] },
+    { name: 'a single character beside a word stays a word', text: '龙井茶', expected: ['龙井', '茶'] },
+  ];
+  for (const { name, text, expected } of names)
+    test(name, () =>
+      assert.deepEqual(
+        words(text).map(([word]) => word),
+        expected,
+      ),
+    );
 
   test('counts words of spaced text', () => {
     assert.equal(countWords('one two, three – four.'), 4);

@@ -163,13 +163,21 @@ export function wordKey(word: string): [low: number, high: number] {
   return [low, high];
 }
 
-function onlySpaces(units: Uint16Array, from: number, to: number): boolean {
-  for (let i = from; i < to; i++) {
-    const code = units[i];
-    if (code !== 32 && code !== 160 && code !== 9) return false;
-  }
-  return true;
-}
+/**
+ * Ends a phrase where it stands: the page model writes it between blocks (paragraphs, cells,
+ * headings, <br>). A control character no visible text holds, below U+0020 so that the scan reads
+ * it as white space.
+ */
+export const blockBreak = '\u001e';
+const blockBreakUnit = 0x1e;
+
+// What lies between the end of the last word and the next one.
+const adjacent = 0;
+// White space only: a browser shows it as one space (CSS white-space collapsing), a source line
+// break included, so the two words make a phrase.
+const spaces = 1;
+// Anything else, or no word before.
+const separated = 2;
 
 /**
  * Splits a text that arrives in pieces (as a parser reports it) into words, as if the pieces were
@@ -183,10 +191,8 @@ export class WordStream {
   needsWholeLowerCase = false;
   private readonly table: Int32Array;
   private space = true;
-  private hasPrevious = false;
-  // Units after the end of the previous word, when it ended in an earlier piece (at most 4 counted).
-  private gapLength = 0;
-  private gapSpaces = true;
+  // What lies between the previous word and the end of the text so far: `adjacent`, `spaces` or `separated`.
+  private gap = separated;
   // The word a piece ended in, as written: `heldUnits` from `heldStart` to `heldEnd`, in the
   // piece itself while the next piece may leave it so, else copied to `held`; -1 without one.
   private held: Uint16Array = new Uint16Array(64);
@@ -229,15 +235,14 @@ export class WordStream {
   write(units: Uint16Array, from: number, to: number, source: string): void {
     const table = this.table;
     let index = from;
-    // End of the last word within this piece, -1 while there is none.
-    let previousEnd = -1;
     if (this.heldEnd >= 0) {
       if (to === from) return;
       const end = this.resume(units, from, to);
       if (this.heldEnd >= 0) return;
-      if (end >= 0) index = previousEnd = end;
+      if (end >= 0) index = end;
     }
     let space = this.space;
+    let gap = this.gap;
     while (index < to) {
       const code = units[index];
       let info = table[code];
@@ -252,18 +257,20 @@ export class WordStream {
         if (code > 32) {
           if (space) this.spaceSeparated++;
           space = false;
-        } else space = true;
+          if (code !== 160) gap = separated;
+          else if (gap === adjacent) gap = spaces;
+        } else {
+          space = true;
+          if (code === blockBreakUnit) gap = separated;
+          else if (gap === adjacent) gap = spaces;
+        }
         index += size;
         continue;
       }
       if (space) this.spaceSeparated++;
       space = false;
       const start = index;
-      const gap = previousEnd >= 0 ? start - previousEnd : this.gapLength + start - from;
-      const joined =
-        gap >= 1 &&
-        gap <= 3 &&
-        (previousEnd >= 0 ? onlySpaces(units, previousEnd, start) : this.hasPrevious && this.gapSpaces && onlySpaces(units, from, start));
+      const joined = gap === spaces;
       this.low = 0;
       this.high = 0;
       this.keyed = true;
@@ -277,29 +284,19 @@ export class WordStream {
         this.heldJoined = joined;
         break;
       }
-      previousEnd = index;
+      gap = adjacent;
       if (this.spaceless) this.segment(source.slice(start, index), joined);
       else this.sink.word(units, start, index, source, this.low, this.keyed && index - start <= keyLength ? this.high : -1, joined);
     }
     this.space = space;
-    if (this.heldEnd >= 0) return;
-    if (previousEnd >= 0) {
-      this.hasPrevious = true;
-      this.gapLength = Math.min(4, to - previousEnd);
-      this.gapSpaces = this.gapLength <= 3 && onlySpaces(units, previousEnd, to);
-    } else {
-      this.gapLength = Math.min(4, this.gapLength + to - from);
-      this.gapSpaces = this.gapSpaces && this.gapLength <= 3 && onlySpaces(units, from, to);
-    }
+    this.gap = gap;
   }
 
   /** Hands over the word the text ended in, and forgets the text. */
   end(): void {
     if (this.heldEnd >= 0) this.finishHeld();
     this.space = true;
-    this.hasPrevious = false;
-    this.gapLength = 0;
-    this.gapSpaces = true;
+    this.gap = separated;
   }
 
   /**
@@ -395,9 +392,8 @@ export class WordStream {
       this.heldApostrophe = 0;
       if (!this.goesOn(kindAt(units, from, to, this.table))) {
         this.finishHeld();
-        // The apostrophe is the first unit of the gap to the next word.
-        this.gapLength = 1;
-        this.gapSpaces = false;
+        // The apostrophe stands between this word and the next.
+        this.gap = separated;
         return -1;
       }
       const symbol = (apostrophe >>> 3) & 31;
@@ -420,7 +416,7 @@ export class WordStream {
     const { heldUnits, heldStart, heldEnd, heldSource } = this;
     this.heldEnd = -1;
     this.heldApostrophe = 0;
-    this.hasPrevious = true;
+    this.gap = adjacent;
     if (this.spaceless)
       this.segment(
         heldSource === undefined ? unitsToString(heldUnits, heldStart, heldEnd) : heldSource.slice(heldStart, heldEnd),
@@ -453,17 +449,56 @@ export function forEachWord(text: string, visit: (word: string, joined: boolean)
   stream.end();
 }
 
+// Chinese characters that are function words on their own: particles, pronouns, prepositions,
+// conjunctions, the copula, negation, measure words and place words after a noun.
+const hanFunctionCharacters = new Set(
+  '的地得了着过是在和与及或而并也都就又还很更最太不没无非我你他她它们这那哪谁什么之其此该各每某把被让给对向从自于以为由到往比跟同等个些一有会能要可吗呢吧啊嘛呀啦说时上下中里后前来去年月日',
+);
+// Chinese names are mostly two or three characters; a longer stretch is more likely a row of
+// one-character words (问梁振英: "ask" and a name) than one word.
+const longestUnknownWord = 3;
+
+/** A Han character standing alone that may be part of a word the segmenter's dictionary lacks. */
+function isLoneHanCharacter(segment: string): boolean {
+  if (segment.length !== 1) return false;
+  const code = segment.charCodeAt(0);
+  return ((code >= 0x4e00 && code <= 0x9fff) || (code >= 0x3400 && code <= 0x4dbf)) && !hanFunctionCharacters.has(segment);
+}
+
+/**
+ * Hands over the words of a run in a script without spaces. Intl.Segmenter's dictionary lacks
+ * most names and cuts them into single characters (梁振英 → 梁 振 英): two or three such characters
+ * in a row, none of them a function word, are read as one word.
+ */
 function segmentRun(run: string, joined: boolean, sink: WordSink): void {
   segmenter ??= new Intl.Segmenter(undefined, { granularity: 'word' });
   let first = true;
+  const handOver = (word: string) => {
+    const [low, high] = wordKey(word);
+    sink.word(segmentCopy.of(word), 0, word.length, word, low, high, first ? joined : true);
+    first = false;
+  };
   for (let offset = 0; offset < run.length; offset += segmenterPiece) {
-    for (const segment of segmenter.segment(run.slice(offset, offset + segmenterPiece))) {
-      if (!segment.isWordLike) continue;
-      const word = segment.segment;
-      const [low, high] = wordKey(word);
-      sink.word(segmentCopy.of(word), 0, word.length, word, low, high, first ? joined : true);
-      first = false;
+    const piece = run.slice(offset, offset + segmenterPiece);
+    // The stretch of lone Han characters read last, from `loneStart` to `loneEnd` in `piece`.
+    let loneStart = -1;
+    let loneEnd = -1;
+    const handOverLone = () => {
+      if (loneStart < 0) return;
+      if (loneEnd - loneStart >= 2 && loneEnd - loneStart <= longestUnknownWord) handOver(piece.slice(loneStart, loneEnd));
+      else for (let i = loneStart; i < loneEnd; i++) handOver(piece[i]);
+      loneStart = -1;
+    };
+    for (const segment of segmenter.segment(piece)) {
+      if (segment.isWordLike && isLoneHanCharacter(segment.segment)) {
+        if (loneStart < 0) loneStart = segment.index;
+        loneEnd = segment.index + 1;
+        continue;
+      }
+      handOverLone();
+      if (segment.isWordLike) handOver(segment.segment);
     }
+    handOverLone();
   }
 }
 
@@ -475,8 +510,10 @@ export function countWords(text: string): number {
   return count;
 }
 
-// Function words that carry no topic, applied on every page. Both lists are short on purpose:
-// they serve keyword extraction, not linguistics; other languages' lists are in stop_words.ts.
+// Words that carry no topic, applied on every page: function words (determiners, pronouns,
+// prepositions, conjunctions, auxiliaries, adverbs of degree and time) and the verbs of the calls
+// to action every site repeats ("Visit us", "Read more", "Click here"). Both lists are short on
+// purpose: they serve keyword extraction, not linguistics; other languages' lists are in stop_words.ts.
 export const englishStopWords = new Set(
   `a about above after again against all also am an and any are aren't as at be because been before being below
 between both but by can can't cannot could did didn't do does doesn't doing don't down during each few for from
@@ -485,7 +522,15 @@ into is isn't it it's its itself just let's me more most my myself no nor not no
 our ours ourselves out over own same she should so some such than that that's the their theirs them themselves
 then there there's these they this those through to too under until up us very was wasn't we we're were what
 when where which while who whom why will with within without won't would you you're your yours yourself
-yourselves one two new use used using may might must via per etc`.split(/\s+/),
+yourselves one two new use used using may might must via per etc every another many much several either neither
+whose whatever whenever wherever whether although though unless since yet however therefore thus even still
+already always never often ever really quite rather almost else maybe perhaps yes across along among around behind
+beside besides beyond inside near onto outside toward towards upon throughout despite shall less least enough
+anything something nothing everything anyone someone everyone nobody somebody everybody i'll you'll we'll they'll
+he'll she'll it'll i've you've we've they've i'd you'd he'd she'd we'd they'd he's she's what's who's here's
+where's weren't couldn't shouldn't wouldn't mustn't three four five six seven eight nine ten click tap visit read learn view see find go continue`.split(
+    /\s+/,
+  ),
 );
 
 export const germanStopWords = new Set(
@@ -498,7 +543,9 @@ können könnte man manche mehr mein meine meinem meinen meiner mich mir mit mus
 nur ob oder ohne schon sehr sein seine seinem seinen seiner seit sich sie sind so solche soll sollte sondern um
 und uns unser unsere unserem unseren unter viel vom von vor wann war waren warum was weil welche welchem welchen
 welcher welches wenn wer werde werden wie wieder will wir wird wo wollen wurde wurden zu zum zur zwar zwischen
-über beim sowie bzw ab`.split(/\s+/),
+über beim sowie bzw ab jedoch immer mal ganz bereits dabei dazu daher deshalb darauf davon dafür daran darin
+sowohl weder etwa eben selbst beide beiden wenige weitere weiteren neu neue neuen neuer neues gibt gib klicken
+klick besuchen lesen weiterlesen ansehen zurück weiter zwei drei vier fünf sechs sieben acht neun zehn`.split(/\s+/),
 );
 
 export const stopWord = 1;

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { PageSnapshot } from '../../document/page_snapshot.js';
 import { languagePassages } from '../language_passages.js';
 import { englishProse, evaluateFactor, factorTable, germanProse, snapshotFor } from '../test_fixtures.js';
 import { factorRegistry } from './registry.js';
@@ -568,6 +569,13 @@ factorTable('url_dynamic', [
 ]);
 
 const contentType = (value: string): [string, string][] => [['content-type', value]];
+const undeclared = { name: 'UTF-8', source: 'default' } as const;
+/** A page whose only charset declaration is a meta tag that starts after `padding` bytes of comment. */
+const lateMeta = (padding: number) =>
+  snapshotFor(`<!DOCTYPE html><html><head><!--${'x'.repeat(padding)}--><meta charset="iso-8859-1"></head></html>`, {
+    headers: contentType('text/html'),
+    charset: undeclared,
+  });
 factorTable('encodingmeta', [
   { name: 'UTF-8 in header and meta', snapshot: snapshotFor(withHead('<meta charset="utf-8">')), score: 100 },
   {
@@ -590,7 +598,97 @@ factorTable('encodingmeta', [
     score: 80,
     has: ['late:2'],
   },
+  {
+    name: 'a meta charset after the first 1024 bytes with nothing else declared is too late for the prescan',
+    snapshot: lateMeta(1100),
+    score: 70,
+    has: ['unread:2', 'used:-1'],
+    lacks: ['late', 'undeclared'],
+  },
+  {
+    name: 'a meta charset that reaches past the first 1024 bytes is not read either',
+    snapshot: lateMeta(980),
+    score: 70,
+    has: ['unread:2'],
+    lacks: ['late'],
+  },
+  {
+    name: 'header and meta naming one encoding by different labels agree',
+    snapshot: snapshotFor(withHead('<meta charset="latin1">'), {
+      headers: contentType('text/html; charset=ISO-8859-1'),
+      charset: { name: 'windows-1252', source: 'header' },
+    }),
+    score: 80,
+    has: ['notUtf8:1'],
+    lacks: ['conflict'],
+  },
+  {
+    name: 'a meta label that names no encoding',
+    snapshot: snapshotFor(withHead('<meta charset="klingon">'), { headers: contentType('text/html'), charset: undeclared }),
+    score: 80,
+    has: ['unknownLabel:2'],
+    lacks: ['undeclared', 'conflict'],
+  },
+  {
+    name: 'an unknown meta label beside a header is no conflict but a fault of its own',
+    snapshot: snapshotFor(withHead('<meta charset="utf8mb4">')),
+    score: 80,
+    has: ['unknownLabel:2'],
+    lacks: ['conflict'],
+  },
 ]);
+
+describe('encodingmeta messages', () => {
+  const factor = factorRegistry.find((entry) => entry.id === 'encodingmeta');
+  const textOf = (snapshot: PageSnapshot, key: string, language: 'en' | 'de') => {
+    const finding = evaluateFactor('encodingmeta', snapshot).findings.find((entry) => entry.key === key);
+    assert.ok(factor && finding, key);
+    return factor.message(finding, language).text;
+  };
+  const rows = [
+    {
+      name: 'a late meta is why the default was used, in English',
+      snapshot: lateMeta(1100),
+      key: 'used',
+      language: 'en' as const,
+      text: 'The page was read as <b>UTF-8</b>, taken from the default, because the meta tag is not within the first 1024 bytes.',
+    },
+    {
+      name: 'a late meta is why the default was used, in German',
+      snapshot: lateMeta(1100),
+      key: 'used',
+      language: 'de' as const,
+      text: 'Die Seite wurde als <b>UTF-8</b> gelesen, entnommen aus der Voreinstellung, weil das Meta-Tag nicht in den ersten 1024 Byte steht.',
+    },
+    {
+      name: 'a meta that starts late says so',
+      snapshot: lateMeta(1100),
+      key: 'unread',
+      language: 'en' as const,
+      text: 'The meta charset declaration starts after the first 1024 bytes, too late for the prescan',
+    },
+    {
+      name: 'a meta that reaches past the limit says so',
+      snapshot: lateMeta(980),
+      key: 'unread',
+      language: 'de' as const,
+      text: 'Die Meta-Charset-Angabe reicht über die ersten 1024 Byte hinaus, zu spät für den Vorab-Scan',
+    },
+    {
+      name: 'an unknown label is why the default was used',
+      snapshot: snapshotFor(withHead('<meta charset="klingon">'), { headers: contentType('text/html'), charset: undeclared }),
+      key: 'used',
+      language: 'en' as const,
+      text: 'The page was read as <b>UTF-8</b>, taken from the default, because the declared name is no encoding browsers know.',
+    },
+  ];
+  for (const row of rows) {
+    test(row.name, () => {
+      const text = textOf(row.snapshot, row.key, row.language);
+      assert.ok(text.startsWith(row.text), text);
+    });
+  }
+});
 
 factorTable('doctype', [
   { name: 'the HTML doctype', snapshot: snapshotFor('<!DOCTYPE html><html></html>'), score: 100, has: ['html5:0'] },

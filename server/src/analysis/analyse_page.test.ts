@@ -238,6 +238,43 @@ describe('analysePage', () => {
     assert.ok(good.metatags.some((tag) => tag.name === 'og:title' && tag.value === 'Roses'));
   });
 
+  describe('the meta tags table', () => {
+    const rows = [
+      {
+        name: 'a meta with a name and an Open Graph property shows both',
+        head: '<meta name="contenttitle" property="og:title" content="Roses">',
+        expected: [
+          { name: 'contenttitle', value: 'Roses' },
+          { name: 'og:title', value: 'Roses' },
+        ],
+      },
+      {
+        name: 'a name repeated as a microdata property is shown once',
+        head: '<meta name="description" property="og:description" itemprop="description" content="Red roses">',
+        expected: [
+          { name: 'description', value: 'Red roses' },
+          { name: 'og:description', value: 'Red roses' },
+        ],
+      },
+      {
+        name: 'a pragma directive',
+        head: '<meta http-equiv="X-UA-Compatible" content="IE=edge">',
+        expected: [{ name: 'X-UA-Compatible', value: 'IE=edge' }],
+      },
+      {
+        name: 'an empty name beside a property',
+        head: '<meta name="" property="og:type" content="website">',
+        expected: [{ name: 'og:type', value: 'website' }],
+      },
+    ];
+    for (const row of rows) {
+      test(row.name, () => {
+        const document = analysePage(snapshotFor(`<html><head>${row.head}</head><body></body></html>`), 'en', context);
+        assert.deepEqual(document.metatags, row.expected);
+      });
+    }
+  });
+
   test('robots is empty when robots.txt did not answer 2xx', () => {
     const snapshot = snapshotFor('', {
       robotsTxt: { url: 'https://www.example.com/robots.txt', status: 404, body: '<html>Not found</html>' },

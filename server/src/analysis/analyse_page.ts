@@ -61,15 +61,20 @@ function safely<T>(compute: () => T, fallback: T): T {
   }
 }
 
+/** A row for each name a meta element carries: one element may be an Open Graph property and a named meta at once. */
 function metaTagRows(page: PageModel): { name: string; value: string }[] {
   const rows: { name: string; value: string }[] = [];
   for (const meta of page.metas) {
-    if (meta.charset !== undefined) {
-      rows.push({ name: 'charset', value: meta.charset });
-      continue;
+    if (meta.charset !== undefined) rows.push({ name: 'charset', value: meta.charset });
+    const value = meta.content ?? '';
+    let shown: string[] | undefined;
+    for (const name of [meta.name, meta.property, meta.httpEquiv, meta.itemprop]) {
+      if (name === undefined || name.trim() === '') continue;
+      const key = name.trim().toLowerCase();
+      if (shown?.includes(key)) continue;
+      (shown ??= []).push(key);
+      rows.push({ name, value });
     }
-    const name = meta.name ?? meta.property ?? meta.httpEquiv ?? meta.itemprop;
-    if (name !== undefined) rows.push({ name, value: meta.content ?? '' });
   }
   return rows;
 }

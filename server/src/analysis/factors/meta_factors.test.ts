@@ -502,6 +502,14 @@ factorTable('metatags', [
     has: ['jsonLdInvalid:2'],
   },
   {
+    name: 'a property repeated beside a name on another element is a duplicate',
+    snapshot: snapshotFor(
+      withHead('<meta name="twitter:title" property="og:title" content="Roses"><meta property="og:title" content="Red roses">'),
+    ),
+    score: 85,
+    has: ['duplicates:2'],
+  },
+  {
     name: 'repeated og:image is an Open Graph array, not a duplicate',
     snapshot: snapshotFor(
       withHead('<meta property="og:image" content="https://a/1.png"><meta property="og:image" content="https://a/2.png">'),

@@ -144,18 +144,17 @@ export default defineFactor({
     }
     const seen = new Map<string, number>();
     for (const meta of page.metas) {
-      const key = meta.name
-        ? `name=${meta.name}`
-        : meta.property
-          ? `property=${meta.property}`
-          : meta.httpEquiv
-            ? `http-equiv=${meta.httpEquiv}`
-            : undefined;
-      if (!key) continue;
-      const normalised = key.trim().toLowerCase();
-      const value = normalised.slice(normalised.indexOf('=') + 1);
-      if (repeatable.test(value) || judgedByOthers.has(value)) continue;
-      seen.set(normalised, (seen.get(normalised) ?? 0) + 1);
+      // Each name an element carries counts: name="title" property="og:title" sets both.
+      for (const [attribute, name] of [
+        ['name', meta.name],
+        ['property', meta.property],
+        ['http-equiv', meta.httpEquiv],
+      ] as const) {
+        const value = name?.trim().toLowerCase();
+        if (!value || repeatable.test(value) || judgedByOthers.has(value)) continue;
+        const key = `${attribute}=${value}`;
+        seen.set(key, (seen.get(key) ?? 0) + 1);
+      }
     }
     const duplicates = [...seen].filter(([, count]) => count > 1).map(([key]) => excerpt(key, 60));
     if (duplicates.length > 0) {

@@ -9,16 +9,19 @@ export interface StructuredData {
   invalid: { block: number; error: string }[];
   /** Blocks that parse but name no @type. */
   untyped: number[];
+  /** itemtype values of microdata items that name no type, such as "https://schema.org/", as written. */
+  untypedItems: string[];
 }
 
 const byPage = new WeakMap<PageModel, StructuredData>();
 
-/** "https://schema.org/Product" and "schema:Product" read as "Product". */
+/** "https://schema.org/Product" and "schema:Product" read as "Product"; the vocabulary alone reads as "". */
 function typeName(value: string): string {
   return value
     .trim()
-    .replace(/^https?:\/\/schema\.org\//i, '')
-    .replace(/^schema:/i, '');
+    .replace(/^https?:\/\/(www\.)?schema\.org(\/+|$)/i, '')
+    .replace(/^schema:/i, '')
+    .replace(/\/+$/, '');
 }
 
 /** Adds the top-level types of a block (items, arrays of items and @graph); returns how many it named. */
@@ -29,8 +32,9 @@ function collectTypes(value: unknown, into: Set<string>, depth = 0): number {
   const type = record['@type'];
   let count = 0;
   for (const name of Array.isArray(type) ? type : [type]) {
-    if (typeof name !== 'string' || name.trim() === '') continue;
-    into.add(typeName(name));
+    const named = typeof name === 'string' ? typeName(name) : '';
+    if (named === '') continue;
+    into.add(named);
     count++;
   }
   if (record['@graph'] !== undefined) count += collectTypes(record['@graph'], into, depth + 1);
@@ -41,7 +45,7 @@ export function structuredData(page: PageModel): StructuredData {
   const known = byPage.get(page);
   if (known) return known;
   const types = new Set<string>();
-  const result: StructuredData = { types: [], invalid: [], untyped: [] };
+  const result: StructuredData = { types: [], invalid: [], untyped: [], untypedItems: [] };
   page.jsonLd.forEach((text, index) => {
     let parsed: unknown;
     try {
@@ -52,7 +56,17 @@ export function structuredData(page: PageModel): StructuredData {
     }
     if (collectTypes(parsed, types) === 0) result.untyped.push(index + 1);
   });
-  for (const itemType of page.microdataTypes) for (const name of itemType.split(/\s+/)) if (name) types.add(typeName(name));
+  // itemtype is a set of space-separated type URLs (WHATWG HTML microdata).
+  for (const itemType of page.microdataTypes) {
+    let named = false;
+    for (const token of itemType.split(/\s+/)) {
+      const name = typeName(token);
+      if (name === '') continue;
+      types.add(name);
+      named = true;
+    }
+    if (!named && !result.untypedItems.includes(itemType)) result.untypedItems.push(itemType);
+  }
   result.types = [...types];
   byPage.set(page, result);
   return result;

@@ -496,6 +496,38 @@ factorTable('metatags', [
     has: ['structuredData:0'],
   },
   {
+    name: 'an itemtype that names only the vocabulary is no type',
+    snapshot: snapshotFor(withHead('').replace('<p>Hello</p>', '<div itemscope itemtype="http://schema.org/">x</div>')),
+    score: 100,
+    has: ['microdataUntyped:1'],
+    lacks: ['structuredData', 'noStructuredData'],
+  },
+  {
+    name: 'an itemtype with several type URLs names each',
+    snapshot: snapshotFor(
+      withHead('').replace('<p>Hello</p>', '<div itemscope itemtype="https://schema.org/Product https://schema.org/Book">x</div>'),
+    ),
+    score: 100,
+    has: ['structuredData:0'],
+    lacks: ['microdataUntyped'],
+  },
+  {
+    name: 'a JSON-LD @type that names only the vocabulary is no type',
+    snapshot: snapshotFor(
+      withHead('<script type="application/ld+json">{"@context":"https://schema.org","@type":"https://schema.org/"}</script>'),
+    ),
+    score: 100,
+    has: ['jsonLdUntyped:1'],
+    lacks: ['structuredData', 'noStructuredData'],
+  },
+  {
+    name: 'a JSON-LD block without @type',
+    snapshot: snapshotFor(withHead('<script type="application/ld+json">{"@context":"https://schema.org","name":"Roses"}</script>')),
+    score: 100,
+    has: ['jsonLdUntyped:1'],
+    lacks: ['structuredData', 'noStructuredData'],
+  },
+  {
     name: 'a JSON-LD block that does not parse',
     snapshot: snapshotFor(withHead('<script type="application/ld+json">{"@type": "Product",}</script>')),
     score: 80,
@@ -645,6 +677,34 @@ factorTable('encodingmeta', [
     lacks: ['conflict'],
   },
 ]);
+
+describe('structured data messages', () => {
+  const factor = factorRegistry.find((entry) => entry.id === 'metatags');
+  const rows = [
+    {
+      name: 'only named types are listed',
+      body: '<div itemscope itemtype="https://schema.org/">x</div><div itemscope itemtype="https://schema.org/Recipe">y</div>',
+      key: 'structuredData',
+      text: 'Structured data (schema.org) found: Recipe. ',
+    },
+    {
+      name: 'an itemtype without a type is shown as written',
+      body: '<div itemscope itemtype="http://schema.org/">x</div>',
+      key: 'microdataUntyped',
+      text: 'These microdata items name a vocabulary but no type: <ul><li>itemtype=&quot;http://schema.org/&quot;</li></ul>',
+    },
+  ];
+  for (const row of rows) {
+    test(row.name, () => {
+      const finding = evaluateFactor('metatags', snapshotFor(withHead('').replace('<p>Hello</p>', row.body))).findings.find(
+        (entry) => entry.key === row.key,
+      );
+      assert.ok(factor && finding, row.key);
+      const text = factor.message(finding, 'en').text;
+      assert.ok(text.startsWith(row.text), text);
+    });
+  }
+});
 
 describe('encodingmeta messages', () => {
   const factor = factorRegistry.find((entry) => entry.id === 'encodingmeta');

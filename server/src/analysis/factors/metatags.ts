@@ -63,6 +63,8 @@ const en = {
     h`JSON-LD block ${figure(block)} is not valid JSON (${excerpt(error, 120)}), so search engines ignore it entirely. Fix its syntax.`,
   jsonLdUntyped: (block: number) =>
     h`JSON-LD block ${figure(block)} names no <i>@type</i>, so it describes nothing search engines can use.`,
+  microdataUntyped: (itemTypes: string[]) =>
+    h`These microdata items name a vocabulary but no type: ${htmlList(itemTypes)}An itemtype must name the type, such as <i>https://schema.org/Article</i>; without one the item describes nothing search engines can use.`,
   counted: (count: number) =>
     h`The page has ${plural(count, { one: '# meta tag', other: '# meta tags' })}; the table of meta tags lists ${plural(count, { one: 'it', other: 'them' })}.`,
   refreshRedirect: (seconds: string, target: string) =>
@@ -91,6 +93,8 @@ const de: Translation<typeof en> = {
     hd`JSON-LD-Block ${figure(block)} ist kein gültiges JSON (${excerpt(error, 120)}); Suchmaschinen ignorieren ihn ganz. Korrigieren Sie seine Syntax.`,
   jsonLdUntyped: (block) =>
     hd`JSON-LD-Block ${figure(block)} nennt keinen <i>@type</i> und beschreibt damit nichts, was Suchmaschinen nutzen können.`,
+  microdataUntyped: (itemTypes) =>
+    hd`Diese Microdata-Elemente nennen ein Vokabular, aber keinen Typ: ${htmlList(itemTypes)}Ein itemtype muss den Typ nennen, etwa <i>https://schema.org/Article</i>; ohne ihn beschreibt das Element nichts, was Suchmaschinen nutzen können.`,
   counted: (count) =>
     hd`Die Seite hat ${plural(count, { one: '# Meta-Tag', other: '# Meta-Tags' })}; die Tabelle der Meta-Tags führt ${plural(count, { one: 'ihn', other: 'sie' })} auf.`,
   refreshRedirect: (seconds, target) =>
@@ -164,9 +168,17 @@ export default defineFactor({
     if (findings.length === 1) findings.push(say(0, 'clean'));
     const data = structuredData(page);
     if (data.types.length > 0) findings.push(say(0, 'structuredData', data.types.slice(0, 15)));
-    else if (data.invalid.length === 0) findings.push(say(-1, 'noStructuredData'));
+    else if (page.jsonLd.length === 0 && page.microdataTypes.length === 0) findings.push(say(-1, 'noStructuredData'));
     for (const invalid of data.invalid.slice(0, 3)) findings.push(say(2, 'jsonLdInvalid', invalid.block, invalid.error));
     for (const block of data.untyped.slice(0, 3)) findings.push(say(1, 'jsonLdUntyped', block));
+    if (data.untypedItems.length > 0)
+      findings.push(
+        say(
+          1,
+          'microdataUntyped',
+          data.untypedItems.slice(0, 5).map((itemType) => `itemtype="${excerpt(itemType, 100)}"`),
+        ),
+      );
     if (data.invalid.length > 0) {
       score -= Math.min(40, 20 * data.invalid.length);
       task ??= 'jsonLdTask';

@@ -8,6 +8,7 @@ import type { LinkElement, MetaElement, PageModel } from './page_model.js';
 export interface MisplacedMetadata {
   /** The token that ended the head; undefined when the page's own <body> tag came first. */
   headEnd?: HeadEnd;
+  /** The first title stands in the body: it still names the page (WHATWG HTML), but belongs in the head. */
   title: boolean;
   description: boolean;
   robots: boolean;

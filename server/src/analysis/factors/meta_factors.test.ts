@@ -46,10 +46,23 @@ factorTable('title_content', [
     has: ['empty:4'],
   },
   {
-    name: 'a title after an iframe in the head is in the body',
+    name: 'a title after an iframe in the head still names the page',
     snapshot: snapshotFor('<head><iframe src="/x"></iframe><title>Red roses for your garden</title></head>'),
+    score: 80,
+    has: ['inBody:2', 'shown:-1', 'fine:0'],
+  },
+  {
+    name: 'a title in the body is judged for its length too',
+    snapshot: snapshotFor('<html><head></head><body><p>Filing</p><title>10-K</title></body></html>'),
+    score: 30,
+    has: ['inBody:2', 'short:2'],
+  },
+  {
+    name: 'an SVG title in the body is not the page title',
+    snapshot: snapshotFor('<html><head></head><body><svg><title>Search icon</title></svg></body></html>'),
     score: 0,
-    has: ['inBody:3'],
+    has: ['missing:4'],
+    lacks: ['inBody'],
   },
   {
     name: 'a noscript image in the head does not end it',
@@ -677,6 +690,38 @@ factorTable('encodingmeta', [
     lacks: ['conflict'],
   },
 ]);
+
+describe('the head-ends-early message', () => {
+  const factor = factorRegistry.find((entry) => entry.id === 'metatags');
+  const rows = [
+    {
+      name: 'a title after the head ended is said to still name the page',
+      html: '<html><head><iframe src="/x"></iframe><title>Red roses</title></head><body></body></html>',
+      language: 'en' as const,
+      text: 'The head ends early at &lt;iframe&gt; on line 1: the title after it stands in the body. It still names the page, but it belongs in the head. Move that element into the body.',
+    },
+    {
+      name: 'beside ignored metadata the title is set apart',
+      html: '<html><head><iframe src="/x"></iframe><title>Red roses</title><meta name="description" content="d"></head><body></body></html>',
+      language: 'de' as const,
+      text: 'Der Head endet zu früh bei &lt;iframe&gt; in Zeile 1: Beschreibung danach steht im Body, wo Suchmaschinen Metadaten ignorieren. Auch der Titel steht dort. Er benennt die Seite weiterhin, gehört aber in den Head. Verschieben Sie dieses Element in den Body.',
+    },
+    {
+      name: 'ignored metadata alone',
+      html: '<html><head><title>Red roses</title><iframe src="/x"></iframe><link rel="canonical" href="/"></head><body></body></html>',
+      language: 'en' as const,
+      text: 'The head ends early at &lt;iframe&gt; on line 1: the canonical after it is in the body, where search engines ignore it. Move that element into the body.',
+    },
+  ];
+  for (const row of rows) {
+    test(row.name, () => {
+      const finding = evaluateFactor('metatags', snapshotFor(row.html)).findings.find((entry) => entry.key === 'headEnds');
+      assert.ok(factor && finding);
+      const text = factor.message(finding, row.language).text;
+      assert.ok(text.startsWith(row.text), text);
+    });
+  }
+});
 
 describe('structured data messages', () => {
   const factor = factorRegistry.find((entry) => entry.id === 'metatags');

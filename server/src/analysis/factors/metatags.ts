@@ -2,15 +2,15 @@ import { capitalised, excerpt, figure, htmlFor, htmlList, joinedList, plural, ty
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { metaName, misplacedMetadata, type MisplacedMetadata } from '../head_metadata.js';
 import type { HeadEnd } from '../html_tree.js';
+import { parseMetaRefresh } from '../meta_refresh.js';
 import { structuredData } from '../structured_data.js';
 
 type Misplaced = MisplacedMetadata;
-const itemCount = (m: Misplaced) =>
-  Number(m.title) + Number(m.description) + Number(m.robots) + Number(m.canonical) + m.hreflang + m.otherMetas;
+// The title is not among them: it names the page wherever it stands (WHATWG HTML, "the title element").
+const ignoredCount = (m: Misplaced) => Number(m.description) + Number(m.robots) + Number(m.canonical) + m.hreflang + m.otherMetas;
 // "the description, canonical and 3 hreflang links": one article for the whole list.
 const itemsEn = (m: Misplaced) =>
   `the ${joinedList('en', [
-    ...(m.title ? ['title'] : []),
     ...(m.description ? ['description'] : []),
     ...(m.robots ? ['robots meta tag'] : []),
     ...(m.canonical ? ['canonical'] : []),
@@ -19,7 +19,6 @@ const itemsEn = (m: Misplaced) =>
   ])}`;
 const itemsDe = (m: Misplaced) =>
   joinedList('de', [
-    ...(m.title ? ['Titel'] : []),
     ...(m.description ? ['Beschreibung'] : []),
     ...(m.robots ? ['Robots-Meta-Tag'] : []),
     ...(m.canonical ? ['Canonical-Link'] : []),
@@ -28,24 +27,35 @@ const itemsDe = (m: Misplaced) =>
   ]);
 const tokenEn = (end: HeadEnd) => (end.tag === '#text' ? `the text “${excerpt(end.text ?? '', 30)}”` : `<${end.tag}>`);
 const tokenDe = (end: HeadEnd) => (end.tag === '#text' ? `dem Text „${excerpt(end.text ?? '', 30)}“` : `<${end.tag}>`);
+const titleStillCountsEn = 'It still names the page, but it belongs in the head.';
+const titleStillCountsDe = 'Er benennt die Seite weiterhin, gehört aber in den Head.';
 
 function headEndsEn(m: Misplaced): string {
-  const items = itemsEn(m);
-  const verb = itemCount(m) === 1 ? 'is' : 'are';
-  if (!m.headEnd)
-    return `${capitalised(items)} ${verb === 'is' ? 'stands' : 'stand'} in the body, where search engines ignore ${verb === 'is' ? 'it' : 'them'}. Move ${verb === 'is' ? 'it' : 'them'} into the head.`;
-  const what = m.headEnd.tag === '#text' ? 'that text' : 'that element';
-  return `The head ends early at ${tokenEn(m.headEnd)} on line ${m.headEnd.line}: ${items} after it ${verb} in the body, where search engines ignore ${verb === 'is' ? 'it' : 'them'}. Move ${what} into the body.`;
+  const where = m.headEnd ? `The head ends early at ${tokenEn(m.headEnd)} on line ${m.headEnd.line}: ` : '';
+  const move = m.headEnd ? `Move ${m.headEnd.tag === '#text' ? 'that text' : 'that element'} into the body.` : undefined;
+  const count = ignoredCount(m);
+  if (count === 0) {
+    const title = m.headEnd ? 'the title after it stands in the body.' : 'The title stands in the body.';
+    return `${where}${title} ${titleStillCountsEn} ${move ?? 'Move it there.'}`;
+  }
+  const one = count === 1;
+  const items = m.headEnd ? `${itemsEn(m)} after it ${one ? 'is' : 'are'}` : `${capitalised(itemsEn(m))} ${one ? 'stands' : 'stand'}`;
+  const title = m.title ? ` The title stands there too. ${titleStillCountsEn}` : '';
+  return `${where}${items} in the body, where search engines ignore ${one ? 'it' : 'them'}.${title} ${move ?? `Move ${one && !m.title ? 'it' : 'them'} into the head.`}`;
 }
 function headEndsDe(m: Misplaced): string {
-  const items = itemsDe(m);
-  const one = itemCount(m) === 1;
-  if (!m.headEnd)
-    return `${capitalised(items)} ${one ? 'steht' : 'stehen'} im Body, wo Suchmaschinen Metadaten ignorieren. Verschieben Sie ${one ? 'diese Angabe' : 'diese Angaben'} in den Head.`;
-  const what = m.headEnd.tag === '#text' ? 'diesen Text' : 'dieses Element';
-  return `Der Head endet zu früh bei ${tokenDe(m.headEnd)} in Zeile ${m.headEnd.line}: ${items} danach ${one ? 'steht' : 'stehen'} im Body, wo Suchmaschinen Metadaten ignorieren. Verschieben Sie ${what} in den Body.`;
+  const where = m.headEnd ? `Der Head endet zu früh bei ${tokenDe(m.headEnd)} in Zeile ${m.headEnd.line}: ` : '';
+  const move = m.headEnd ? `Verschieben Sie ${m.headEnd.tag === '#text' ? 'diesen Text' : 'dieses Element'} in den Body.` : undefined;
+  const count = ignoredCount(m);
+  if (count === 0) {
+    const title = m.headEnd ? 'Der Titel danach steht im Body.' : 'Der Titel steht im Body.';
+    return `${where}${title} ${titleStillCountsDe} ${move ?? 'Verschieben Sie ihn dorthin.'}`;
+  }
+  const one = count === 1;
+  const items = m.headEnd ? `${itemsDe(m)} danach ${one ? 'steht' : 'stehen'}` : `${capitalised(itemsDe(m))} ${one ? 'steht' : 'stehen'}`;
+  const title = m.title ? ` Auch der Titel steht dort. ${titleStillCountsDe}` : '';
+  return `${where}${items} im Body, wo Suchmaschinen Metadaten ignorieren.${title} ${move ?? `Verschieben Sie ${one && !m.title ? 'diese Angabe' : 'diese Angaben'} in den Head.`}`;
 }
-import { parseMetaRefresh } from '../meta_refresh.js';
 
 const h = htmlFor('en');
 const en = {

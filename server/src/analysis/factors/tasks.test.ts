@@ -62,6 +62,18 @@ const cases: { name: string; id: FactorId; snapshot: ReturnType<typeof snapshotF
     task: undefined,
   },
   {
+    name: 'a fitting title in the body leaves the early head end to the meta tags check',
+    id: 'title_content',
+    snapshot: snapshotFor('<head><iframe src="/x"></iframe><title>Red roses for your garden</title></head>'),
+    task: undefined,
+  },
+  {
+    name: 'a short title in the body still asks for a better title',
+    id: 'title_content',
+    snapshot: snapshotFor('<head><iframe src="/x"></iframe><title>Roses</title></head>'),
+    task: 'Give the page one descriptive title of 10 to 60 characters.',
+  },
+  {
     name: 'too much bold asks to take it off',
     id: 'bold_tags',
     snapshot: snapshotFor(pageWith(`<p><b>${englishProse(100)}</b></p>`)),

@@ -14,7 +14,7 @@ const en = {
   second: (text: string) =>
     h`A second title element holds <i>${excerpt(text, 100)}</i>; browsers and search engines use only the first (WHATWG HTML, “the title element”). Remove the second one.`,
   inBody:
-    'The title stands after the head ended, in the body, where search engines ignore it; see the Meta tags check for where the head ends.',
+    'The title stands after the head ended, in the body. It still names the page, as a document’s title is its first title element wherever it stands (WHATWG HTML, “the title element”), but it belongs in the head; see the Meta tags check for where the head ends.',
   fine: (length: number) =>
     h`It is ${plural(length, characterForms.en)} long, within 10 to 60 characters, so search results can show it in full on most devices (Google Search Central: title links are cut to fit the device width).`,
   short: (length: number) =>
@@ -34,7 +34,7 @@ const de: Translation<typeof en> = {
   second: (text) =>
     hd`Ein zweites title-Element enthält <i>${excerpt(text, 100)}</i>; Browser und Suchmaschinen verwenden nur das erste (WHATWG HTML, „the title element“). Entfernen Sie das zweite.`,
   inBody:
-    'Der Titel steht nach dem Ende des Heads im Body, wo Suchmaschinen ihn ignorieren; wo der Head endet, sagt die Prüfung der Meta-Tags.',
+    'Der Titel steht nach dem Ende des Heads im Body. Er benennt die Seite trotzdem, denn der Titel eines Dokuments ist sein erstes title-Element, wo immer es steht (WHATWG HTML, „the title element“); er gehört aber in den Head. Wo der Head endet, sagt die Prüfung der Meta-Tags.',
   fine: (length) =>
     hd`Er ist ${plural(length, characterForms.de)} lang und liegt damit zwischen 10 und 60 Zeichen, sodass Suchergebnisse ihn auf den meisten Geräten ganz zeigen (Google Search Central: Titel werden auf die Gerätebreite gekürzt).`,
   short: (length) =>
@@ -53,11 +53,16 @@ export default defineFactor({
   evaluate(page) {
     const [title] = page.titles;
     if (title === undefined) return { score: 0, findings: [say(4, 'missing')] };
-    // The first title counts; one after the head ended is lost, and the head's end is another check's task.
-    if (page.titlesInBody[0]) return { score: 0, findings: [say(3, 'inBody')], task: null };
     if (title === '') return { score: 0, findings: [say(4, 'empty')] };
     const findings: Finding<typeof en>[] = [say(-1, 'shown', title)];
     let score = 100;
+    // The first title anywhere names the document (WHATWG HTML), so one in the body is judged as
+    // any other; that the head ends early is the meta tags check's task.
+    const inBody = page.titlesInBody[0] === true;
+    if (inBody) {
+      findings.push(say(2, 'inBody'));
+      score -= 20;
+    }
     const second = page.titles.slice(1).find((text) => text !== '');
     if (second !== undefined) {
       findings.push(say(1, 'second', second));
@@ -73,6 +78,7 @@ export default defineFactor({
     } else {
       findings.push(say(0, 'fine', length));
     }
-    return { score, findings };
+    const ownFault = findings.some((finding) => finding.priority > 0 && finding.key !== 'inBody');
+    return { score, findings, task: inBody && !ownFault ? null : undefined };
   },
 });

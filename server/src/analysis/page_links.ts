@@ -2,7 +2,7 @@
 // shared by both link factors.
 
 import type { PageSnapshot } from '../document/page_snapshot.js';
-import { excerpt } from '../i18n/catalogue.js';
+import { excerpt, shownUrl } from '../i18n/catalogue.js';
 import type { AnchorElement, PageModel } from './page_model.js';
 import { isGenericLinkText } from './generic_link_texts.js';
 import { documentBase, parseUrl, sameSite, withoutFragment } from './site_urls.js';
@@ -31,9 +31,9 @@ export interface PageLinks {
 const byPage = new WeakMap<PageModel, PageLinks>();
 
 /** Whether the link's text says nothing about its target, in the link's own language or else the page's. */
-/** The targets of the first five links, shortened, as a finding lists them. */
+/** The targets of the first five links, in full, as a finding lists them. */
 export function listedTargets(links: readonly PageLink[]): string[] {
-  return links.slice(0, 5).map((link) => excerpt(link.target, 100));
+  return links.slice(0, 5).map((link) => shownUrl(link.target));
 }
 
 /** The first five distinct labels of the links, shortened. */

@@ -143,10 +143,22 @@ export function excerpt(text: string, maxCharacters = 100): string {
   return points.length <= maxCharacters ? text : `${points.slice(0, maxCharacters - 1).join('')}…`;
 }
 
+/**
+ * Characters of a URL a message shows. A URL is shown whole, as the reader needs all of it, but a
+ * page may write an href of any length, so one longer than any working address is cut.
+ */
+const shownUrlLimit = 2_000;
+
+/** A URL for a message: in full, up to 2,000 characters; a data: URL holds content, not an address, and only its start is shown. */
+export function shownUrl(url: string): string {
+  if (url.length > 100 && /^\s*data:/i.test(url)) return excerpt(url.trim(), 100);
+  return url.length <= shownUrlLimit ? url : excerpt(url, shownUrlLimit);
+}
+
 /** An element's src for a list: named when missing or empty, which would leave a blank entry. */
 export function sourceLabel(language: Language, src: string | undefined): string {
   if (src === undefined) return language === 'de' ? '(kein src)' : '(no src)';
-  return src.trim() === '' ? `src="${src}"` : excerpt(src, 100);
+  return src.trim() === '' ? `src="${src}"` : shownUrl(src);
 }
 
 /** "a, b and c" in English, "a, b und c" in German. */

@@ -1,4 +1,4 @@
-import { excerpt, htmlFor, htmlList, plural, type Translation } from '../../i18n/catalogue.js';
+import { excerpt, htmlFor, htmlList, plural, shownUrl, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { misplacedMetadata } from '../head_metadata.js';
 import { hreflangAlternates, isValidHreflang } from '../hreflang.js';
@@ -90,7 +90,7 @@ export default defineFactor({
         say(
           2,
           'relative',
-          relative.slice(0, 5).map((link) => excerpt(link.href ?? '', 100)),
+          relative.slice(0, 5).map((link) => shownUrl(link.href ?? '')),
         ),
       );
       score -= 30;

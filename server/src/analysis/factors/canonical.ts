@@ -1,4 +1,4 @@
-import { excerpt, htmlFor, plural, type Translation } from '../../i18n/catalogue.js';
+import { htmlFor, plural, shownUrl, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { hreflangAlternates } from '../hreflang.js';
 import { comparableUrl, documentBase, headerValues, linkHeaderEntries, parseUrl, sameSite, withoutFragment } from '../site_urls.js';
@@ -9,23 +9,25 @@ const en = {
   task: 'Name the preferred URL of the page in one absolute link rel="canonical" in the head.',
   missing:
     'The page names no <b>canonical URL</b>. When the same content is reachable under several addresses (with parameters, with and without www), search engines pick one themselves (Google Search Central, “Consolidate duplicate URLs”). Add <i>&lt;link rel="canonical" href="…"&gt;</i> with the page’s absolute preferred URL.',
-  self: (url: string) => h`The canonical URL is the page itself: <i>${excerpt(url, 150)}</i>.`,
+  self: (url: string) => h`The canonical URL is the page itself: <i>${shownUrl(url)}</i>.`,
   selfIndex: (url: string) =>
-    h`The canonical URL <i>${excerpt(url, 150)}</i> is the directory index of this page, the same page under its other name. That is fine.`,
+    h`The canonical URL <i>${shownUrl(url)}</i> is the directory index of this page, the same page under its other name. That is fine.`,
   other: (url: string) =>
-    h`The page names another URL as canonical: <i>${excerpt(url, 150)}</i>. Search engines then index that URL, and this page itself is not indexed (RFC 6596). That is right when this page duplicates that one, for example a print or filtered version.`,
+    h`The page names another URL as canonical: <i>${shownUrl(url)}</i>. Search engines then index that URL, and this page itself is not indexed (RFC 6596). That is right when this page duplicates that one, for example a print or filtered version.`,
   root: (url: string) =>
-    h`The canonical URL is the site’s home page <i>${excerpt(url, 150)}</i>, although this page lies deeper. Search engines then take this page for a copy of the home page and drop it from their results (Google Search Central, “Consolidate duplicate URLs”). Name the page’s own URL.`,
+    h`The canonical URL is the site’s home page <i>${shownUrl(url)}</i>, although this page lies deeper. Search engines then take this page for a copy of the home page and drop it from their results (Google Search Central, “Consolidate duplicate URLs”). Name the page’s own URL.`,
   alternate: (url: string, code: string) =>
-    h`The canonical URL <i>${excerpt(url, 150)}</i> is the ${code} language version named in the hreflang links. Every language version must name itself as canonical, or search engines ignore the language versions (Google Search Central, “Localized versions of your page”).`,
+    h`The canonical URL <i>${shownUrl(url)}</i> is the ${code} language version named in the hreflang links. Every language version must name itself as canonical, or search engines ignore the language versions (Google Search Central, “Localized versions of your page”).`,
+  alternateOfCopy: (url: string, code: string) =>
+    h`The canonical URL <i>${shownUrl(url)}</i> is the ${code} language version named in the hreflang links. This address is not one of them, so it is a copy of that version (with other parameters, for example), and naming the version as canonical is right.`,
   otherScheme: (url: string) =>
-    h`The canonical URL <i>${excerpt(url, 150)}</i> differs from this page only in http/https. Point it at the https address the page is served from.`,
+    h`The canonical URL <i>${shownUrl(url)}</i> differs from this page only in http/https. Point it at the https address the page is served from.`,
   otherHost: (url: string) =>
-    h`The canonical URL <i>${excerpt(url, 150)}</i> names another host of the site (such as with or without www). Make it name the host that the site redirects to.`,
+    h`The canonical URL <i>${shownUrl(url)}</i> names another host of the site (such as with or without www). Make it name the host that the site redirects to.`,
   conflicting: (count: number) =>
     h`The page names ${plural(count, { one: '# canonical URL', other: '# different canonical URLs' })}; search engines then ignore them all (Google Search Central). Keep exactly one.`,
   invalid: (href: string) =>
-    h`The canonical link <i>${excerpt(href, 150)}</i> is not a valid http(s) URL, so search engines ignore it. Use the page’s absolute URL.`,
+    h`The canonical link <i>${shownUrl(href)}</i> is not a valid http(s) URL, so search engines ignore it. Use the page’s absolute URL.`,
   relative:
     'The canonical link is relative. Search engines resolve it, but an absolute URL avoids mistakes (Google Search Central recommends absolute URLs).',
   inBody:
@@ -38,23 +40,25 @@ const de: Translation<typeof en> = {
   task: 'Nennen Sie die bevorzugte URL der Seite in einem absoluten link rel="canonical" im Head.',
   missing:
     'Die Seite nennt keine <b>kanonische URL</b>. Ist derselbe Inhalt unter mehreren Adressen erreichbar (mit Parametern, mit und ohne www), wählen Suchmaschinen selbst eine (Google Search Central, „Consolidate duplicate URLs“). Fügen Sie <i>&lt;link rel="canonical" href="…"&gt;</i> mit der absoluten bevorzugten URL ein.',
-  self: (url) => hd`Die kanonische URL ist die Seite selbst: <i>${excerpt(url, 150)}</i>.`,
+  self: (url) => hd`Die kanonische URL ist die Seite selbst: <i>${shownUrl(url)}</i>.`,
   selfIndex: (url) =>
-    hd`Die kanonische URL <i>${excerpt(url, 150)}</i> ist die Verzeichnis-Startdatei dieser Seite, also dieselbe Seite unter ihrem anderen Namen. Das ist in Ordnung.`,
+    hd`Die kanonische URL <i>${shownUrl(url)}</i> ist die Verzeichnis-Startdatei dieser Seite, also dieselbe Seite unter ihrem anderen Namen. Das ist in Ordnung.`,
   other: (url) =>
-    hd`Die Seite nennt eine andere URL als kanonisch: <i>${excerpt(url, 150)}</i>. Suchmaschinen indexieren dann jene URL, und diese Seite selbst wird nicht indexiert (RFC 6596). Das ist richtig, wenn diese Seite jene doppelt, etwa als Druck- oder gefilterte Fassung.`,
+    hd`Die Seite nennt eine andere URL als kanonisch: <i>${shownUrl(url)}</i>. Suchmaschinen indexieren dann jene URL, und diese Seite selbst wird nicht indexiert (RFC 6596). Das ist richtig, wenn diese Seite jene doppelt, etwa als Druck- oder gefilterte Fassung.`,
   root: (url) =>
-    hd`Die kanonische URL ist die Startseite der Website <i>${excerpt(url, 150)}</i>, obwohl diese Seite tiefer liegt. Suchmaschinen halten diese Seite dann für eine Kopie der Startseite und nehmen sie aus ihren Ergebnissen (Google Search Central, „Consolidate duplicate URLs“). Nennen Sie die eigene URL der Seite.`,
+    hd`Die kanonische URL ist die Startseite der Website <i>${shownUrl(url)}</i>, obwohl diese Seite tiefer liegt. Suchmaschinen halten diese Seite dann für eine Kopie der Startseite und nehmen sie aus ihren Ergebnissen (Google Search Central, „Consolidate duplicate URLs“). Nennen Sie die eigene URL der Seite.`,
   alternate: (url, code) =>
-    hd`Die kanonische URL <i>${excerpt(url, 150)}</i> ist die in den hreflang-Links genannte Sprachversion ${code}. Jede Sprachversion muss sich selbst als kanonisch nennen, sonst ignorieren Suchmaschinen die Sprachversionen (Google Search Central, „Localized versions of your page“).`,
+    hd`Die kanonische URL <i>${shownUrl(url)}</i> ist die in den hreflang-Links genannte Sprachversion ${code}. Jede Sprachversion muss sich selbst als kanonisch nennen, sonst ignorieren Suchmaschinen die Sprachversionen (Google Search Central, „Localized versions of your page“).`,
+  alternateOfCopy: (url, code) =>
+    hd`Die kanonische URL <i>${shownUrl(url)}</i> ist die in den hreflang-Links genannte Sprachversion ${code}. Diese Adresse gehört nicht dazu, ist also eine Kopie jener Version (etwa mit anderen Parametern), und es ist richtig, die Version als kanonisch zu nennen.`,
   otherScheme: (url) =>
-    hd`Die kanonische URL <i>${excerpt(url, 150)}</i> unterscheidet sich von dieser Seite nur in http/https. Nennen Sie die https-Adresse, unter der die Seite ausgeliefert wird.`,
+    hd`Die kanonische URL <i>${shownUrl(url)}</i> unterscheidet sich von dieser Seite nur in http/https. Nennen Sie die https-Adresse, unter der die Seite ausgeliefert wird.`,
   otherHost: (url) =>
-    hd`Die kanonische URL <i>${excerpt(url, 150)}</i> nennt einen anderen Host der Website (etwa mit oder ohne www). Nennen Sie den Host, auf den die Website weiterleitet.`,
+    hd`Die kanonische URL <i>${shownUrl(url)}</i> nennt einen anderen Host der Website (etwa mit oder ohne www). Nennen Sie den Host, auf den die Website weiterleitet.`,
   conflicting: (count) =>
     hd`Die Seite nennt ${plural(count, { one: '# kanonische URL', other: '# verschiedene kanonische URLs' })}; Suchmaschinen ignorieren dann alle (Google Search Central). Behalten Sie genau eine.`,
   invalid: (href) =>
-    hd`Der Canonical-Link <i>${excerpt(href, 150)}</i> ist keine gültige http(s)-URL, Suchmaschinen ignorieren ihn. Verwenden Sie die absolute URL der Seite.`,
+    hd`Der Canonical-Link <i>${shownUrl(href)}</i> ist keine gültige http(s)-URL, Suchmaschinen ignorieren ihn. Verwenden Sie die absolute URL der Seite.`,
   relative:
     'Der Canonical-Link ist relativ. Suchmaschinen lösen ihn auf, eine absolute URL vermeidet aber Fehler (Google Search Central empfiehlt absolute URLs).',
   inBody:
@@ -131,8 +135,16 @@ export default defineFactor({
       findings.push(say(2, 'otherHost', target.href));
       return { score: score - 30, findings };
     }
-    const alternate = hreflangAlternates(page, snapshot).find((link) => link.url !== undefined && comparableUrl(link.url) === there);
+    // Each language version names itself; an address outside the set, such as one with tracking
+    // parameters, is a copy of the version it names (Google Search Central, "Localized versions").
+    const alternates = hreflangAlternates(page, snapshot);
+    const alternate = alternates.find((link) => link.url !== undefined && comparableUrl(link.url) === there);
     if (alternate) {
+      const isVersion = alternates.some((link) => link.url !== undefined && comparableUrl(link.url) === here);
+      if (!isVersion) {
+        findings.push(say(0, 'alternateOfCopy', target.href, alternate.code));
+        return { score, findings };
+      }
       findings.push(say(3, 'alternate', target.href, alternate.code));
       return { score: score - 60, findings };
     }

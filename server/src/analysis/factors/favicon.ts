@@ -1,4 +1,4 @@
-import { excerpt, htmlFor, type Translation } from '../../i18n/catalogue.js';
+import { htmlFor, shownUrl, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 
 const h = htmlFor('en');
@@ -6,7 +6,7 @@ const en = {
   name: 'Favicon',
   task: 'Add a favicon with <link rel="icon" href="…"> (a square image, at least 48 × 48 pixels).',
   linked: (href: string) =>
-    h`The page names its icon: <i>${excerpt(href, 150)}</i>. Search results show it beside the result (Google Search Central, “Define a favicon to show in search results”).`,
+    h`The page names its icon: <i>${shownUrl(href)}</i>. Search results show it beside the result (Google Search Central, “Define a favicon to show in search results”).`,
   fallback:
     'The page names no icon, but <i>/favicon.ico</i> answers, which browsers and search engines look for. Naming it with <i>&lt;link rel="icon"&gt;</i> is more reliable.',
   missing: (status: string) =>
@@ -18,7 +18,7 @@ const de: Translation<typeof en> = {
   name: 'Favicon',
   task: 'Fügen Sie mit <link rel="icon" href="…"> ein Favicon hinzu (ein quadratisches Bild, mindestens 48 × 48 Pixel).',
   linked: (href) =>
-    hd`Die Seite nennt ihr Symbol: <i>${excerpt(href, 150)}</i>. Suchergebnisse zeigen es neben dem Treffer (Google Search Central, „Define a favicon to show in search results“).`,
+    hd`Die Seite nennt ihr Symbol: <i>${shownUrl(href)}</i>. Suchergebnisse zeigen es neben dem Treffer (Google Search Central, „Define a favicon to show in search results“).`,
   fallback:
     'Die Seite nennt kein Symbol, aber <i>/favicon.ico</i> antwortet; danach suchen Browser und Suchmaschinen. Es mit <i>&lt;link rel="icon"&gt;</i> zu nennen, ist verlässlicher.',
   missing: (status) =>

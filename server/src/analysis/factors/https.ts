@@ -1,4 +1,4 @@
-import { excerpt, figure, htmlFor, htmlList, plural, type Translation } from '../../i18n/catalogue.js';
+import { figure, htmlFor, htmlList, plural, shownUrl, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { headerValue, parseUrl } from '../site_urls.js';
 
@@ -68,7 +68,7 @@ export default defineFactor({
     let score = 100;
     if (requested?.protocol === 'http:') findings.push(say(0, 'upgraded'));
     if (page.insecureReferences.length > 0) {
-      const references = page.insecureReferences.slice(0, 5).map((reference) => `${reference.tag}: ${excerpt(reference.url, 100)}`);
+      const references = page.insecureReferences.slice(0, 5).map((reference) => `${reference.tag}: ${shownUrl(reference.url)}`);
       findings.push(say(3, 'mixed', page.insecureReferences.length, references));
       score -= 40;
     }

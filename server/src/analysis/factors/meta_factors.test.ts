@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type { FactorId } from '../../document/audit_document.js';
 import type { PageSnapshot } from '../../document/page_snapshot.js';
 import { languagePassages } from '../language_passages.js';
 import { englishProse, evaluateFactor, factorTable, germanProse, snapshotFor } from '../test_fixtures.js';
@@ -249,6 +250,8 @@ describe('robots.txt warnings', () => {
 });
 
 const canonical = (href: string) => `<link rel="canonical" href="${href}">`;
+const languageVersions =
+  '<link rel="alternate" hreflang="en" href="https://www.example.com/en/"><link rel="alternate" hreflang="de" href="https://www.example.com/de/">';
 factorTable('canonical', [
   { name: 'self-referencing', snapshot: snapshotFor(withHead(canonical('https://www.example.com/'))), score: 100, has: ['self:0'] },
   {
@@ -280,13 +283,31 @@ factorTable('canonical', [
     has: ['root:3'],
   },
   {
-    name: 'another hreflang alternate',
+    name: 'a language version naming another version',
+    snapshot: snapshotFor(withHead(canonical('https://www.example.com/de/') + languageVersions), {
+      finalUrl: 'https://www.example.com/en/',
+    }),
+    score: 40,
+    has: ['alternate:3'],
+  },
+  {
+    name: 'a copy with tracking parameters naming its language version',
+    snapshot: snapshotFor(withHead(canonical('https://www.example.com/en/') + languageVersions), {
+      finalUrl: 'https://www.example.com/en/?utm_source=newsletter',
+    }),
+    score: 100,
+    has: ['alternateOfCopy:0'],
+    lacks: ['alternate', 'other'],
+  },
+  {
+    name: 'a page outside the set naming a language version',
     snapshot: snapshotFor(
       withHead(canonical('https://www.example.com/de/') + '<link rel="alternate" hreflang="de" href="https://www.example.com/de/">'),
       { finalUrl: 'https://www.example.com/en/' },
     ),
-    score: 40,
-    has: ['alternate:3'],
+    score: 100,
+    has: ['alternateOfCopy:0'],
+    lacks: ['alternate'],
   },
   {
     name: 'after a noscript image in the head',
@@ -316,6 +337,52 @@ factorTable('canonical', [
     lacks: ['missing'],
   },
 ]);
+
+describe('URLs in messages', () => {
+  const longPath = `https://www.example.com/${'roses-'.repeat(60)}`;
+  const hugePath = `https://www.example.com/${'r'.repeat(1_000_000)}`;
+  const rows: { name: string; id: FactorId; html: string; key: string; shows: string; maxLength?: number }[] = [
+    {
+      name: 'a long canonical target is shown in full',
+      id: 'canonical',
+      html: withHead(canonical(longPath)),
+      key: 'other',
+      shows: longPath,
+    },
+    {
+      name: 'a canonical target of a million characters is cut at 2,000',
+      id: 'canonical',
+      html: withHead(canonical(hugePath)),
+      key: 'other',
+      shows: `${hugePath.slice(0, 1_999)}…</i>`,
+    },
+    {
+      name: 'a long meta refresh target is shown in full',
+      id: 'metatags',
+      html: withHead(`<meta http-equiv="refresh" content="0; url=${longPath}">`),
+      key: 'refreshRedirect',
+      shows: longPath,
+    },
+    {
+      name: 'a data: URL holds content and shows only its start',
+      id: 'favicon',
+      html: withHead(`<link rel="icon" href="data:image/png;base64,${'A'.repeat(1_500)}">`),
+      key: 'linked',
+      shows: 'data:image/png;base64,AAAA',
+      maxLength: 400,
+    },
+  ];
+  for (const row of rows) {
+    test(row.name, () => {
+      const factor = factorRegistry.find((entry) => entry.id === row.id);
+      const finding = evaluateFactor(row.id, snapshotFor(row.html)).findings.find((entry) => entry.key === row.key);
+      assert.ok(factor && finding, row.key);
+      const text = factor.message(finding, 'en').text;
+      assert.ok(text.includes(row.shows), text.slice(0, 300));
+      assert.ok(text.length < (row.maxLength ?? 3_000), `${text.length} characters`);
+    });
+  }
+});
 
 const langPage = (lang: string, text: string) => `<html lang="${lang}"><head><title>t</title></head><body><p>${text}</p></body></html>`;
 factorTable('lang', [

@@ -1,4 +1,4 @@
-import { capitalised, excerpt, figure, htmlFor, htmlList, joinedList, plural, type Translation } from '../../i18n/catalogue.js';
+import { capitalised, excerpt, figure, htmlFor, htmlList, joinedList, plural, shownUrl, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { metaName, misplacedMetadata, type MisplacedMetadata } from '../head_metadata.js';
 import type { HeadEnd } from '../html_tree.js';
@@ -78,7 +78,7 @@ const en = {
   counted: (count: number) =>
     h`The page has ${plural(count, { one: '# meta tag', other: '# meta tags' })}; the table of meta tags lists ${plural(count, { one: 'it', other: 'them' })}.`,
   refreshRedirect: (seconds: string, target: string) =>
-    h`A <b>meta refresh</b> sends visitors to <i>${excerpt(target, 150)}</i> after ${seconds} s. Search engines may treat it as a sneaky or temporary redirect, and it takes control away from users (WCAG 2.2, failure F40). Use a server-side 301 redirect instead.`,
+    h`A <b>meta refresh</b> sends visitors to <i>${shownUrl(target)}</i> after ${seconds} s. Search engines may treat it as a sneaky or temporary redirect, and it takes control away from users (WCAG 2.2, failure F40). Use a server-side 301 redirect instead.`,
   refreshReload: (seconds: string) =>
     h`A <b>meta refresh</b> reloads the page every ${seconds} s, which interrupts readers and screen readers (WCAG 2.2, success criterion 2.2.1). Remove it or let the user decide.`,
   keywords:
@@ -108,7 +108,7 @@ const de: Translation<typeof en> = {
   counted: (count) =>
     hd`Die Seite hat ${plural(count, { one: '# Meta-Tag', other: '# Meta-Tags' })}; die Tabelle der Meta-Tags führt ${plural(count, { one: 'ihn', other: 'sie' })} auf.`,
   refreshRedirect: (seconds, target) =>
-    hd`Ein <b>Meta-Refresh</b> schickt Besucher nach ${seconds} s zu <i>${excerpt(target, 150)}</i>. Suchmaschinen werten das womöglich als verdeckte oder vorübergehende Weiterleitung, und es nimmt Nutzern die Kontrolle (WCAG 2.2, Fehler F40). Verwenden Sie stattdessen eine serverseitige 301-Weiterleitung.`,
+    hd`Ein <b>Meta-Refresh</b> schickt Besucher nach ${seconds} s zu <i>${shownUrl(target)}</i>. Suchmaschinen werten das womöglich als verdeckte oder vorübergehende Weiterleitung, und es nimmt Nutzern die Kontrolle (WCAG 2.2, Fehler F40). Verwenden Sie stattdessen eine serverseitige 301-Weiterleitung.`,
   refreshReload: (seconds) =>
     hd`Ein <b>Meta-Refresh</b> lädt die Seite alle ${seconds} s neu und unterbricht Leser und Screenreader (WCAG 2.2, Erfolgskriterium 2.2.1). Entfernen Sie ihn oder überlassen Sie es dem Nutzer.`,
   keywords:
@@ -186,7 +186,7 @@ export default defineFactor({
         say(
           1,
           'microdataUntyped',
-          data.untypedItems.slice(0, 5).map((itemType) => `itemtype="${excerpt(itemType, 100)}"`),
+          data.untypedItems.slice(0, 5).map((itemType) => `itemtype="${shownUrl(itemType)}"`),
         ),
       );
     if (data.invalid.length > 0) {

@@ -1,4 +1,4 @@
-import { excerpt, htmlFor, htmlList, plural, type Translation } from '../../i18n/catalogue.js';
+import { htmlFor, htmlList, plural, shownUrl, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { parseUrl, sameSite } from '../site_urls.js';
 
@@ -50,7 +50,7 @@ export default defineFactor({
         -1,
         'hops',
         hops.length,
-        hops.map((hop) => `${hop.status}: ${excerpt(hop.from, 80)} → ${excerpt(hop.to, 80)}`),
+        hops.map((hop) => `${hop.status}: ${shownUrl(hop.from)} → ${shownUrl(hop.to)}`),
       ),
     ];
     const visited = new Set<string>();

@@ -1,4 +1,4 @@
-import { characterForms, excerpt, htmlFor, htmlList, plural, type Translation } from '../../i18n/catalogue.js';
+import { characterForms, excerpt, htmlFor, htmlList, plural, shownUrl, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { parseUrl } from '../site_urls.js';
 
@@ -6,7 +6,7 @@ const h = htmlFor('en');
 const en = {
   name: 'URL form',
   task: 'Use a short, readable, lower-case URL with hyphens and without parameters or session IDs.',
-  clean: (url: string) => h`The URL <i>${excerpt(url, 150)}</i> is static and readable: no parameters, lower case, no underscores.`,
+  clean: (url: string) => h`The URL <i>${shownUrl(url)}</i> is static and readable: no parameters, lower case, no underscores.`,
   parameters: (count: number, names: string[]) =>
     h`The URL has ${plural(count, { one: '# query parameter', other: '# query parameters' })} (${names.join(', ')}). Parameters create many URLs for the same content and are hard to read (Google Search Central, “URL structure best practices”). Prefer paths such as <i>/shoes/red</i>.`,
   sessionId: (name: string) =>
@@ -23,7 +23,7 @@ const hd = htmlFor('de');
 const de: Translation<typeof en> = {
   name: 'URL-Form',
   task: 'Verwenden Sie eine kurze, lesbare URL in Kleinbuchstaben mit Bindestrichen, ohne Parameter und Session-IDs.',
-  clean: (url) => hd`Die URL <i>${excerpt(url, 150)}</i> ist statisch und lesbar: keine Parameter, Kleinbuchstaben, keine Unterstriche.`,
+  clean: (url) => hd`Die URL <i>${shownUrl(url)}</i> ist statisch und lesbar: keine Parameter, Kleinbuchstaben, keine Unterstriche.`,
   parameters: (count, names) =>
     hd`Die URL hat ${plural(count, { one: '# Parameter', other: '# Parameter' })} (${names.join(', ')}). Parameter erzeugen viele URLs für denselben Inhalt und sind schwer lesbar (Google Search Central, „URL structure best practices“). Bevorzugen Sie Pfade wie <i>/schuhe/rot</i>.`,
   sessionId: (name) =>

@@ -16,6 +16,8 @@ export interface PageLink {
   target: string;
   /** The target's host. */
   hostname: string;
+  /** The page's own address with a fragment: a jump within the page, not a link to another. */
+  samePage?: boolean;
 }
 
 export interface PageLinks {
@@ -30,7 +32,6 @@ export interface PageLinks {
 
 const byPage = new WeakMap<PageModel, PageLinks>();
 
-/** Whether the link's text says nothing about its target, in the link's own language or else the page's. */
 /** The targets of the first five links, in full, as a finding lists them. */
 export function listedTargets(links: readonly PageLink[]): string[] {
   return links.slice(0, 5).map((link) => shownUrl(link.target));
@@ -41,7 +42,16 @@ export function listedLabels(links: readonly PageLink[]): string[] {
   return [...new Set(links.map((link) => excerpt(link.label, 60)))].slice(0, 5);
 }
 
+// Links that ask search engines to pass no signal (Google Search Central, "Qualify your outbound links").
+const unendorsed = ['nofollow', 'sponsored', 'ugc'];
+
+/**
+ * Whether the link's text says nothing about its target, in the link's own language or else the
+ * page's. Only a link that passes a signal is judged: not a jump within the page, nor one whose rel
+ * asks search engines not to follow it.
+ */
 export function isGenericLink(link: PageLink, page: PageModel): boolean {
+  if (link.samePage || link.anchor.rel.some((token) => unendorsed.includes(token))) return false;
   return isGenericLinkText(link.label, link.anchor.lang?.trim() || pageLanguage(page).language);
 }
 
@@ -53,7 +63,9 @@ export function pageLinks(page: PageModel, snapshot: PageSnapshot): PageLinks {
   const known = byPage.get(page);
   if (known) return known;
   const base = documentBase(page, snapshot);
-  const pageHost = parseUrl(snapshot.finalUrl)?.hostname ?? '';
+  const pageUrl = parseUrl(snapshot.finalUrl);
+  const pageHost = pageUrl?.hostname ?? '';
+  const pageAddress = pageUrl ? withoutFragment(pageUrl.href) : undefined;
   const origin = base && (base.protocol === 'http:' || base.protocol === 'https:') ? base.origin : undefined;
   const links: PageLinks = { internal: [], external: [], javascript: [], file: [], unparsable: [] };
   for (const anchor of page.anchors) {
@@ -66,11 +78,13 @@ export function pageLinks(page: PageModel, snapshot: PageSnapshot): PageLinks {
     }
     // A path from the root stays on the base's host; it needs no URL parse (most links are such).
     if (origin && href.startsWith('/') && !href.startsWith('//') && !href.includes('\\')) {
+      const target = origin + withoutFragment(href);
       links.internal.push({
         anchor,
         label,
-        target: origin + withoutFragment(href),
+        target,
         hostname: base?.hostname ?? '',
+        samePage: target === pageAddress && href.includes('#'),
       });
       continue;
     }
@@ -86,7 +100,8 @@ export function pageLinks(page: PageModel, snapshot: PageSnapshot): PageLinks {
     if (url.protocol !== 'http:' && url.protocol !== 'https:') continue;
     // Cut from the serialised URL: setting hash would parse and serialise it again.
     const target = withoutFragment(url.href);
-    (sameSite(url.hostname, pageHost) ? links.internal : links.external).push({ anchor, label, target, hostname: url.hostname });
+    const samePage = target === pageAddress && url.href.includes('#');
+    (sameSite(url.hostname, pageHost) ? links.internal : links.external).push({ anchor, label, target, hostname: url.hostname, samePage });
   }
   byPage.set(page, links);
   return links;

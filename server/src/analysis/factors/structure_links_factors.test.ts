@@ -49,6 +49,25 @@ factorTable('link_internal', [
     has: ['generic:2'],
   },
   {
+    name: 'generic text on a nofollow link passes no signal and is no fault',
+    snapshot: page('<a href="/login" rel="nofollow">click this</a><a href="/b">Roses</a>'),
+    score: 95,
+    has: ['nofollow:1'],
+    lacks: ['generic'],
+  },
+  {
+    name: 'generic text on a jump to a part of this page is no fault',
+    snapshot: page('<a href="https://www.example.com/#comments">more</a><a href="/#top">Read more</a><a href="/b">Roses</a>'),
+    score: 100,
+    lacks: ['generic'],
+  },
+  {
+    name: 'generic text on a link to another page with a fragment is still a fault',
+    snapshot: page('<a href="/roses#care">Read more</a><a href="/b">Roses</a>'),
+    score: 95,
+    has: ['generic:2'],
+  },
+  {
     name: 'a link in its own language',
     snapshot: page('<a href="/a" lang="fr">Lire la suite</a><a href="/b">Roses</a>'),
     score: 95,
@@ -134,4 +153,10 @@ factorTable('link_external', [
     has: ['qualified:-1'],
   },
   { name: 'generic texts', snapshot: page('<a href="https://other.org/">mehr erfahren</a>'), score: 90, has: ['generic:2'] },
+  {
+    name: 'generic texts on qualified links pass no signal',
+    snapshot: page('<a href="https://other.org/" rel="nofollow">click here</a><a href="https://ads.example.org/" rel="sponsored">more</a>'),
+    score: 100,
+    lacks: ['generic'],
+  },
 ]);

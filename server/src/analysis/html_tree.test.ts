@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
 import fc from 'fast-check';
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
+import { inputStream } from './html_tree.js';
 import { buildPageModel, type PageModel } from './page_model.js';
 
 type Node = DefaultTreeAdapterMap['node'];
@@ -189,6 +190,14 @@ const pieces = [
   '<textarea>x &amp; y</textarea>',
   '<!-- comment -->',
   '<!DOCTYPE html>',
+  // Names a letter away from raw-text elements, and raw-text elements closed as void ones.
+  '<tmp>',
+  '</tmp>',
+  '<xitle>',
+  '<Titles>',
+  '<noscrip>',
+  '<iframe src="/f"/>',
+  '<style/>',
 ];
 
 describe('tree construction against parse5 (scripting enabled)', () => {
@@ -238,6 +247,23 @@ describe('tree construction against parse5 (scripting enabled)', () => {
       page: '<a href="/a"><select><noscript><img src="n.png"></noscript><style>a</style></select>b</a>',
     },
     { name: 'unmatched end tags change nothing', page: '</span></a></div><p>x</span></b><a href="/a">a</a>' },
+    {
+      name: 'an unknown element named like xmp holds markup',
+      page: '<div class="Normal"><tmp> BANGALORE: <img src="a.jpg"><a href="/b">b</a><h2>h</h2></tmp></div><img src="c.jpg">',
+    },
+    {
+      name: 'an unknown element named like xmp in a select is dropped',
+      page: '<select><tmp><img src="a.png"></tmp></select><img src="b.png">',
+    },
+    {
+      name: 'raw text opened by a self-closing tag ends at its own end tag, even in a script',
+      page: '<iframe src="/f"/><script>var end = "</iframe>";</script><img src="a.png"><a href="/a">a</a></iframe><img src="b.png">',
+    },
+    {
+      name: 'noscript inside a template is raw text',
+      page: '<template><noscript></template><img src="n.png"></noscript></template><img src="a.png">',
+    },
+    { name: 'after plaintext everything is text', page: '<p><a href="/a">a<PLAINTEXT></a><img src="a.png"><h1>&amp;</h1>' },
   ];
   for (const { name, page } of handWritten) test(name, () => assertSameReading(page));
 
@@ -252,6 +278,109 @@ describe('tree construction against parse5 (scripting enabled)', () => {
       { numRuns: 1500, seed: 13 },
     );
   });
+});
+
+// The elements whose start tags switch the tokenizer to raw text, RCDATA or PLAINTEXT.
+const rawTextElements = ['title', 'textarea', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript', 'plaintext', 'script', 'style'];
+
+/** Names one letter short of, past, or beside a raw-text element's: each prefix, a longer name, its first letter swapped. */
+function nearNames(element: string): string[] {
+  const names = new Set<string>();
+  for (let length = 1; length <= element.length; length++) names.add(element.slice(0, length));
+  names.add(`${element}x`);
+  names.add(`${element.slice(0, -1)}x`);
+  for (const other of rawTextElements) names.add(other[0] + element.slice(1));
+  return [...names];
+}
+
+const letterCases = [
+  (name: string) => name,
+  (name: string) => name.toUpperCase(),
+  (name: string) => name[0].toUpperCase() + name.slice(1),
+  (name: string) => Array.from(name, (letter, i) => (i % 2 === 1 ? letter.toUpperCase() : letter)).join(''),
+];
+const tagEndings = ['>', '/>', '\t>', ' id="n">'];
+const nearNamePages = (name: string) =>
+  letterCases.flatMap((spell) =>
+    tagEndings.flatMap((ending) => {
+      const inside = `<img src="a.png"><a href="/a">a &amp; b</a><h2>h</h2></${spell(name)}>`;
+      const after = '<meta name="description" content="d"><img src="b.png"><a href="/b">b</a><h3>c</h3>';
+      return [`<${spell(name)}${ending}${inside}${after}`, `<body><p><${spell(name)}${ending}${inside}${after}`];
+    }),
+  );
+
+describe('names beside raw-text elements read as parse5 reads them, in every letter case', () => {
+  // Each name once, under the first element it stands beside.
+  const rows = new Map<string, string>();
+  for (const element of rawTextElements) for (const name of nearNames(element)) if (!rows.has(name)) rows.set(name, element);
+  for (const [name, element] of rows)
+    test(name === element ? `<${name}>` : `<${name}> beside <${element}>`, () => {
+      for (const page of nearNamePages(name)) assertSameReading(page);
+    });
+});
+
+describe('the input stream', () => {
+  /**
+   * The normalised text and, for each of its offsets, the fetched page's, one character at a time.
+   * The LF of a CR LF stands where its CR stood, so an end offset before it excludes the pair.
+   */
+  function referenceStream(page: string) {
+    let text = '';
+    const offsets: number[] = [];
+    for (let i = 0; i < page.length; i++) {
+      offsets.push(i);
+      text += page[i] === '\r' ? '\n' : page[i];
+      if (page[i] === '\r' && page[i + 1] === '\n') i++;
+    }
+    offsets.push(page.length);
+    return { text, offsets };
+  }
+  const rows = [
+    { name: 'a page without CR', page: '<p>one\ntwo</p>' },
+    { name: 'CR LF', page: '<p>one\r\ntwo\r\n</p>\r\n' },
+    { name: 'a lone CR', page: '<p>one\rtwo</p>\r' },
+    { name: 'CR before CR LF', page: '\r\r\n<p>\n\r</p>\r\n\r\n' },
+  ];
+  for (const row of rows)
+    test(`${row.name} reads as the standard preprocesses it, with the fetched page's offsets`, () => {
+      const stream = inputStream(row.page);
+      const expected = referenceStream(row.page);
+      const offsets = Array.from({ length: stream.text.length + 1 }, (_, offset) => stream.pageOffset(offset));
+      assert.deepEqual({ text: stream.text, offsets }, expected);
+      // Asked out of order, the offsets stay the same.
+      assert.deepEqual(
+        [...offsets.keys()].reverse().map((offset) => stream.pageOffset(offset)),
+        [...expected.offsets].reverse(),
+      );
+    });
+
+  const pages = [
+    {
+      name: 'a value written over CR LF lines holds LF',
+      page: '<head><meta name="description" content="one\r\ntwo\rthree">',
+      read: (page: PageModel) => page.metas[0].content,
+      expected: 'one\ntwo\nthree',
+    },
+    {
+      name: 'a lone CR ends a line for the head-end finding',
+      page: '<head>\r<title>T</title>\r\n<div>x</div>',
+      read: (page: PageModel) => page.headEnd?.line,
+      expected: 3,
+    },
+    {
+      name: "a meta's end is an offset in the page as fetched",
+      page: '<head>\r\n\r\n<meta charset="utf-8">\r\n',
+      read: (page: PageModel) => page.metas[0].endOffset,
+      expected: '<head>\r\n\r\n<meta charset="utf-8">'.length,
+    },
+    {
+      name: 'text is read from the normalised page',
+      page: '<p>alpha\r\nbeta\r\ngamma</p>',
+      read: (page: PageModel) => page.visibleText,
+      expected: 'alpha\nbeta\ngamma\n',
+    },
+  ];
+  for (const row of pages) test(row.name, () => assert.equal(row.read(buildPageModel(row.page)), row.expected));
 });
 
 describe('parse cost on hostile nesting', () => {

@@ -6,6 +6,7 @@
 
 import { decodeHTML, decodeHTMLAttribute } from 'entities/decode';
 import { QuoteType, Tokenizer } from 'htmlparser2';
+import { endlessRawText, rawTextEnd, setRawTextAfterTag } from './tokenizer_state.js';
 
 export type Attributes = Record<string, string | undefined>;
 
@@ -126,12 +127,12 @@ function formattingSignature(attributes: Attributes): string {
   return signature;
 }
 
-function endSequence(name: string): Uint8Array {
-  return new Uint8Array([0x3c, 0x2f, ...Array.from(name, (character) => character.charCodeAt(0))]);
-}
-// Start tags the tokenizer reads as raw text on its own.
-const tokenizerRawText = new Set(['script', 'style', 'title', 'textarea', 'xmp']);
-const rawTextEnds = new Map([...categories].filter(([, bits]) => bits & rawText).map(([name]) => [name, endSequence(name)]));
+// What ends the text after each start tag that opens raw text or RCDATA (WHATWG HTML, "parsing
+// HTML documents": the tokenizer states each of them switches to).
+const rawTextEnds = new Map(
+  ['script', 'style', 'title', 'textarea', 'xmp', 'noscript', 'noembed', 'noframes', 'iframe'].map((name) => [name, rawTextEnd(name)]),
+);
+rawTextEnds.set('plaintext', endlessRawText);
 
 /** The length of the white space `text` starts with. */
 function leadingWhiteSpace(text: string): number {
@@ -237,9 +238,44 @@ const attributesForTree = new Set(
     .concat(['html', 'a']),
 );
 
+export interface InputStream {
+  /** The characters the tokenizer reads: the page with CR LF and a lone CR made LF. */
+  text: string;
+  /** Where the character at `offset` of `text` stands in the page as fetched. */
+  pageOffset(offset: number): number;
+}
+
+const sameOffset = (offset: number) => offset;
+
 /**
- * Parses the whole page and reports its tree as events. Attribute objects are built only for the
- * elements named in `attributesOf` (and those the tree itself needs); the others get none.
+ * The page's characters as the tokenizer sees them (WHATWG HTML, "preprocessing the input
+ * stream"). A page without CR is neither copied nor scanned twice.
+ */
+export function inputStream(page: string): InputStream {
+  if (page.indexOf('\r') < 0) return { text: page, pageOffset: sameOffset };
+  const text = page.replace(/\r\n?/g, '\n');
+  // A lone CR keeps its place; each CR LF loses its CR.
+  if (text.length === page.length) return { text, pageOffset: sameOffset };
+  // A pair of matching places, so offsets asked in page order walk the page's CR LFs once.
+  let textAt = 0;
+  let pageAt = 0;
+  return {
+    text,
+    pageOffset(offset) {
+      if (offset < textAt) textAt = pageAt = 0;
+      for (let cr = page.indexOf('\r\n', pageAt); cr >= 0 && cr - (pageAt - textAt) < offset; cr = page.indexOf('\r\n', pageAt)) {
+        textAt = cr - (pageAt - textAt) + 1;
+        pageAt = cr + 2;
+      }
+      return offset + (pageAt - textAt);
+    },
+  };
+}
+
+/**
+ * Parses the whole page and reports its tree as events; `html` is the text of its `inputStream`,
+ * which offsets in the events refer to. Attribute objects are built only for the elements named
+ * in `attributesOf` (and those the tree itself needs); the others get none.
  */
 export function buildTree(html: string, events: TreeEvents, position: { tokenEnd: number }, attributesOf: ReadonlySet<string>): TreeResult {
   let wanted = wantedAttributes.get(attributesOf);
@@ -264,6 +300,8 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
   let inertDepth = 0;
   let rawTextName: string | undefined;
   let inTitle = false;
+  // After <plaintext> the rest of the page is its text, markup and references as written.
+  let plainText = false;
   let sawHtml = false;
   // The form element pointer: a second <form> before </form> is dropped.
   let formPointer = false;
@@ -467,7 +505,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
   };
 
   const startTag = (name: string, attributes: Attributes, selfClosing: boolean, offset: number) => {
-    if (rawTextName !== undefined) return;
+    if (rawTextName !== undefined || plainText) return;
     if (inertDepth > 0) {
       if (name === 'template') inertDepth++;
       return;
@@ -637,11 +675,13 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       return;
     }
     const element = push(name, attributes, '');
+    if (name === 'plaintext') plainText = true;
     if (bits & formatting || name === 'a') addFormatting(element);
     else if (bits & marker) formattingList.push(null);
   };
 
   const endTag = (name: string, offset: number) => {
+    if (plainText) return;
     if (rawTextName !== undefined) {
       if (name !== rawTextName) return;
       events.close(name);
@@ -763,6 +803,20 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     if (nextAmpersand !== -1 && nextAmpersand < start) nextAmpersand = html.indexOf('&', start);
     return nextAmpersand >= start && nextAmpersand < end ? nextAmpersand : -1;
   };
+  /** What ends the text after the start tag `name`, if it opens raw text where the tree puts it. */
+  const rawTextAfter = (name: string): Uint8Array | undefined => {
+    // The tokenizer forgets raw text after a self-closing tag, which HTML ignores (<script/>): the
+    // tree still waits for the end tag, and the next start tag it reads is text again.
+    if (rawTextName !== undefined) return rawTextEnds.get(rawTextName);
+    if (plainText) return endlessRawText;
+    const end = rawTextEnds.get(name);
+    if (end === undefined) return undefined;
+    // In SVG and MathML, <script>, <style> and <title> hold markup like any other element.
+    if (foreignDepth > 0 && inForeignContent() && !((categories.get(name) ?? 0) & breaksOutOfForeign)) return undefined;
+    // A <select> drops every other start tag, so what follows <style> or <noscript> there is markup.
+    if (inSelect() && name !== 'script' && name !== 'textarea' && inertDepth === 0) return undefined;
+    return end;
+  };
   const endOfStartTag = (end: number, selfClosing: boolean) => {
     position.tokenEnd = end + 1;
     const complete = attributes ?? noAttributes;
@@ -782,7 +836,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
         )
           return;
         // Script text is raw; title and textarea text is read with its references (WHATWG HTML, RCDATA).
-        const ampersand = rawTextName === 'script' ? -1 : ampersandIn(start, end);
+        const ampersand = rawTextName === 'script' || plainText ? -1 : ampersandIn(start, end);
         if (ampersand < 0) {
           text(html.slice(start, end), start, end);
           return;
@@ -795,21 +849,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
         tagName = names.at(start, end);
         tagStart = start - 1;
         attributes = wanted.has(tagName) ? {} : undefined;
-        const ends = rawTextEnds.get(tagName);
-        if (ends === undefined && !tokenizerRawText.has(tagName)) return;
-        const raw = tokenizer as unknown as { isSpecial: boolean; currentSequence: Uint8Array };
-        if (foreignDepth > 0 && inForeignContent() && !((categories.get(tagName) ?? 0) & breaksOutOfForeign)) {
-          // In SVG and MathML, <script>, <style> and <title> hold markup like any other element.
-          raw.isSpecial = false;
-        } else if (inSelect() && tagName !== 'script' && tagName !== 'textarea' && rawTextName === undefined && inertDepth === 0) {
-          // A <select> drops every other start tag, so what follows <style> or <noscript> there is markup.
-          raw.isSpecial = false;
-        } else if (ends && inertDepth === 0 && rawTextName === undefined) {
-          // <noscript>, <noembed>, <noframes> and <iframe> are raw text; the tokenizer knows only
-          // <script>, <style>, <title>, <textarea> and <xmp> on its own.
-          raw.isSpecial = true;
-          raw.currentSequence = ends;
-        }
+        setRawTextAfterTag(tokenizer, rawTextAfter(tagName));
       },
       onattribname(start, end) {
         if (attributes === undefined) {

@@ -1,7 +1,7 @@
 // The compact model of one page, gathered in a single streaming parse. Factors judge this model,
 // so no factor walks the HTML again.
 
-import { buildTree, type Attributes, type HeadEnd } from './html_tree.js';
+import { buildTree, inputStream, type Attributes, type HeadEnd } from './html_tree.js';
 import type { TextSource } from './language_identification.js';
 import { statisticsOf, TermCounter, Vocabulary, type TextStatistics } from './text_statistics.js';
 import { blockBreak, UnitCopy } from './words.js';
@@ -15,7 +15,7 @@ export interface MetaElement {
   itemprop?: string;
   /** After the head ended, where search engines ignore metadata (WHATWG HTML tree construction). */
   inBody: boolean;
-  /** Offset in characters just after the element, for the 1024-byte rule of charset declarations. */
+  /** Offset in characters of the page as fetched just after the element, for the 1024-byte rule of charset declarations. */
   endOffset: number;
 }
 
@@ -262,7 +262,10 @@ function chunkedText(chunks: readonly string[]): TextSource {
   };
 }
 
-export function buildPageModel(html: string): PageModel {
+export function buildPageModel(fetched: string): PageModel {
+  // Every offset below is one in the tokenizer's text, save the meta's, which is the fetched page's.
+  const stream = inputStream(fetched);
+  const html = stream.text;
   // The visible text is counted as it arrives; it is joined only if someone asks for it.
   const chunks: string[] = [];
   let visibleText: string | undefined;
@@ -432,7 +435,7 @@ export function buildPageModel(html: string): PageModel {
           content: attributes.content,
           itemprop: attributes.itemprop,
           inBody,
-          endOffset: position.tokenEnd,
+          endOffset: stream.pageOffset(position.tokenEnd),
         });
         break;
       case 'link': {

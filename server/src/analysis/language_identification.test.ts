@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { hasPassageIn, identificationSample, identifyLanguage, minimumWords } from './language_identification.js';
-import { languagePassages } from './language_passages.js';
+import { languageArticles, languagePassages } from './language_passages.js';
 import { buildPageModel } from './page_model.js';
 import { pageLanguage } from './text_statistics.js';
 import { countWords } from './words.js';
@@ -67,4 +67,105 @@ describe('pageLanguage', () => {
   test('a page in one language has no passage in another', () => {
     assert.equal(hasPassageIn(page(`<p>${passage('fr').repeat(60)}</p>`), 'de'), false);
   });
+});
+
+const paragraphs = (language: string) => languageArticles.find((entry) => entry.language === language)?.text.split('\n') ?? [];
+const article = (language: string) =>
+  paragraphs(language)
+    .map((paragraph) => `<p>${paragraph}</p>`)
+    .join('');
+const navigation =
+  '<nav><a href="/">Home</a> <a href="/news">News</a> <a href="/sport">Sport</a> <a href="/weather">Weather</a> <a href="/contact">Contact us</a></nav>';
+const identify = (html: string) => pageLanguage(buildPageModel(html));
+
+describe('the languages a page is found to be in', () => {
+  const rows = [
+    {
+      name: 'an English article with a line of addresses after each paragraph',
+      html: `<title>Library reopens</title>${paragraphs('en')
+        .map((paragraph) => `<p>https://www.townlibrary.example/tlhIngan/Qapla/wa-cha-vagh/reading-room</p><p>${paragraph}</p>`)
+        .join('')}`,
+      languages: ['en'],
+    },
+    {
+      name: 'an English article citing a source address in every paragraph',
+      html: `<title>Library reopens</title>${paragraphs('en')
+        .map(
+          (paragraph) => `<p>${paragraph}</p><p>Source: www.bibliotheca-publica.example/nossa-biblioteca/reabertura-da-sala-de-leitura</p>`,
+        )
+        .join('')}`,
+      languages: ['en'],
+    },
+    {
+      name: 'an English article under a headline of names',
+      html: `<title>BBC News - Kremlin critic Alexei Navalny</title>${navigation}${article('en')}`,
+      languages: ['en'],
+    },
+    {
+      name: 'a short English page with a list of Portuguese names',
+      html: `<title>Our team</title><p>Meet the people who bake for you. They start work at four. Say hello when you visit.</p><ul>${[
+        'Maria da Conceição Magalhães Gonçalves',
+        'Sebastião Araújo',
+        'Inês Conceição Magalhães',
+        'João Gonçalves',
+        'Rui Sá',
+        'Conceição Araújo Magalhães',
+      ]
+        .map((name) => `<li>${name}</li>`)
+        .join('')}</ul>`,
+      languages: ['en'],
+    },
+    {
+      name: 'a French article between English share and newsletter lines',
+      html: `<title>Le marché du samedi</title><p>Cookies help us deliver our services. By using our services you agree to our use of cookies.</p>${paragraphs(
+        'fr',
+      )
+        .map((paragraph) => `<p>${paragraph}</p><p>Sign up for our newsletter to receive the best stories every week</p>`)
+        .join('')}`,
+      languages: ['fr'],
+    },
+    {
+      name: 'a Spanish article with an English newsletter line after each paragraph',
+      html: `<title>El carril</title>${paragraphs('es')
+        .map((paragraph) => `<p>${paragraph}</p><p>Subscribe to our newsletter and get the latest news</p>`)
+        .join('')}`,
+      languages: ['es'],
+    },
+    { name: 'a French article', html: `<title>Le marché</title>${article('fr')}`, languages: ['fr'] },
+    { name: 'a Spanish article', html: `<title>El carril</title>${article('es')}`, languages: ['es'] },
+    {
+      name: 'English and German articles',
+      html: `<title>Wanderweg</title>${navigation}${article('en')}${article('de')}`,
+      languages: ['de', 'en'],
+    },
+    {
+      name: 'French and English articles',
+      html: `<title>Market</title>${navigation}${article('fr')}${article('en')}`,
+      languages: ['en', 'fr'],
+    },
+    { name: 'three words', html: '<p>Bonjour tout le monde</p>', languages: [] },
+    {
+      name: 'text read as Klingon, a constructed language',
+      html: `<title>tlhIngan Hol</title><p>${"nuqneH. tlhIngan maH. Heghlu'meH QaQ jajvam. qaStaHvIS wa' ram loS SaD Hugh SIjlaH qetbogh loD. Qapla'. ".repeat(4)}</p>`,
+      languages: [],
+    },
+    {
+      name: 'text read as Berber, a code without a name in English or German',
+      html: `<p>${'Tameṭṭut-nni teǧǧa-d tabburt yeldin, syen tekcem ɣer wexxam. Azekka ad nruḥ ɣer tala ad d-nagem aman. Ur ttuɣ ara awal i d-yenna baba. '.repeat(3)}</p>`,
+      languages: [],
+    },
+  ];
+  for (const row of rows) test(row.name, () => assert.deepEqual([...identify(row.html).languages].sort(), row.languages));
+
+  test('short fragments in four languages give no second language', () => {
+    const lines = ['Open every day', 'Jeden Tag geöffnet', 'Ouvert tous les jours', 'Abierto todos los días'];
+    const html = `<title>Opening hours</title>${Array.from({ length: 12 }, (_, index) => `<p>${lines[index % 4]}</p>`).join('')}`;
+    assert.ok(identify(html).languages.length <= 1, identify(html).languages.join());
+  });
+});
+
+test('sentences naming a person the model reads as Portuguese are no passage in Portuguese', () => {
+  const news =
+    '<p>Alexei Navalny said on Monday that he would return to Moscow next week. The Kremlin critic Alexei Navalny was taken to a prison camp east of the capital. Navalny’s team said that Navalny had not been allowed to see his lawyers for a month.</p>';
+  assert.equal(hasPassageIn(identify(`<title>Opposition</title>${navigation}${news}${article('en')}`), 'pt'), false);
 });

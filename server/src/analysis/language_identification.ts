@@ -1,33 +1,69 @@
 // Which language a page's text is written in, by tinyld's n-gram model (see README for why this
-// library). The identifier's cost grows with the text, so it reads a sample: the title and a few
-// windows spread over the first 100 KB of the visible text, enough to notice a page whose second
-// half is in another language.
+// library). The identifier's cost grows with the text, so it reads a bounded sample: the title and
+// up to six windows spread over the first 100 KB of the visible text. Each window's running text
+// is scored once; the main language is the windows' verdict weighted by length, and a window of
+// running text that reads clearly as another language is a passage in it. Fragments (links, names,
+// headlines, code) are read only when a page has almost no running text, and never make a passage:
+// the model gives a whole fragment to any language one of its n-grams is unique to.
 
-import { detectAll } from 'tinyld';
+import { detectAll, supportedLanguages, toISO2 } from 'tinyld';
+
+export interface LanguageShare {
+  /** ISO 639-1 code (or tinyld's code where the language has none). */
+  language: string;
+  /** Share of the identifier's scores, 0 to 1. */
+  share: number;
+}
+
+/** What one window of the sample read as; each is scored once. */
+export interface WindowReading {
+  /** Characters read: the window's running text, or its fragments when the page has too little. */
+  length: number;
+  /** Sentences of running text among them; 0 for fragments. */
+  sentences: number;
+  /** The languages' shares, the largest first. */
+  shares: readonly LanguageShare[];
+}
 
 export interface IdentifiedLanguage {
   /** ISO 639-1 code of the language most of the text reads as; undefined when that could not be told. */
   language: string | undefined;
   /** The main language's share of the identifier's scores, 0 to 1 (0 without one). */
   confidence: number;
-  /** Every language with a large share of the text, the main one first; empty when undetermined. */
+  /** The main language first, then each other language a passage of the text is in; empty when undetermined. */
   languages: string[];
   /** The pieces of text that were read (see `identificationSample`). */
   sample: readonly string[];
+  /** What the pieces read as, for verdicts that need a passage (see `hasPassageIn`); none when not read. */
+  readings?: readonly WindowReading[];
 }
 
 /** Characters of visible text the identification reads at most. */
 const readLength = 100_000;
-const windowLength = 2000;
-const windows = 4;
+const windowLength = 1200;
+const windows = 6;
+// A shorter text is read whole, in consecutive windows of about this length, so that each of its
+// passages has a window of its own.
+const shortWindowLength = 500;
 // Below this, a text is navigation and labels rather than prose, and the identifier guesses.
 export const minimumWords = 15;
-// The identifier scores the few longest sentences it is given; a main language has most of the
-// score, or twice that of the next one.
+// A main language has half of the weighted score (and more than the next one), or twice the next one's.
 const mainShare = 0.5;
 const leadOverNext = 2;
-// A second language this strong is a passage of its own, not noise of the model.
-const passageShare = 0.2;
+// Running text one window gives the identifier: a few sentences, enough to judge a passage, at a
+// cost bounded whatever the page's length (tinyld takes about half a microsecond a character, and
+// ten times that on a sentence without a telling n-gram). A long sentence is cut, so that it does
+// not fill a window alone; a window stops before a stub of a sentence.
+const scoredLength = 300;
+const scoredSentenceLength = 100;
+const scoredRemainder = 60;
+// A passage is several sentences of running text, hundreds of characters, read clearly as one language.
+const passageLength = 200;
+const passageSentences = 3;
+const passageShare = 0.6;
+// With less running text than this in all windows, their longest fragments are read too.
+const fragmentsBelow = 200;
+const fragmentLength = 56;
 
 /** A text that can be sliced without being whole in memory; a string is one. */
 export interface TextSource {
@@ -36,9 +72,9 @@ export interface TextSource {
 }
 
 /**
- * The pieces the identifier reads: four windows of at most 2 KB spread evenly over the first 100 KB
- * of `visibleText` (its quarters, when it is shorter than 8 KB), cut at spaces; the title as a line
- * of the first.
+ * The pieces the identifier reads: six windows of at most 1200 characters spread evenly over the
+ * first 100 KB of `visibleText` (a shorter one whole, in windows of about 500), cut at spaces; the
+ * title as a line of the first.
  */
 export function identificationSample(title: string | undefined, visibleText: TextSource): string[] {
   const sample = identificationWindows(visibleText, Math.min(visibleText.length, readLength));
@@ -50,11 +86,12 @@ export function identificationSample(title: string | undefined, visibleText: Tex
 const spaceReach = 40;
 
 function identificationWindows(text: TextSource, length: number): string[] {
-  if (length <= 2 * passageSentenceLength) return [text.slice(0, length)];
+  const count = Math.min(windows, Math.ceil(length / shortWindowLength));
+  if (count <= 1) return [text.slice(0, length)];
   const sample: string[] = [];
-  const pieceLength = Math.min(windowLength, Math.ceil(length / windows));
-  const step = Math.floor((length - pieceLength) / (windows - 1));
-  for (let index = 0; index < windows; index++) {
+  const pieceLength = Math.min(windowLength, Math.ceil(length / count));
+  const step = Math.floor((length - pieceLength) / (count - 1));
+  for (let index = 0; index < count; index++) {
     const offset = index * step;
     // Only the stretch a window can reach is read; positions below are within it.
     const stretch = text.slice(offset, Math.min(length, offset + spaceReach + pieceLength));
@@ -72,84 +109,136 @@ function identificationWindows(text: TextSource, length: number): string[] {
   return sample;
 }
 
-interface Shares {
-  language: string;
-  share: number;
-}
-
-// Symbols and pictographs say nothing about a language but are unique n-grams of some in tinyld's
-// data ("|" reads as Hindi); one repeated class, so linear on any text.
-const noLanguage = /[^\p{L}\p{M}\p{N}\s.,;:'’"-]+/gu;
-// tinyld scores each word of a sentence without a telling n-gram against every language, at a
-// hundred microseconds or more a word, so it is given a few short sentences: the longest of each
-// window, where prose rather than navigation is, cut at these lengths for the page and for a
-// window whose language a verdict depends on.
-const sentenceLength = 40;
-const passageSentenceLength = 56;
-
-/** The `count` longest sentences of `text`, each cut at a space after at most `sentenceLength` characters. */
-function longestSentences(text: string, count: number, sentenceLength: number): string[] {
-  const longest: string[] = [];
+/** Calls `visit` with each sentence of `text` until it returns false. */
+function forEachSentence(text: string, visit: (sentence: string) => boolean): void {
   let start = 0;
   for (let i = 0; i <= text.length; i++) {
     const code = i < text.length ? text.charCodeAt(i) : 10;
-    // Sentence ends: . ! ? (ASCII and full-width), 。 and line breaks.
-    if (code !== 46 && code !== 33 && code !== 63 && code !== 10 && code !== 0x3002 && code !== 0xff01 && code !== 0xff1f) continue;
-    let sentence = text.slice(start, i).trim();
+    // Sentence ends: line breaks, 。！？, and . ! ? before a space (a dot inside a word, as in an
+    // address, ends nothing).
+    if (code === 46 || code === 33 || code === 63) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 32;
+      if (next !== 32 && next !== 10 && next !== 9 && next !== 0xa0) continue;
+    } else if (code !== 10 && code !== 0x3002 && code !== 0xff01 && code !== 0xff1f) continue;
+    const sentence = text.slice(start, i).trim();
     start = i + 1;
-    if (sentence.length > sentenceLength) {
-      const space = sentence.lastIndexOf(' ', sentenceLength);
-      sentence = sentence.slice(0, space > sentenceLength / 2 ? space : sentenceLength);
-    }
-    if (sentence.length === 0) continue;
-    let index = longest.length;
-    while (index > 0 && longest[index - 1].length < sentence.length) index--;
-    if (index < count) {
-      longest.splice(index, 0, sentence);
-      if (longest.length > count) longest.pop();
-    }
+    if (sentence.length > 0 && !visit(sentence)) return;
   }
-  return longest;
 }
 
-// tinyld's scores of the sentences, as shares of their sum.
-function sharesOf(sentences: string[]): Shares[] {
-  const scores = detectAll(sentences.join('. ').replace(noLanguage, ' '));
-  let total = 0;
-  for (const score of scores) total += score.accuracy;
-  return total > 0 ? scores.map((score) => ({ language: normalCode(score.lang), share: score.accuracy / total })) : [];
-}
+// Scripts written without spaces between words.
+const spaceless = /[\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}\p{sc=Thai}\p{sc=Lao}\p{sc=Khmer}\p{sc=Myanmar}\p{sc=Tibetan}]/u;
+// Addresses, code and markup: characters prose words do not hold.
+const codeCharacters = /[/\\@_=<>{}[\]|#~^*+$%]/;
+const dotInWord = /\p{L}\.\p{L}/u;
+const letter = /\p{L}/u;
+const digit = /\d/;
+const edgePunctuation = /^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu;
+// Words a sentence of running text has at least; in a script with case, the share of them that
+// start in lower case (German capitalises its nouns and stays above it; a list of names or a
+// headline in title case does not).
+const runningWords = 4;
+const lowerCaseShare = 0.4;
 
-function isMain(shares: Shares[]): boolean {
-  const [best, next] = shares;
-  return best !== undefined && (best.share >= mainShare || best.share >= leadOverNext * (next?.share ?? 0));
-}
-
-/** Identifies the language of `sample` (see `identificationSample`); `words` is the page's count of words. */
-export function identifyLanguage(sample: readonly string[], words: number): IdentifiedLanguage {
-  if (words < minimumWords) return { ...undetermined, sample };
-  // The longest sentence of each window, so that a page's second language has its say; a page of
-  // a few words gives a few of them.
-  const perPiece = sample.length > 1 ? 1 : 4;
-  const shares = sharesOf(sample.flatMap((piece) => longestSentences(piece, perPiece, sentenceLength)));
-  if (!isMain(shares)) return { ...undetermined, sample };
-  const languages = [shares[0].language];
-  for (const { language, share } of shares.slice(1)) if (share >= passageShare) languages.push(language);
-  return { language: languages[0], confidence: shares[0].share, languages, sample };
+interface SentenceWords {
+  /** The words the identifier is given, space-separated. */
+  scored: string;
+  words: number;
+  /** Addresses and code. */
+  codes: number;
+  /** Words in a script with case, and those of them in lower case. */
+  cased: number;
+  lowerCase: number;
 }
 
 /**
- * Whether one of the windows of the sample reads as `language` on its own: a page with a long
- * passage in it. Costs an identification per window, so it is asked only before a verdict.
+ * The words of `sentence` the identifier is given. Capitalised words are left out: names are what
+ * the model misreads most ("Navalny" holds an n-gram only Portuguese has), and the rest of a
+ * sentence tells its language well enough. So are addresses and code, and commas: tinyld then
+ * scores whole sentences, fewer and surer pieces.
  */
-export function hasPassageIn(identified: IdentifiedLanguage, language: string): boolean {
-  return identified.sample.some((piece) => {
-    const shares = sharesOf(longestSentences(piece, 3, passageSentenceLength));
-    return isMain(shares) && shares[0].language === language;
-  });
+function wordsOf(sentence: string): SentenceWords {
+  const kept: string[] = [];
+  const counts = { words: 0, codes: 0, cased: 0, lowerCase: 0 };
+  for (const token of sentence.split(/\s+/)) {
+    const core = token.replace(edgePunctuation, '');
+    if (core.length === 0) continue;
+    if (codeCharacters.test(token) || dotInWord.test(core) || (digit.test(core) && letter.test(core))) {
+      counts.codes++;
+      continue;
+    }
+    if (!letter.test(core)) continue;
+    if (spaceless.test(core)) {
+      // About two characters a word.
+      counts.words += Math.max(1, core.length >> 1);
+      kept.push(core);
+      continue;
+    }
+    counts.words++;
+    const first = core[0];
+    const lower = first.toLowerCase();
+    if (lower !== first.toUpperCase()) {
+      counts.cased++;
+      if (first !== lower) continue;
+      counts.lowerCase++;
+    }
+    kept.push(core);
+  }
+  return { scored: kept.join(' '), ...counts };
 }
 
-const undetermined: Omit<IdentifiedLanguage, 'sample'> = Object.freeze({ language: undefined, confidence: 0, languages: [] });
+function isRunningText({ words, codes, cased, lowerCase }: SentenceWords): boolean {
+  return words >= runningWords && codes * 4 <= words && (cased === 0 || lowerCase >= lowerCaseShare * cased);
+}
+
+interface RunningText {
+  /** Characters of the sentences of running text read. */
+  length: number;
+  sentences: number;
+  /** Their words as the identifier reads them. */
+  scored: string;
+}
+
+/** The window's first sentences of running text, up to `scoredLength` characters. */
+function runningTextIn(piece: string): RunningText {
+  const running: RunningText = { length: 0, sentences: 0, scored: '' };
+  forEachSentence(piece, (whole) => {
+    const sentence = cutAtSpace(whole, Math.min(scoredSentenceLength, scoredLength - running.length));
+    // A short stub of a sentence costs the most and tells the least.
+    if (sentence.length < whole.length && sentence.length < scoredRemainder) return false;
+    const words = wordsOf(sentence);
+    if (isRunningText(words)) {
+      running.scored = running.sentences > 0 ? `${running.scored}. ${words.scored}` : words.scored;
+      running.length += sentence.length;
+      running.sentences++;
+    }
+    return running.length < scoredLength;
+  });
+  return running;
+}
+
+/** `text` cut at a space after at most `length` characters. */
+function cutAtSpace(text: string, length: number): string {
+  if (text.length <= length) return text;
+  const space = text.lastIndexOf(' ', length);
+  return text.slice(0, space > length / 2 ? space : length);
+}
+
+/** The `count` sentences of `text` with the most to score, each cut at a space after at most `fragmentLength` characters. */
+function longestFragments(text: string, count: number): string[] {
+  const longest: string[] = [];
+  forEachSentence(text, (whole) => {
+    const fragment = cutAtSpace(wordsOf(whole).scored, fragmentLength);
+    let index = longest.length;
+    while (index > 0 && longest[index - 1].length < fragment.length) index--;
+    if (index < count && fragment.length > 0) {
+      longest.splice(index, 0, fragment);
+      if (longest.length > count) longest.pop();
+    }
+    return true;
+  });
+  return longest;
+}
 
 // tinyld names a few languages by country in its data.
 const aliases: Record<string, string> = { cn: 'zh', jp: 'ja', kr: 'ko', gr: 'el' };
@@ -157,3 +246,103 @@ const aliases: Record<string, string> = { cn: 'zh', jp: 'ja', kr: 'ko', gr: 'el'
 function normalCode(code: string): string {
   return aliases[code] ?? code;
 }
+
+// Constructed languages have no pages to speak of; text read as one is noise of the model.
+const constructedLanguages = new Set(['eo', 'vo', 'tlh']);
+const englishNames = new Intl.DisplayNames(['en'], { type: 'language', fallback: 'none' });
+const germanNames = new Intl.DisplayNames(['de'], { type: 'language', fallback: 'none' });
+
+/**
+ * The languages the identification may answer: tinyld's, without the constructed ones and those
+ * the runtime has no English or German name for (such as the collective code "ber"), which a
+ * message could only show as a bare code.
+ */
+export const identifiableLanguages: readonly string[] = supportedLanguages
+  .map((code) => normalCode(toISO2(code)))
+  .filter((code) => !constructedLanguages.has(code) && englishNames.of(code) !== undefined && germanNames.of(code) !== undefined);
+const detectOptions = { only: [...identifiableLanguages] };
+
+// Symbols and pictographs say nothing about a language but are unique n-grams of some in tinyld's
+// data ("|" reads as Hindi); one repeated class, so linear on any text.
+const noLanguage = /[^\p{L}\p{M}\p{N}\s.,;:'’"-]+/gu;
+
+// tinyld's scores of the text, as shares of their sum.
+function sharesOf(text: string): LanguageShare[] {
+  const scores = detectAll(text.replace(noLanguage, ' '), detectOptions);
+  let total = 0;
+  for (const score of scores) total += score.accuracy;
+  return total > 0 ? scores.map((score) => ({ language: normalCode(score.lang), share: score.accuracy / total })) : [];
+}
+
+function isMain(shares: readonly LanguageShare[]): boolean {
+  const [best, next] = shares;
+  const nextShare = next?.share ?? 0;
+  return best !== undefined && ((best.share >= mainShare && best.share > nextShare) || best.share >= leadOverNext * nextShare);
+}
+
+function isPassage(reading: WindowReading): boolean {
+  const [best, next] = reading.shares;
+  return (
+    reading.sentences >= passageSentences &&
+    reading.length >= passageLength &&
+    best !== undefined &&
+    best.share >= passageShare &&
+    best.share >= leadOverNext * (next?.share ?? 0)
+  );
+}
+
+function readingsOf(sample: readonly string[]): WindowReading[] {
+  const readings: WindowReading[] = [];
+  let running = 0;
+  for (const piece of sample) {
+    const { length, sentences, scored } = runningTextIn(piece);
+    if (sentences === 0) continue;
+    readings.push({ length, sentences, shares: sharesOf(scored) });
+    running += length;
+  }
+  if (running < fragmentsBelow) {
+    // The longest fragment of each window, so that every part of the page has its say; a page of
+    // a few words gives a few of them.
+    const fragments = sample.flatMap((piece) => longestFragments(piece, sample.length > 1 ? 1 : 4)).join('. ');
+    if (fragments.length > 0) readings.push({ length: fragments.length, sentences: 0, shares: sharesOf(fragments) });
+  }
+  return readings;
+}
+
+// The readings' shares, each weighted by its length.
+function weightedShares(readings: readonly WindowReading[]): LanguageShare[] {
+  const weights = new Map<string, number>();
+  let total = 0;
+  for (const { length, shares } of readings) {
+    for (const { language, share } of shares) weights.set(language, (weights.get(language) ?? 0) + share * length);
+    if (shares.length > 0) total += length;
+  }
+  if (total === 0) return [];
+  return [...weights].map(([language, weight]) => ({ language, share: weight / total })).sort((a, b) => b.share - a.share);
+}
+
+/** Identifies the language of `sample` (see `identificationSample`); `words` is the page's count of words. */
+export function identifyLanguage(sample: readonly string[], words: number): IdentifiedLanguage {
+  if (words < minimumWords) return { ...undetermined, sample, readings: [] };
+  const readings = readingsOf(sample);
+  const shares = weightedShares(readings);
+  const passages = new Set(readings.filter(isPassage).map((reading) => reading.shares[0].language));
+  // A page in two languages in equal parts is told by the one that scores higher.
+  if (!isMain(shares) && !passages.has(shares[0]?.language)) return { ...undetermined, sample, readings };
+  const main = shares[0];
+  const languages = [
+    main.language,
+    ...shares.filter(({ language }) => language !== main.language && passages.has(language)).map(({ language }) => language),
+  ];
+  return { language: main.language, confidence: main.share, languages, sample, readings };
+}
+
+/**
+ * Whether a window of the sample is a passage in `language`: several sentences of running text
+ * that read clearly as it. Reads the stored scores; nothing is identified again.
+ */
+export function hasPassageIn(identified: IdentifiedLanguage, language: string): boolean {
+  return (identified.readings ?? []).some((reading) => isPassage(reading) && reading.shares[0].language === language);
+}
+
+const undetermined: Omit<IdentifiedLanguage, 'sample' | 'readings'> = Object.freeze({ language: undefined, confidence: 0, languages: [] });

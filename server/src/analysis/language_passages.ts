@@ -93,3 +93,43 @@ export const languagePassages: readonly Passage[] = [
     text: 'يفتح مخبزنا كل صباح في الساعة السابعة. نخبز الخبز والكعك والحلويات بدقيق من مطحنة في الوادي. في أيام السبت يمتد الطابور حتى الزاوية، لذلك تعال مبكرا إذا كنت تريد خبز البذور.',
   },
 ];
+
+/** Articles of a few hundred words, in paragraphs, as the running text of a page is. */
+export const languageArticles: readonly Passage[] = [
+  {
+    language: 'en',
+    text: [
+      'After two years of building work, the town library reopened on Monday with a new reading room on the top floor. The old roof had leaked for as long as anyone could remember, and the council finally agreed to replace it when a storm flooded the children’s corner last winter.',
+      'The architects kept the brick front of the building but opened up the back, so that the reading room now looks out over the river. Large windows let in the morning light, and the shelves have been moved to the walls to leave space for tables and armchairs.',
+      'Staff say that the first week has been busier than they expected. Parents came with their children to see the new corner, students filled the tables by nine o’clock, and a group of retired teachers has already asked for a room to meet in every Thursday afternoon.',
+      'The library is open from eight in the morning until eight in the evening on weekdays, and until four on Saturdays. Anyone who lives or works in the town can borrow up to twelve books at a time, and the loan of films and games is free for members under eighteen.',
+    ].join('\n'),
+  },
+  {
+    language: 'de',
+    text: [
+      'Der neue Wanderweg am Fluss ist seit dem Wochenende offen. Er führt auf zwölf Kilometern von der alten Brücke bis zum Stausee und ist so breit, dass auch Familien mit Kinderwagen gut vorankommen.',
+      'Unterwegs gibt es drei Rastplätze mit Bänken und Tischen, an denen man eine Pause machen kann. Am zweiten steht eine kleine Hütte, in der am Sonntag Kaffee und Kuchen verkauft werden, solange der Vorrat reicht.',
+      'Die Gemeinde hat zwei Jahre lang an dem Weg gearbeitet. Viele Helfer aus den Vereinen haben Büsche geschnitten, Stufen gebaut und Schilder aufgestellt, damit sich niemand verläuft.',
+      'Wer nicht die ganze Strecke gehen möchte, kann am Bahnhof in der Mitte umkehren oder mit dem Bus zurückfahren. Hunde sind erlaubt, müssen aber an der Leine bleiben, weil im Frühjahr viele Vögel am Ufer brüten.',
+    ].join('\n'),
+  },
+  {
+    language: 'fr',
+    text: [
+      'Le marché du samedi a retrouvé sa place sur la grande place du village après trois mois de travaux. Les habitants sont venus nombreux dès sept heures du matin, malgré le froid et un ciel encore gris.',
+      'On y trouve une trentaine de stands : des légumes de saison, du fromage de chèvre, du miel des collines voisines et du pain cuit au feu de bois. Un boucher de la vallée propose aussi des plats préparés que l’on peut emporter pour le déjeuner.',
+      'La mairie a profité des travaux pour refaire les pavés et installer des bornes d’eau pour les commerçants. Des bancs ont été ajoutés sous les platanes, et les enfants peuvent désormais jouer près de la fontaine sans craindre les voitures.',
+      'Les producteurs espèrent que le marché attirera aussi les visiteurs de passage cet été. Ils prévoient une fête au mois de juin, avec de la musique, une dégustation de vins de la région et un concours de la plus belle tarte aux fruits.',
+    ].join('\n'),
+  },
+  {
+    language: 'es',
+    text: [
+      'El ayuntamiento ha terminado el nuevo carril para bicicletas que une el centro de la ciudad con la playa. El recorrido tiene unos seis kilómetros y pasa junto al parque, el mercado y la estación de tren.',
+      'Durante la primera semana, cientos de vecinos lo han probado, sobre todo por la tarde, cuando baja el calor. Muchos dicen que ahora van al trabajo en bicicleta porque se sienten más seguros lejos de los coches.',
+      'A lo largo del carril hay fuentes de agua potable, aparcamientos para bicicletas y varios puntos donde se puede inflar las ruedas sin pagar nada. Por la noche, unas farolas nuevas iluminan todo el camino.',
+      'El próximo año la ciudad quiere ampliar la red hasta los barrios del norte y abrir un servicio de alquiler con bicicletas eléctricas. Mientras tanto, la policía local recuerda que hay que respetar los semáforos y ceder el paso a los peatones.',
+    ].join('\n'),
+  },
+];

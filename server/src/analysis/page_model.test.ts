@@ -189,6 +189,12 @@ describe('buildPageModel', () => {
       },
       { name: 'the first html lang stays', html: '<html lang="en"><body><html lang="de">', read: (page) => page.htmlLang, expected: 'en' },
       {
+        name: 'xml:lang is kept apart from lang',
+        html: '<html xml:lang="en"><body><html lang="de">',
+        read: (page) => [page.htmlLang, page.htmlXmlLang],
+        expected: ['de', 'en'],
+      },
+      {
         name: 'the first base href counts',
         html: '<head><base href="/a/"><base href="/b/"></head>',
         read: (page) => page.baseHref,

@@ -72,6 +72,8 @@ export interface PageModel {
   /** True when nothing but comments and white space came before the doctype. */
   doctypeFirst: boolean;
   htmlLang?: string;
+  /** The html element's xml:lang, which declares nothing in a text/html document (WHATWG HTML). */
+  htmlXmlLang?: string;
   /** Title elements in tree order; the first one is the document's title. */
   titles: string[];
   /** For each title, whether it stands after the head ended. */
@@ -408,7 +410,8 @@ export function buildPageModel(fetched: string): PageModel {
     if ((kind & special) === 0) return;
     switch (name) {
       case 'html':
-        if (page.htmlLang === undefined) page.htmlLang = attributes.lang ?? attributes['xml:lang'];
+        if (page.htmlLang === undefined) page.htmlLang = attributes.lang;
+        if (page.htmlXmlLang === undefined) page.htmlXmlLang = attributes['xml:lang'];
         break;
       case 'svg':
         svgDepth++;
@@ -600,7 +603,8 @@ export function buildPageModel(fetched: string): PageModel {
         if (name === 'a' && anchor) splitAnchor(anchor, starts, closing);
       },
       htmlAttributes(attributes) {
-        page.htmlLang ??= attributes.lang ?? attributes['xml:lang'];
+        page.htmlLang ??= attributes.lang;
+        page.htmlXmlLang ??= attributes['xml:lang'];
       },
     },
     position,

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
 import fc from 'fast-check';
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
-import { inputStream } from './html_tree.js';
+import { inputStream, scriptTextEnd } from './html_tree.js';
 import { buildPageModel, type PageModel } from './page_model.js';
 
 type Node = DefaultTreeAdapterMap['node'];
@@ -198,6 +198,9 @@ const pieces = [
   '<noscrip>',
   '<iframe src="/f"/>',
   '<style/>',
+  // Scripts whose "<!--" hides end tags, one of them left open.
+  '<script><!-- w("<script></script>"); w(\'<img src="w.png">\'); //--></script>',
+  '<script><!-- <SCRIPT>',
 ];
 
 describe('tree construction against parse5 (scripting enabled)', () => {
@@ -263,6 +266,14 @@ describe('tree construction against parse5 (scripting enabled)', () => {
       name: 'noscript inside a template is raw text',
       page: '<template><noscript></template><img src="n.png"></noscript></template><img src="a.png">',
     },
+    {
+      name: 'a script start inside a script comment hides the next end tag',
+      page: `<script><!--\ndocument.write('<script src="a.js"></script>');\ndocument.write('<img src="t.gif">');\n//--></script><img src="a.png"><a href="/a">a</a>`,
+    },
+    {
+      name: 'strings that open a comment and a script hide the end tag',
+      page: `<script>a = '<!--'; b = '<script>';</script><img src="h.png"></script><img src="a.png">`,
+    },
     { name: 'after plaintext everything is text', page: '<p><a href="/a">a<PLAINTEXT></a><img src="a.png"><h1>&amp;</h1>' },
   ];
   for (const { name, page } of handWritten) test(name, () => assertSameReading(page));
@@ -316,6 +327,26 @@ describe('names beside raw-text elements read as parse5 reads them, in every let
   for (const [name, element] of rows)
     test(name === element ? `<${name}>` : `<${name}> beside <${element}>`, () => {
       for (const page of nearNamePages(name)) assertSameReading(page);
+    });
+});
+
+describe('where a script ends', () => {
+  // ^ marks the end tag that ends the script.
+  const rows = [
+    { name: 'a plain script ends at its first end tag', script: 'a = "<b>";^</script>x</script>' },
+    { name: 'a comment alone hides nothing', script: '<!-- a = 1; -->^</script></script>' },
+    { name: 'a script start inside a comment hides the next end tag', script: '<!-- <script></script> -->^</script>' },
+    { name: 'the hidden end tag ends the hiding, not the script', script: '<!-- <script></script>^</script>' },
+    { name: '"-->" ends the hiding too', script: '<!-- <script> -->^</script>' },
+    { name: '"<!-->" opens and closes at once', script: '<!--><script>^</script>' },
+    { name: 'script names in any case', script: '<!-- <SCRIPT\t></sCrIpT/> -->^</Script >' },
+    { name: 'names that only begin like script hide nothing', script: '<!-- <scripts></scripts>^</script>' },
+    { name: 'an end tag left hidden runs to the end of the page', script: '<!-- <script></script -->^' },
+  ];
+  for (const row of rows)
+    test(row.name, () => {
+      const page = `<script>${row.script.replace('^', '')}`;
+      assert.equal(scriptTextEnd(page, '<script>'.length), '<script>'.length + row.script.indexOf('^'));
     });
 });
 

@@ -238,6 +238,49 @@ const attributesForTree = new Set(
     .concat(['html', 'a']),
 );
 
+/** Whether "script", in any case, stands at `at` as a whole tag name. */
+function scriptNameAt(html: string, at: number): boolean {
+  for (let i = 0; i < 6; i++) if ((html.charCodeAt(at + i) | 0x20) !== 'script'.charCodeAt(i)) return false;
+  const next = html.charCodeAt(at + 6);
+  return next === 0x20 || next === 0x0a || next === 0x09 || next === 0x0c || next === 0x2f || next === 0x3e;
+}
+
+/**
+ * Where the end tag that ends a script's text stands, the text starting at `start`; the page's
+ * length if none does. After "<!--", a "<script>" hides end tags up to its own "</script>", and
+ * "-->" ends both (WHATWG HTML, "script data escaped state", "script data double escaped state").
+ */
+export function scriptTextEnd(html: string, start: number): number {
+  let escaped = false;
+  let doubleEscaped = false;
+  let commentEnd = -2;
+  for (let at = start; ;) {
+    const open = html.indexOf('<', at);
+    if (open < 0) return html.length;
+    if (escaped) {
+      if (commentEnd !== -1 && commentEnd < at) commentEnd = html.indexOf('-->', at);
+      if (commentEnd >= 0 && commentEnd < open) {
+        escaped = doubleEscaped = false;
+        at = commentEnd + 3;
+        continue;
+      }
+    }
+    at = open + 1;
+    if (html.charCodeAt(open + 1) === 0x2f) {
+      if (!scriptNameAt(html, open + 2)) continue;
+      if (!doubleEscaped) return open;
+      doubleEscaped = false;
+      at = open + 8;
+    } else if (!escaped) {
+      // The dashes of "<!--" may be those of its "-->", as in "<!-->".
+      if (html.startsWith('<!--', open)) escaped = true;
+    } else if (!doubleEscaped && scriptNameAt(html, open + 1)) {
+      doubleEscaped = true;
+      at = open + 7;
+    }
+  }
+}
+
 export interface InputStream {
   /** The characters the tokenizer reads: the page with CR LF and a lone CR made LF. */
   text: string;
@@ -803,6 +846,17 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     if (nextAmpersand !== -1 && nextAmpersand < start) nextAmpersand = html.indexOf('&', start);
     return nextAmpersand >= start && nextAmpersand < end ? nextAmpersand : -1;
   };
+  // The tokenizer ends a script at its first "</script>"; only a script holding "<!--" may end
+  // later, and so only such a script is read again to find where.
+  let nextCommentOpen = -2;
+  const commentOpenIn = (start: number, end: number) => {
+    if (nextCommentOpen !== -1 && nextCommentOpen < start) nextCommentOpen = html.indexOf('<!--', start);
+    return nextCommentOpen >= start && nextCommentOpen < end;
+  };
+  // When the tokenizer took the wrong end for a script, it stops, and a new one reads on from
+  // `restartAt`; `base` is where the current one began, its offsets being relative to that.
+  let restartAt = -1;
+  let base = 0;
   /** What ends the text after the start tag `name`, if it opens raw text where the tree puts it. */
   const rawTextAfter = (name: string): Uint8Array | undefined => {
     // The tokenizer forgets raw text after a self-closing tag, which HTML ignores (<script/>): the
@@ -823,80 +877,106 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     attributes = undefined;
     startTag(tagName, complete, selfClosing, tagStart);
   };
-  const tokenizer: Tokenizer = new Tokenizer(
-    { decodeEntities: false },
-    {
-      ontext(start, end) {
-        // The contents of style, noscript, template and the like are read by nobody: not even sliced.
-        if (
-          !inTitle &&
-          (rawTextName !== undefined || inertDepth > 0) &&
-          rawTextName !== 'textarea' &&
-          !(rawTextName === 'script' && inertDepth === 0)
-        )
-          return;
-        // Script text is raw; title and textarea text is read with its references (WHATWG HTML, RCDATA).
-        const ampersand = rawTextName === 'script' || plainText ? -1 : ampersandIn(start, end);
-        if (ampersand < 0) {
-          text(html.slice(start, end), start, end);
+  const callbacks: ConstructorParameters<typeof Tokenizer>[1] = {
+    ontext(start, end) {
+      start += base;
+      end += base;
+      // The contents of style, noscript, template and the like are read by nobody: not even sliced.
+      if (
+        !inTitle &&
+        (rawTextName !== undefined || inertDepth > 0) &&
+        rawTextName !== 'textarea' &&
+        !(rawTextName === 'script' && inertDepth === 0)
+      )
+        return;
+      if (rawTextName === 'script' && commentOpenIn(start, end)) {
+        const scriptEnd = scriptTextEnd(html, start);
+        if (scriptEnd > end) {
+          text(html.slice(start, scriptEnd), start, scriptEnd);
+          restartAt = scriptEnd;
+          tokenizer.pause();
           return;
         }
-        if (ampersand > start) text(html.slice(start, ampersand), start, ampersand);
-        text(decodeHTML(html.slice(ampersand, end)), -1, end, ampersand);
-      },
-      ontextentity() {},
-      onopentagname(start, end) {
-        tagName = names.at(start, end);
-        tagStart = start - 1;
-        attributes = wanted.has(tagName) ? {} : undefined;
-        setRawTextAfterTag(tokenizer, rawTextAfter(tagName));
-      },
-      onattribname(start, end) {
-        if (attributes === undefined) {
-          // Microdata may sit on any element, so its attributes are kept wherever they appear;
-          // other attributes of such elements are not even read.
-          if (end - start !== 8 && end - start !== 9) return;
-          const name = names.at(start, end);
-          if (name !== 'itemscope' && name !== 'itemtype') return;
-          attributes = {};
-        }
-        attributeName = names.at(start, end);
-      },
-      onattribdata(start, end) {
-        if (attributes !== undefined) attributeValue += html.slice(start, end);
-      },
-      onattribentity() {},
-      onattribend(quote) {
-        // The first of repeated attributes counts (WHATWG HTML tokenizer).
-        if (attributes !== undefined && !Object.hasOwn(attributes, attributeName))
-          attributes[attributeName] =
-            quote === QuoteType.NoValue ? '' : attributeValue.includes('&') ? decodeHTMLAttribute(attributeValue) : attributeValue;
-        attributeValue = '';
-      },
-      onopentagend(end) {
-        endOfStartTag(end, false);
-      },
-      onselfclosingtag(end) {
-        endOfStartTag(end, true);
-      },
-      onclosetag(start, end) {
-        position.tokenEnd = end + 1;
-        endTag(names.at(start, end), start);
-      },
-      ondeclaration(start, end) {
-        const value = html.slice(start, end);
-        if (/^doctype/i.test(value)) events.doctype(value);
-      },
-      onprocessinginstruction() {},
-      oncomment() {},
-      oncdata(start, end, offset) {
-        if (foreignDepth > 0) text(html.slice(start, end - offset), start, end - offset);
-      },
-      onend() {},
+      }
+      // Script text is raw; title and textarea text is read with its references (WHATWG HTML, RCDATA).
+      const ampersand = rawTextName === 'script' || plainText ? -1 : ampersandIn(start, end);
+      if (ampersand < 0) {
+        text(html.slice(start, end), start, end);
+        return;
+      }
+      if (ampersand > start) text(html.slice(start, ampersand), start, ampersand);
+      text(decodeHTML(html.slice(ampersand, end)), -1, end, ampersand);
     },
-  );
+    ontextentity() {},
+    onopentagname(start, end) {
+      start += base;
+      end += base;
+      tagName = names.at(start, end);
+      tagStart = start - 1;
+      attributes = wanted.has(tagName) ? {} : undefined;
+      setRawTextAfterTag(tokenizer, rawTextAfter(tagName));
+    },
+    onattribname(start, end) {
+      start += base;
+      end += base;
+      if (attributes === undefined) {
+        // Microdata may sit on any element, so its attributes are kept wherever they appear;
+        // other attributes of such elements are not even read.
+        if (end - start !== 8 && end - start !== 9) return;
+        const name = names.at(start, end);
+        if (name !== 'itemscope' && name !== 'itemtype') return;
+        attributes = {};
+      }
+      attributeName = names.at(start, end);
+    },
+    onattribdata(start, end) {
+      if (attributes !== undefined) attributeValue += html.slice(start + base, end + base);
+    },
+    onattribentity() {},
+    onattribend(quote) {
+      // The first of repeated attributes counts (WHATWG HTML tokenizer).
+      if (attributes !== undefined && !Object.hasOwn(attributes, attributeName))
+        attributes[attributeName] =
+          quote === QuoteType.NoValue ? '' : attributeValue.includes('&') ? decodeHTMLAttribute(attributeValue) : attributeValue;
+      attributeValue = '';
+    },
+    onopentagend(end) {
+      endOfStartTag(end + base, false);
+    },
+    onselfclosingtag(end) {
+      endOfStartTag(end + base, true);
+    },
+    onclosetag(start, end) {
+      // The end tag the stopped tokenizer still reads is the script's wrong one.
+      if (restartAt >= 0) return;
+      start += base;
+      end += base;
+      position.tokenEnd = end + 1;
+      endTag(names.at(start, end), start);
+    },
+    ondeclaration(start, end) {
+      const value = html.slice(start + base, end + base);
+      if (/^doctype/i.test(value)) events.doctype(value);
+    },
+    onprocessinginstruction() {},
+    oncomment() {},
+    oncdata(start, end, offset) {
+      start += base;
+      end += base;
+      if (foreignDepth > 0) text(html.slice(start, end - offset), start, end - offset);
+    },
+    onend() {},
+  };
+  let tokenizer = new Tokenizer({ decodeEntities: false }, callbacks);
   tokenizer.write(html);
-  tokenizer.end();
+  for (;;) {
+    if (restartAt < 0) tokenizer.end();
+    if (restartAt < 0) break;
+    base = restartAt;
+    restartAt = -1;
+    tokenizer = new Tokenizer({ decodeEntities: false }, callbacks);
+    tokenizer.write(html.slice(base));
+  }
   if (rawTextName !== undefined) events.close(rawTextName);
   popTo(0);
   if (headEnd) headEnd.line = lineOf(headEnd.offset);

@@ -128,9 +128,8 @@ function forEachSentence(text: string, visit: (sentence: string) => boolean): vo
 
 // Scripts written without spaces between words.
 const spaceless = /[\p{sc=Han}\p{sc=Hiragana}\p{sc=Katakana}\p{sc=Thai}\p{sc=Lao}\p{sc=Khmer}\p{sc=Myanmar}\p{sc=Tibetan}]/u;
-// Addresses, code and markup: characters prose words do not hold.
-const codeCharacters = /[/\\@_=<>{}[\]|#~^*+$%]/;
-const dotInWord = /\p{L}\.\p{L}/u;
+// Addresses, code and markup: characters prose words do not hold, or a dot between letters.
+const codeLike = /[/\\@_=<>{}[\]|#~^*+$%]|\p{L}\.\p{L}/u;
 const letter = /\p{L}/u;
 const digit = /\d/;
 const edgePunctuation = /^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu;
@@ -163,7 +162,7 @@ function wordsOf(sentence: string): SentenceWords {
   for (const token of sentence.split(/\s+/)) {
     const core = token.replace(edgePunctuation, '');
     if (core.length === 0) continue;
-    if (codeCharacters.test(token) || dotInWord.test(core) || (digit.test(core) && letter.test(core))) {
+    if (codeLike.test(token) || (digit.test(core) && letter.test(core))) {
       counts.codes++;
       continue;
     }
@@ -197,11 +196,16 @@ interface RunningText {
   sentences: number;
   /** Their words as the identifier reads them. */
   scored: string;
+  /** The window's longest fragments, the longest first, for a page with too little running text. */
+  fragments: string[];
 }
 
-/** The window's first sentences of running text, up to `scoredLength` characters. */
-function runningTextIn(piece: string): RunningText {
-  const running: RunningText = { length: 0, sentences: 0, scored: '' };
+/**
+ * The window's first sentences of running text, up to `scoredLength` characters, and in the same
+ * pass its `fragmentCount` longest fragments, each cut at a space after at most `fragmentLength`.
+ */
+function runningTextIn(piece: string, fragmentCount: number): RunningText {
+  const running: RunningText = { length: 0, sentences: 0, scored: '', fragments: [] };
   forEachSentence(piece, (whole) => {
     const sentence = cutAtSpace(whole, Math.min(scoredSentenceLength, scoredLength - running.length));
     // A short stub of a sentence costs the most and tells the least.
@@ -211,7 +215,7 @@ function runningTextIn(piece: string): RunningText {
       running.scored = running.sentences > 0 ? `${running.scored}. ${words.scored}` : words.scored;
       running.length += sentence.length;
       running.sentences++;
-    }
+    } else keepLongest(running.fragments, cutAtSpace(words.scored, fragmentLength), fragmentCount);
     return running.length < scoredLength;
   });
   return running;
@@ -224,20 +228,14 @@ function cutAtSpace(text: string, length: number): string {
   return text.slice(0, space > length / 2 ? space : length);
 }
 
-/** The `count` sentences of `text` with the most to score, each cut at a space after at most `fragmentLength` characters. */
-function longestFragments(text: string, count: number): string[] {
-  const longest: string[] = [];
-  forEachSentence(text, (whole) => {
-    const fragment = cutAtSpace(wordsOf(whole).scored, fragmentLength);
-    let index = longest.length;
-    while (index > 0 && longest[index - 1].length < fragment.length) index--;
-    if (index < count && fragment.length > 0) {
-      longest.splice(index, 0, fragment);
-      if (longest.length > count) longest.pop();
-    }
-    return true;
-  });
-  return longest;
+/** Puts `fragment` into `longest` (longest first) if it is among the `count` longest. */
+function keepLongest(longest: string[], fragment: string, count: number): void {
+  if (fragment.length === 0) return;
+  let index = longest.length;
+  while (index > 0 && longest[index - 1].length < fragment.length) index--;
+  if (index >= count) return;
+  longest.splice(index, 0, fragment);
+  if (longest.length > count) longest.pop();
 }
 
 // tinyld names a few languages by country in its data.
@@ -293,18 +291,20 @@ function isPassage(reading: WindowReading): boolean {
 
 function readingsOf(sample: readonly string[]): WindowReading[] {
   const readings: WindowReading[] = [];
+  const fragments: string[] = [];
   let running = 0;
   for (const piece of sample) {
-    const { length, sentences, scored } = runningTextIn(piece);
-    if (sentences === 0) continue;
-    readings.push({ length, sentences, shares: sharesOf(scored) });
-    running += length;
-  }
-  if (running < fragmentsBelow) {
     // The longest fragment of each window, so that every part of the page has its say; a page of
     // a few words gives a few of them.
-    const fragments = sample.flatMap((piece) => longestFragments(piece, sample.length > 1 ? 1 : 4)).join('. ');
-    if (fragments.length > 0) readings.push({ length: fragments.length, sentences: 0, shares: sharesOf(fragments) });
+    const text = runningTextIn(piece, sample.length > 1 ? 1 : 4);
+    fragments.push(...text.fragments);
+    if (text.sentences === 0) continue;
+    readings.push({ length: text.length, sentences: text.sentences, shares: sharesOf(text.scored) });
+    running += text.length;
+  }
+  if (running < fragmentsBelow && fragments.length > 0) {
+    const text = fragments.join('. ');
+    readings.push({ length: text.length, sentences: 0, shares: sharesOf(text) });
   }
   return readings;
 }

@@ -255,7 +255,7 @@ const germanNames = new Intl.DisplayNames(['de'], { type: 'language', fallback: 
  * the runtime has no English or German name for (such as the collective code "ber"), which a
  * message could only show as a bare code.
  */
-export const identifiableLanguages: readonly string[] = supportedLanguages
+const identifiableLanguages: readonly string[] = supportedLanguages
   .map((code) => normalCode(toISO2(code)))
   .filter((code) => !constructedLanguages.has(code) && englishNames.of(code) !== undefined && germanNames.of(code) !== undefined);
 const detectOptions = { only: [...identifiableLanguages] };

@@ -65,6 +65,7 @@ const marker = 256;
 const breaksOutOfForeign = 512;
 const listStop = 1024;
 const reconstructs = 2048;
+const opensRawText = 4096;
 
 const categories = new Map<string, number>();
 const add = (names: string, bits: number) => {
@@ -133,6 +134,7 @@ const rawTextEnds = new Map(
   ['script', 'style', 'title', 'textarea', 'xmp', 'noscript', 'noembed', 'noframes', 'iframe'].map((name) => [name, rawTextEnd(name)]),
 );
 rawTextEnds.set('plaintext', endlessRawText);
+add([...rawTextEnds.keys()].join(' '), opensRawText);
 
 /** The length of the white space `text` starts with. */
 function leadingWhiteSpace(text: string): number {
@@ -547,13 +549,12 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     }
   };
 
-  const startTag = (name: string, attributes: Attributes, selfClosing: boolean, offset: number) => {
+  const startTag = (name: string, bits: number, attributes: Attributes, selfClosing: boolean, offset: number) => {
     if (rawTextName !== undefined || plainText) return;
     if (inertDepth > 0) {
       if (name === 'template') inertDepth++;
       return;
     }
-    const bits = categories.get(name) ?? 0;
     if (mode === Mode.InFrameset) return;
     if (name === 'html') {
       if (!sawHtml) announce('html', attributes, false);
@@ -834,6 +835,7 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
 
   // The tokenizer's callbacks: attributes assembled as htmlparser2's Parser does it.
   let tagName = '';
+  let tagBits = 0;
   let tagStart = 0;
   let attributes: Attributes | undefined;
   let attributeName = '';
@@ -858,24 +860,23 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
   let restartAt = -1;
   let base = 0;
   /** What ends the text after the start tag `name`, if it opens raw text where the tree puts it. */
-  const rawTextAfter = (name: string): Uint8Array | undefined => {
+  const rawTextAfter = (name: string, bits: number): Uint8Array | undefined => {
     // The tokenizer forgets raw text after a self-closing tag, which HTML ignores (<script/>): the
     // tree still waits for the end tag, and the next start tag it reads is text again.
     if (rawTextName !== undefined) return rawTextEnds.get(rawTextName);
     if (plainText) return endlessRawText;
-    const end = rawTextEnds.get(name);
-    if (end === undefined) return undefined;
+    if (!(bits & opensRawText)) return undefined;
     // In SVG and MathML, <script>, <style> and <title> hold markup like any other element.
-    if (foreignDepth > 0 && inForeignContent() && !((categories.get(name) ?? 0) & breaksOutOfForeign)) return undefined;
+    if (foreignDepth > 0 && inForeignContent() && !(bits & breaksOutOfForeign)) return undefined;
     // A <select> drops every other start tag, so what follows <style> or <noscript> there is markup.
     if (inSelect() && name !== 'script' && name !== 'textarea' && inertDepth === 0) return undefined;
-    return end;
+    return rawTextEnds.get(name);
   };
   const endOfStartTag = (end: number, selfClosing: boolean) => {
     position.tokenEnd = end + 1;
     const complete = attributes ?? noAttributes;
     attributes = undefined;
-    startTag(tagName, complete, selfClosing, tagStart);
+    startTag(tagName, tagBits, complete, selfClosing, tagStart);
   };
   const callbacks: ConstructorParameters<typeof Tokenizer>[1] = {
     ontext(start, end) {
@@ -912,9 +913,10 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
       start += base;
       end += base;
       tagName = names.at(start, end);
+      tagBits = categories.get(tagName) ?? 0;
       tagStart = start - 1;
       attributes = wanted.has(tagName) ? {} : undefined;
-      setRawTextAfterTag(tokenizer, rawTextAfter(tagName));
+      setRawTextAfterTag(tokenizer, rawTextAfter(tagName, tagBits));
     },
     onattribname(start, end) {
       start += base;

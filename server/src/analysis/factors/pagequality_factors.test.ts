@@ -96,8 +96,32 @@ factorTable('img_alt', [
     score: 100,
     has: ['all:0'],
   },
-  { name: 'an image button is an image', snapshot: page('<input type="image" src="go.png">'), score: 0, has: ['missing:3'] },
+  {
+    name: 'an image button without alt is named apart from the images',
+    snapshot: page('<input type="image" src="go.png">'),
+    score: 0,
+    has: ['none:-1', 'buttons:2'],
+  },
+  {
+    name: 'an image button counts towards the score, not the images',
+    snapshot: page('<img src="a.png" alt="A red rose"><input type="image" src="go.png">'),
+    score: 50,
+    has: ['all:0', 'buttons:2'],
+  },
+  {
+    name: 'an image button with alt is fine',
+    snapshot: page('<img src="a.png" alt="A red rose"><input type="image" src="go.png" alt="Search">'),
+    score: 100,
+    lacks: ['buttons'],
+  },
 ]);
+
+test('images are counted as a browser counts them, without image buttons', () => {
+  const factor = factorRegistry.find((entry) => entry.id === 'img_alt')!;
+  const snapshot = page('<img src="a.png" alt="A"><img src="b.png" alt="B"><input type="image" src="go.png" alt="Go">');
+  const evaluation = evaluateFactor('img_alt', snapshot);
+  assert.match(factor.message(evaluation.findings[0], 'en').text, /All 2 images have/);
+});
 
 describe('image and frame lists', () => {
   const cases = [

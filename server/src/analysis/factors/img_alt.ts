@@ -50,7 +50,15 @@ export default defineFactor({
     const buttonFindings: Finding<typeof en>[] =
       buttonsMissing.length === 0
         ? []
-        : [say(2, 'buttons', buttonsMissing.length, buttons.length, buttonsMissing.slice(0, 5).map((button) => button.src))];
+        : [
+            say(
+              2,
+              'buttons',
+              buttonsMissing.length,
+              buttons.length,
+              buttonsMissing.slice(0, 5).map((button) => button.src),
+            ),
+          ];
     const buttonCost = buttons.length === 0 ? 0 : (buttonsMissing.length / buttons.length) * 100;
     if (images.length === 0) return { score: 100 - Math.round(buttonCost), findings: [say(-1, 'none'), ...buttonFindings] };
     const missing = images.filter((image) => image.alt === undefined && !image.decorative);
@@ -83,7 +91,8 @@ export default defineFactor({
     if (decorative > 0) findings.push(say(-1, 'decorative', decorative));
     findings.push(...buttonFindings);
     const imageCost = ((missing.length + blank.length) / images.length) * 100;
-    const cost = buttons.length === 0 ? imageCost : (imageCost * images.length + buttonCost * buttons.length) / (images.length + buttons.length);
+    const cost =
+      buttons.length === 0 ? imageCost : (imageCost * images.length + buttonCost * buttons.length) / (images.length + buttons.length);
     return { score: 100 - Math.round(cost), findings };
   },
 });

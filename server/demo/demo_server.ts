@@ -1,7 +1,8 @@
 // The demo website: a small bakery site in English and German with some good and some faulty
 // pages, served on loopback. `npm start` maps example.com and www.example.com here through
 // LUMETRA_HOST_OVERRIDES, so a new user can audit "example.com" without the internet.
-// example.com redirects to www.example.com, as many real sites do.
+// example.com redirects to www.example.com, as many real sites do. /app/ is an app shell whose
+// content only its script writes, linked from no other page.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -30,6 +31,7 @@ const contentTypes: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',
   '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
   '.jpg': 'image/jpeg',
 };
 

@@ -42,6 +42,7 @@ const messages: CountedMessage[] = [
   { factor: 'img_alt', key: 'all', args: one },
   { factor: 'img_alt', key: 'missing', args: (n) => [n, n, 100, ['a.png']] },
   { factor: 'img_alt', key: 'decorative', args: one },
+  { factor: 'img_alt', key: 'buttons', args: (n) => [n, n, ['go.png']] },
   { factor: 'link_external', key: 'counted', args: (n) => [n, n] },
   { factor: 'link_external', key: 'qualified', args: (n) => [n, n, n], invariant: ['en', 'de'] },
   { factor: 'link_external', key: 'generic', args: (n) => [n, ['more']] },

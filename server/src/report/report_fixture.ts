@@ -1,5 +1,12 @@
 // Audit documents for the report's tests and benchmark: a small realistic one and a large one.
-import { factorNamesByGroup, groupNames, type AuditDocument, type DocumentFactor, type GroupName } from '../document/audit_document.js';
+import {
+  factorNamesByGroup,
+  groupNames,
+  type AuditDocument,
+  type DocumentFactor,
+  type DocumentRendering,
+  type GroupName,
+} from '../document/audit_document.js';
 
 const sampleMessages: DocumentFactor['messages'] = [
   { text: 'The page title is <b>58 characters</b> long. That is a good length.', priority: 0 },
@@ -67,6 +74,23 @@ export function fixtureDocument(overrides: Partial<AuditDocument> = {}): AuditDo
       { type: 'content-type', value: 'text/html; charset=UTF-8' },
       { type: 'cache-control', value: 'max-age=604800' },
     ],
+    ...overrides,
+  };
+}
+
+/** An app shell whose content the script writes: most readings change after JavaScript. */
+export function renderingFixture(overrides: Partial<DocumentRendering> = {}): DocumentRendering {
+  return {
+    status: 'rendered',
+    timems: 1420,
+    values: [
+      { key: 'title', label: 'Title', served: 'App', rendered: 'Harbour Bakery – Order online', differs: true },
+      { key: 'description', label: 'Meta description', served: '', rendered: 'Bread and cakes to order.', differs: true },
+      { key: 'robots', label: 'Robots', served: 'index, follow', rendered: 'index, follow', differs: false },
+      { key: 'words', label: 'Words', served: '0', rendered: '412', differs: true },
+    ],
+    blockedresources: [{ url: 'https://www.example.com/private/stock.json', type: 'fetch' }],
+    scripterrors: ['TypeError: menu is undefined'],
     ...overrides,
   };
 }

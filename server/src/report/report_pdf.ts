@@ -10,6 +10,7 @@ import {
   type DocumentFactor,
   type DocumentGroupResult,
   type DocumentMessage,
+  type DocumentRendering,
   type GroupName,
   type Language,
 } from '../document/audit_document.js';
@@ -31,6 +32,8 @@ import {
   areaTitleKeys,
   formatLeftOut,
   formatPageNumber,
+  formatRenderFailed,
+  formatRenderTime,
   formatReportDate,
   groupTitleKeys,
   reportTexts,
@@ -61,6 +64,8 @@ const colours = {
   importanceOff: '#D7D8D9',
   white: '#FFFFFF',
   shadow: '#7F9393',
+  /** A row whose value changed: the background of a finding to look at. */
+  markedRow: findingLook.problem.background,
 };
 
 type FontName = 'regular' | 'bold' | 'italic' | 'boldItalic' | 'mono';
@@ -264,15 +269,38 @@ class ReportWriter {
     this.y += block.paddingBottom + gapAfter;
   }
 
-  /** Lines of a text that must fit on one page: further lines are cut and marked. */
-  clip(lines: TextLine[], lineHeight: number, room: number): TextLine[] {
+  /** Lines of a text that must fit in `room`: further lines are cut and marked. */
+  clip(lines: TextLine[], lineHeight: number, room: number, width: number, size: number): TextLine[] {
     const most = Math.max(1, Math.floor(room / lineHeight));
     if (lines.length <= most) return lines;
     const kept = lines.slice(0, most);
-    const last = kept[most - 1];
-    const end = last[last.length - 1];
-    if (end) end.text += ' …';
+    kept[most - 1] = this.marked(kept[most - 1], width, size);
     return kept;
+  }
+
+  /** The text broken into lines of `width` and cut to `room`. */
+  fit(pieces: readonly StyledPiece[], width: number, size: number, lineHeight: number, room: number): TextLine[] {
+    return this.clip(this.lines(pieces, width, size), lineHeight, room, width, size);
+  }
+
+  /** The line with the mark of a cut at its end, shortened so that the mark stays inside `width`. */
+  private marked(line: TextLine, width: number, size: number): TextLine {
+    const measure = this.measurer(size);
+    const segments = line.map((segment) => ({ ...segment }));
+    for (let last = segments.at(-1); last; last = segments.at(-1)) {
+      const markWidth = measure(' …', last.style);
+      if (last.x + last.width + markWidth <= width) {
+        last.text += ' …';
+        last.width += markWidth;
+        return segments;
+      }
+      const characters = [...last.text];
+      characters.pop();
+      last.text = characters.join('').trimEnd();
+      if (last.text === '') segments.pop();
+      else last.width = measure(last.text, last.style);
+    }
+    return [{ text: '…', x: 0, width: measure('…', plain), style: plain }];
   }
 }
 
@@ -376,7 +404,7 @@ function drawCover(writer: ReportWriter): void {
   writer.label(texts.reportTitle.toUpperCase(), textX, 40, 10, colours.white);
   writer.label(texts.reportFor, textX, 58, 20, colours.white);
   const addressSize = 13;
-  const addressLines = writer.clip(writer.lines(piecesOf(document.analysedurl), textWidth, addressSize), 17, 17 * 4);
+  const addressLines = writer.fit(piecesOf(document.analysedurl), textWidth, addressSize, 17, 17 * 4);
   writer.drawLines(addressLines, textX, 90, addressSize, 17, colours.white);
   const linkable = /^https?:\/\//i.test(document.analysedurl);
   if (linkable) doc.link(textX, 90, textWidth, addressLines.length * 17, document.analysedurl);
@@ -399,7 +427,7 @@ function drawCover(writer: ReportWriter): void {
     const y = tilesTop + Math.floor(index / 2) * (tileHeight + tileGap);
     const result = document.groupresults[group];
     doc.save().roundedRect(x, y, tileWidth, tileHeight, 5).lineWidth(0.8).strokeColor(colours.cardEdge).stroke().restore();
-    const name = writer.clip(writer.lines(piecesOf(texts[areaTitleKeys[group]], boldStyle), tileWidth - 18, 9), 11, 11);
+    const name = writer.fit(piecesOf(texts[areaTitleKeys[group]], boldStyle), tileWidth - 18, 9, 11, 11);
     writer.drawLines(name, x + 9, y + 6, 9, 11, colours.heading);
     const badgeHeight = 16;
     const rowY = y + tileHeight - badgeHeight - 6;
@@ -482,7 +510,7 @@ function drawTaskList(writer: ReportWriter): void {
   const textWidth = right - 12 - textX;
   const room = pageRoom - headingReserve - 50;
   const items: Drawable[] = hints.map((hint, index) => {
-    const lines = writer.clip(writer.lines(piecesOf(hint.text), textWidth, size), lineHeight, room);
+    const lines = writer.fit(piecesOf(hint.text), textWidth, size, lineHeight, room);
     const height = lines.length * lineHeight + 14;
     return {
       height,
@@ -554,7 +582,7 @@ function messageDrawable(writer: ReportWriter, message: DocumentMessage, x: numb
     for (const part of parts) {
       const available = maxHeight - part.top;
       if (available < lineHeight) break;
-      part.lines = writer.clip(part.lines, lineHeight, available);
+      part.lines = writer.clip(part.lines, lineHeight, available, textWidth - part.indent, size);
       kept += 1;
     }
     parts.length = Math.max(1, kept);
@@ -594,7 +622,7 @@ function factorBlock(writer: ReportWriter, factor: DocumentFactor): ContinuedBlo
 
   const header = (continued: boolean): Drawable => {
     const title = continued ? `${name} (${writer.texts.continued})` : name;
-    const lines = writer.clip(writer.lines(piecesOf(title, boldStyle), bodyWidth, nameSize), nameLineHeight, nameLineHeight * 3);
+    const lines = writer.fit(piecesOf(title, boldStyle), bodyWidth, nameSize, nameLineHeight, nameLineHeight * 3);
     return {
       height: lines.length * nameLineHeight + 20,
       draw: (y) => {
@@ -634,11 +662,16 @@ function factorBlock(writer: ReportWriter, factor: DocumentFactor): ContinuedBlo
 
 interface TableSpec {
   title: string;
-  columns: [string, string];
-  /** Share of the width taken by the left column. */
-  split: number;
-  rows: [string, string][];
+  columns: string[];
+  /** Share of the width each column takes, in order; they add up to 1. */
+  shares: number[];
+  rows: TableRow[];
+  /** Lines a cell may take; without it a cell is bounded by the page. */
+  cellLineLimit?: number;
 }
+
+/** A row's cells; a marked row is highlighted and its cells after the first drawn in bold. */
+type TableRow = string[] | { cells: string[]; marked: boolean };
 
 /**
  * Rows of a table and lines of robots.txt drawn: a page of 40,000 headings made a report that
@@ -647,6 +680,8 @@ interface TableSpec {
 export const reportTableRowLimit = 300;
 export const reportRobotsLineLimit = 600;
 const reportRobotsLineCharacters = 400;
+/** A cell with a line limit is laid out from this many characters at most: the rest is never shown. */
+const reportCellCharacters = 800;
 
 function leftOutLine(writer: ReportWriter, count: number, x: number, size: number): Drawable {
   return {
@@ -660,10 +695,16 @@ function tableBlock(writer: ReportWriter, table: TableSpec): ContinuedBlock {
   const lineHeight = 11.5;
   const padding = 10;
   const innerWidth = contentWidth - 2 * padding;
-  const leftWidth = innerWidth * table.split - 6;
-  const rightX = left + padding + innerWidth * table.split;
-  const rightWidth = right - padding - rightX;
-  const room = pageRoom - headingReserve - 50 - 4 - 9;
+  const pageBound = pageRoom - headingReserve - 50 - 4 - 9;
+  const room = table.cellLineLimit === undefined ? pageBound : Math.min(pageBound, table.cellLineLimit * lineHeight);
+  let share = 0;
+  const columnX = table.shares.map((columnShare) => {
+    const x = left + padding + innerWidth * share;
+    share += columnShare;
+    return x;
+  });
+  // A gap of 6 between columns; the last one runs to the frame's padding.
+  const columnWidths = columnX.map((x, index) => (index + 1 < columnX.length ? columnX[index + 1] - 6 : right - padding) - x);
 
   const header = (continued: boolean): Drawable => {
     const title = continued ? `${table.title} (${writer.texts.continued})` : table.title;
@@ -676,18 +717,27 @@ function tableBlock(writer: ReportWriter, table: TableSpec): ContinuedBlock {
           .rect(left + 0.5, y + 30, contentWidth - 1, 20)
           .fill(colours.tableHead)
           .restore();
-        writer.label(table.columns[0], left + padding, y + 35, 9, colours.heading);
-        writer.label(table.columns[1], rightX, y + 35, 9, colours.heading);
+        table.columns.forEach((column, index) => writer.label(column, columnX[index], y + 35, 9, colours.heading));
       },
     };
   };
-  const rows: Drawable[] = table.rows.slice(0, reportTableRowLimit).map(([first, second]) => {
-    const leftLines = writer.clip(writer.lines(piecesOf(first), leftWidth, size), lineHeight, room);
-    const rightLines = writer.clip(writer.lines(piecesOf(second), rightWidth, size), lineHeight, room);
-    const height = Math.max(leftLines.length, rightLines.length) * lineHeight + 9;
+  const cellText = (text: string): string =>
+    table.cellLineLimit !== undefined && text.length > reportCellCharacters ? `${text.slice(0, reportCellCharacters)}…` : text;
+  const rows: Drawable[] = table.rows.slice(0, reportTableRowLimit).map((row) => {
+    const { cells, marked } = Array.isArray(row) ? { cells: row, marked: false } : row;
+    const cellLines = cells.map((cell, index) =>
+      writer.fit(piecesOf(cellText(cell), marked && index > 0 ? boldStyle : plain), columnWidths[index], size, lineHeight, room),
+    );
+    const height = Math.max(...cellLines.map((lines) => lines.length)) * lineHeight + 9;
     return {
       height,
       draw: (y) => {
+        if (marked)
+          writer.doc
+            .save()
+            .rect(left + 0.5, y, contentWidth - 1, height)
+            .fill(colours.markedRow)
+            .restore();
         writer.doc
           .save()
           .moveTo(left + 1, y)
@@ -696,8 +746,7 @@ function tableBlock(writer: ReportWriter, table: TableSpec): ContinuedBlock {
           .strokeColor(colours.separator)
           .stroke()
           .restore();
-        writer.drawLines(leftLines, left + padding, y + 4.5, size, lineHeight, colours.heading);
-        writer.drawLines(rightLines, rightX, y + 4.5, size, lineHeight, colours.heading);
+        cellLines.forEach((lines, index) => writer.drawLines(lines, columnX[index], y + 4.5, size, lineHeight, colours.heading));
       },
     };
   });
@@ -782,7 +831,7 @@ function groupTables(writer: ReportWriter, group: GroupName): TableSpec | undefi
     return {
       title: texts.meta_tags,
       columns: [texts.meta_tags_type, texts.meta_tags_value],
-      split: 0.34,
+      shares: [0.34, 0.66],
       rows: document.metatags.map((tag) => [tag.name, String(tag.value)]),
     };
   }
@@ -790,7 +839,7 @@ function groupTables(writer: ReportWriter, group: GroupName): TableSpec | undefi
     return {
       title: texts.heading_structure,
       columns: [texts.heading_level, texts.content],
-      split: 0.22,
+      shares: [0.22, 0.78],
       rows: document.headingstructure.map((heading) => [`H${heading.headinglevel}`, heading.content]),
     };
   }
@@ -798,7 +847,7 @@ function groupTables(writer: ReportWriter, group: GroupName): TableSpec | undefi
     return {
       title: texts.http_tags,
       columns: [texts.http_tags_name, texts.http_tags_value],
-      split: 0.34,
+      shares: [0.34, 0.66],
       rows: document.httptags.map((tag) => [tag.type, tag.value]),
     };
   }
@@ -832,11 +881,74 @@ function drawGroups(writer: ReportWriter): void {
     tableBlock(writer, {
       title: writer.texts.most_important_keywords,
       columns: [writer.texts.keyword, writer.texts.result],
-      split: 0.6,
+      shares: [0.6, 0.4],
       rows: document.keywords.slice(0, 10).map((keyword) => [keyword.keyword, `${keyword.score} %`]),
     }),
     10,
   );
+}
+
+/** A value the page does not have is drawn as a dash, so an empty cell never reads as a gap. */
+function shownValue(value: string): string {
+  return value.trim() === '' ? '–' : value;
+}
+
+/** Lines a compared value or a listed resource may take: a 2,000-character description stays a row. */
+const renderingCellLines = 8;
+
+function paragraph(writer: ReportWriter, text: string): Drawable {
+  const size = 10;
+  const lineHeight = 13;
+  const lines = writer.fit(piecesOf(text), contentWidth, size, lineHeight, lineHeight * 6);
+  return {
+    height: lines.length * lineHeight + 8,
+    draw: (y) => writer.drawLines(lines, left, y, size, lineHeight, colours.body),
+  };
+}
+
+/** The page as served beside the page after JavaScript; nothing when no render was needed. */
+function drawRendering(writer: ReportWriter, rendering: DocumentRendering | undefined): void {
+  if (rendering === undefined || rendering.status === 'not_needed') return;
+  const { texts } = writer;
+  const language = writer.input.language;
+  writer.newPage();
+  writer.place(groupHeading(writer, texts.renderingTitle, undefined), 4);
+  if (rendering.status === 'failed') {
+    writer.place(paragraph(writer, formatRenderFailed(texts, rendering.reason ?? '')), 0);
+    return;
+  }
+  const intro =
+    rendering.timems === undefined
+      ? texts.renderingIntro
+      : `${texts.renderingIntro} ${formatRenderTime(texts, rendering.timems, language)}`;
+  writer.place(paragraph(writer, intro), 10);
+  const tables: TableSpec[] = [
+    {
+      title: texts.renderingValues,
+      columns: [texts.renderingItem, texts.renderingServed, texts.renderingRendered],
+      shares: [0.24, 0.38, 0.38],
+      rows: rendering.values.map((value) => ({
+        cells: [value.label, shownValue(value.served), shownValue(value.rendered)],
+        marked: value.differs,
+      })),
+      cellLineLimit: renderingCellLines,
+    },
+    {
+      title: texts.blockedResources,
+      columns: [texts.resourceAddress, texts.resourceType],
+      shares: [0.8, 0.2],
+      rows: rendering.blockedresources.map((resource) => [resource.url, resource.type]),
+      cellLineLimit: renderingCellLines,
+    },
+    {
+      title: texts.scriptErrors,
+      columns: [texts.scriptErrorMessage],
+      shares: [1],
+      rows: rendering.scripterrors.map((error) => [error]),
+      cellLineLimit: renderingCellLines,
+    },
+  ];
+  for (const table of tables) writer.placeContinued(tableBlock(writer, table), 10);
 }
 
 function drawFooters(writer: ReportWriter): void {
@@ -873,6 +985,7 @@ export function renderReportPdf(input: ReportInput): Promise<Buffer> {
   drawCover(writer);
   drawTaskList(writer);
   drawGroups(writer);
+  drawRendering(writer, input.document.rendering);
   drawFooters(writer);
   writer.doc.end();
   return done;

@@ -50,6 +50,21 @@ const reportEnglish = {
   notMeasured: 'not measured',
   leftOut: '… and {count} more, left out of the report.',
   page: 'Page {page} of {pages}',
+  renderingTitle: 'HTML as served / after JavaScript',
+  renderingIntro:
+    'The page was loaded in a browser, as Google renders it, and read again after its scripts had run. Highlighted rows differ.',
+  renderingTime: 'Rendering took {seconds} s.',
+  renderingFailed: 'The page could not be rendered: {reason}. It was judged on its HTML as served.',
+  renderingFailedWithoutReason: 'The page could not be rendered. It was judged on its HTML as served.',
+  renderingValues: 'Compared values',
+  renderingItem: 'Item',
+  renderingServed: 'As served',
+  renderingRendered: 'After JavaScript',
+  blockedResources: 'Resources blocked by robots.txt',
+  resourceAddress: 'Address',
+  resourceType: 'Type',
+  scriptErrors: 'Script errors',
+  scriptErrorMessage: 'Message',
 } as const;
 
 export type ReportTexts = AppLabels & { readonly [K in keyof typeof reportEnglish]: string };
@@ -68,6 +83,21 @@ const reportGerman: { readonly [K in keyof typeof reportEnglish]: string } = {
   notMeasured: 'nicht gemessen',
   leftOut: '… und {count} weitere, im Bericht ausgelassen.',
   page: 'Seite {page} von {pages}',
+  renderingTitle: 'HTML wie ausgeliefert / nach JavaScript',
+  renderingIntro:
+    'Die Seite wurde in einem Browser geladen, wie Google sie rendert, und nach dem Ausführen ihrer Skripte erneut gelesen. Hervorgehobene Zeilen unterscheiden sich.',
+  renderingTime: 'Das Rendern dauerte {seconds} s.',
+  renderingFailed: 'Die Seite konnte nicht gerendert werden: {reason}. Sie wurde nach ihrem HTML wie ausgeliefert bewertet.',
+  renderingFailedWithoutReason: 'Die Seite konnte nicht gerendert werden. Sie wurde nach ihrem HTML wie ausgeliefert bewertet.',
+  renderingValues: 'Verglichene Werte',
+  renderingItem: 'Angabe',
+  renderingServed: 'Wie ausgeliefert',
+  renderingRendered: 'Nach JavaScript',
+  blockedResources: 'Durch robots.txt gesperrte Ressourcen',
+  resourceAddress: 'Adresse',
+  resourceType: 'Typ',
+  scriptErrors: 'Skriptfehler',
+  scriptErrorMessage: 'Meldung',
 };
 
 const catalogues: Record<Language, ReportTexts> = {
@@ -101,6 +131,17 @@ export function formatLeftOut(texts: ReportTexts, count: number, language: Langu
 
 export function formatPageNumber(texts: ReportTexts, page: number, pages: number): string {
   return texts.page.replace('{page}', String(page)).replace('{pages}', String(pages));
+}
+
+/** The reason as the document says it, without its closing full stop: the sentence goes on. */
+export function formatRenderFailed(texts: ReportTexts, reason: string): string {
+  const cause = reason.trim().replace(/[.。]+$/, '');
+  return cause === '' ? texts.renderingFailedWithoutReason : texts.renderingFailed.replace('{reason}', cause);
+}
+
+export function formatRenderTime(texts: ReportTexts, milliseconds: number, language: Language): string {
+  const seconds = (milliseconds / 1000).toLocaleString(language, { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+  return texts.renderingTime.replace('{seconds}', seconds);
 }
 
 export function formatReportDate(date: Date, language: Language): string {

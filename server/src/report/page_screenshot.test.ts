@@ -2,9 +2,11 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createSocket } from 'node:dgram';
 import sharp from 'sharp';
-import { resolveConnectTarget } from '../fetch/safe_agent.js';
+import { BrowserHost } from '../render/browser_host.js';
+import { findChromium } from '../render/find_chromium.js';
+import { destinationResolver } from '../render/service_renderer.js';
 import { startLoopbackServer, type LoopbackServer } from '../test_support/loopback_server.js';
-import { findChromium, PageScreenshotter, ScreenshotBudgetError } from './page_screenshot.js';
+import { PageScreenshotter, ScreenshotBudgetError } from './page_screenshot.js';
 import { createThumbnailService, type ThumbnailService } from './thumbnail_service.js';
 
 const chromium = findChromium(process.env.LUMETRA_CHROMIUM);
@@ -36,6 +38,7 @@ describe('screenshots with a real Chromium', { skip }, () => {
   let site: LoopbackServer;
   let udpCanary: Awaited<ReturnType<typeof startUdpCanary>>;
   let service: ThumbnailService;
+  let browsers: BrowserHost;
   let hostOverrides: Map<string, { address: string; port: number }>;
   const hits: { host: string; path: string }[] = [];
 
@@ -97,6 +100,7 @@ describe('screenshots with a real Chromium', { skip }, () => {
       }
     });
     hostOverrides = new Map([['site.test', { address: '127.0.0.1', port: site.port }]]);
+    browsers = new BrowserHost({ executablePath: chromium ?? '', memoryLimitMb: 512 });
     service = createThumbnailService(
       {
         hostOverrides,
@@ -105,11 +109,12 @@ describe('screenshots with a real Chromium', { skip }, () => {
         fetchTimeoutMs: 3_000,
         ...(chromium ? { chromiumPath: chromium } : {}),
       },
-      {},
+      { browsers },
     );
   });
   after(async () => {
     await service.close();
+    await browsers.close();
     await site.close();
     await udpCanary.close();
   });
@@ -153,12 +158,9 @@ describe('screenshots with a real Chromium', { skip }, () => {
 
   test('gives up a page that sends more bytes than its budget', { timeout: 20_000 }, async () => {
     const screenshotter = new PageScreenshotter({
-      executablePath: chromium ?? '',
+      host: browsers,
       byteLimit: 512 * 1024,
-      resolveDestination: async (hostname, port) => {
-        const target = await resolveConnectTarget(hostname, port, { hostOverrides });
-        return { address: target.address, port: target.port ?? port };
-      },
+      resolveDestination: destinationResolver(hostOverrides),
     });
     try {
       await assert.rejects(screenshotter.capture('http://site.test/heavy'), ScreenshotBudgetError);
@@ -169,12 +171,9 @@ describe('screenshots with a real Chromium', { skip }, () => {
 
   test('ends a page that never loads within its time limit, and starts no download', { timeout: 20_000 }, async () => {
     const screenshotter = new PageScreenshotter({
-      executablePath: chromium ?? '',
+      host: browsers,
       timeLimitMs: 1_500,
-      resolveDestination: async (hostname, port) => {
-        const target = await resolveConnectTarget(hostname, port, { hostOverrides });
-        return { address: target.address, port: target.port ?? port };
-      },
+      resolveDestination: destinationResolver(hostOverrides),
     });
     try {
       await assert.rejects(screenshotter.capture('http://site.test/hang'));

@@ -1,15 +1,17 @@
 // Thumbnails of analysed pages, produced once and kept in the shared cache (this machine's, or the
-// fleet's): a real screenshot when a Chromium is available, else the page's og:image, else a
-// card with the host.
+// fleet's): the picture of the audit's own render when it had one, else a real screenshot when a
+// browser is available, else the page's og:image, else a card with the host.
 import { LRUCache } from 'lru-cache';
 import type { Dispatcher } from 'undici';
 import { fetchSideResource } from '../fetch/side_resource.js';
 import { serviceMetrics } from '../metrics/service_metrics.js';
 import { keyDigest, memoryCache, thumbnailBounds, type SharedCache } from '../shared_state/shared_cache.js';
-import { createSafeAgent, resolveConnectTarget, type HostLookup } from '../fetch/safe_agent.js';
+import { createSafeAgent, type HostLookup } from '../fetch/safe_agent.js';
 import type { HostOverrides } from '../fetch/host_overrides.js';
+import type { BrowserHost } from '../render/browser_host.js';
+import { browserHostFor, destinationResolver } from '../render/service_renderer.js';
 import { findOgImage } from './og_image.js';
-import { findChromium, PageScreenshotter } from './page_screenshot.js';
+import { PageScreenshotter } from './page_screenshot.js';
 import { fitThumbnail, hostCard } from './thumbnail_card.js';
 
 export interface FetchedResource {
@@ -27,7 +29,7 @@ export interface Screenshotter {
   close(): Promise<void>;
 }
 
-export type ThumbnailSource = 'screenshot' | 'og-image' | 'card';
+export type ThumbnailSource = 'render' | 'screenshot' | 'og-image' | 'card';
 
 export interface ThumbnailServiceOptions {
   screenshotter?: Screenshotter;
@@ -40,6 +42,8 @@ export interface ThumbnailServiceOptions {
 }
 
 const pageBytes = 512 * 1024;
+/** A browser of the thumbnails' own bounds its pages' memory as the renders' does by default. */
+const defaultMemoryMb = 512;
 const imageBytes = 8 * 1024 * 1024;
 
 function hostOf(url: string): string {
@@ -69,6 +73,12 @@ export class ThumbnailService {
   /** How this process made the picture of a page, for logs and tests. */
   sourceOf(url: string): ThumbnailSource | undefined {
     return this.sources.get(url);
+  }
+
+  /** Keeps the picture the audit's render took, so the page is not loaded a second time for it. */
+  async remember(url: string, png: Buffer): Promise<void> {
+    await this.cache.set(keyDigest(url), png);
+    this.sources.set(url, 'render');
   }
 
   /** The page's picture; produced once even when asked for by several requests at a time. */
@@ -135,6 +145,9 @@ export interface ThumbnailSettings {
   connectTimeoutMs: number;
   fetchTimeoutMs: number;
   chromiumPath?: string;
+  renderEndpoint?: string;
+  renderProxyHost?: string;
+  renderMemoryMb?: number;
 }
 
 /** The fetcher's safe GET, with its address rules and host overrides, for pictures. */
@@ -166,6 +179,8 @@ export interface ThumbnailWiring {
   log?: (message: string) => void;
   /** Off for tests of the paths without a browser. */
   useChromium?: boolean;
+  /** The process's browser, shared with the renders; one of its own is made when absent. */
+  browsers?: BrowserHost;
 }
 
 export function createThumbnailService(settings: ThumbnailSettings, wiring: ThumbnailWiring = {}): ThumbnailService {
@@ -174,18 +189,16 @@ export function createThumbnailService(settings: ThumbnailSettings, wiring: Thum
     connectTimeoutMs: settings.connectTimeoutMs,
     ...(wiring.lookup ? { lookup: wiring.lookup } : {}),
   });
-  const executablePath = wiring.useChromium === false ? undefined : findChromium(settings.chromiumPath);
-  const screenshotter = executablePath
+  const ownBrowsers =
+    wiring.browsers || wiring.useChromium === false
+      ? undefined
+      : browserHostFor({ ...settings, renderMemoryMb: settings.renderMemoryMb ?? defaultMemoryMb }, wiring.log);
+  const host = wiring.useChromium === false ? undefined : (wiring.browsers ?? ownBrowsers);
+  const screenshotter = host
     ? new PageScreenshotter({
-        executablePath,
+        host,
         userAgent: settings.userAgent,
-        resolveDestination: async (hostname, port) => {
-          const target = await resolveConnectTarget(hostname, port, {
-            hostOverrides: settings.hostOverrides,
-            ...(wiring.lookup ? { lookup: wiring.lookup } : {}),
-          });
-          return { address: target.address, port: target.port ?? port };
-        },
+        resolveDestination: destinationResolver(settings.hostOverrides, wiring.lookup),
       })
     : undefined;
   return new ThumbnailService({
@@ -193,6 +206,9 @@ export function createThumbnailService(settings: ThumbnailSettings, wiring: Thum
     ...(screenshotter ? { screenshotter } : {}),
     ...(wiring.cache ? { cache: wiring.cache } : {}),
     ...(wiring.log ? { log: wiring.log } : {}),
-    onClose: () => agent.close(),
+    onClose: async () => {
+      await ownBrowsers?.close();
+      await agent.close();
+    },
   });
 }

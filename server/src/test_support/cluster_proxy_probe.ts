@@ -1,7 +1,7 @@
 // Run by egress_proxy.test.ts in a process of its own: two cluster workers each start the
 // screenshot browser's egress proxy, and the primary prints the ports they listen on.
 import cluster from 'node:cluster';
-import { startEgressProxy } from '../report/egress_proxy.js';
+import { startEgressProxy } from '../render/egress_proxy.js';
 
 if (cluster.isPrimary) {
   const ports: number[] = [];

@@ -8,6 +8,8 @@ export interface LoopbackServer {
   port: number;
   /** http(s)://127.0.0.1:<port> */
   origin: string;
+  /** For tests that answer more than requests (WebSocket upgrades). */
+  server: Server;
   close(): Promise<void>;
 }
 
@@ -27,6 +29,7 @@ export function startLoopbackServer(handler: RequestListener, options: { tls?: b
       const { port } = server.address() as AddressInfo;
       resolve({
         port,
+        server,
         origin: `${options.tls ? 'https' : 'http'}://127.0.0.1:${port}`,
         close: () =>
           new Promise((done) => {

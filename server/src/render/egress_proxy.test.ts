@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { execFile } from 'node:child_process';
 import { connect } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { resolveConnectTarget } from '../fetch/safe_agent.js';
@@ -36,7 +37,7 @@ function tunnel(proxy: EgressProxy, authority: string): Promise<string> {
   });
 }
 
-describe('the egress proxy of the screenshot browser', () => {
+describe('the egress proxy of the service browser', () => {
   let site: LoopbackServer;
   let proxy: EgressProxy;
   const hits: string[] = [];
@@ -81,6 +82,73 @@ describe('the egress proxy of the screenshot browser', () => {
     assert.equal(await tunnel(proxy, `127.0.0.1:${site.port}`), 'HTTP/1.1 403 Forbidden');
     assert.equal(await tunnel(proxy, `[::1]:${site.port}`), 'HTTP/1.1 403 Forbidden');
   });
+});
+
+/** Reads what a raw exchange through the proxy receives until the connection ends. */
+function rawExchange(proxy: EgressProxy, opening: string): Promise<number> {
+  const { hostname, port } = new URL(proxy.url);
+  return new Promise((resolve) => {
+    let received = 0;
+    const socket = connect(Number(port), hostname, () => socket.write(opening));
+    socket.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      // After the tunnel is set up, the request inside it.
+      if (opening.startsWith('CONNECT') && received === chunk.length) socket.write('GET /big HTTP/1.1\r\nHost: site.test\r\n\r\n');
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve(received));
+  });
+}
+
+describe('the egress proxy counts bytes as they stream', () => {
+  const limit = 256 * 1024;
+  const total = 8 * 1024 * 1024;
+  let site: LoopbackServer;
+
+  before(async () => {
+    site = await startLoopbackServer((_incoming, response) => {
+      response.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(total) });
+      response.end(Buffer.alloc(total));
+    });
+    site.server.on('upgrade', (_incoming, socket: Duplex) => {
+      socket.on('error', () => undefined);
+      socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
+      socket.end(Buffer.alloc(total));
+    });
+  });
+  after(() => site.close());
+
+  const rows = [
+    { name: 'a plain request', opening: (port: number) => `GET http://site.test:${port}/big HTTP/1.1\r\nHost: site.test:${port}\r\n\r\n` },
+    { name: 'a CONNECT tunnel', opening: (port: number) => `CONNECT site.test:${port} HTTP/1.1\r\nHost: site.test:${port}\r\n\r\n` },
+    {
+      name: 'a plain ws:// upgrade',
+      opening: (port: number) =>
+        `GET http://site.test:${port}/socket HTTP/1.1\r\nHost: site.test:${port}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+        'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    },
+  ];
+  for (const row of rows) {
+    test(`${row.name} is cut once the bytes pass the budget`, async () => {
+      let overBudget = 0;
+      const hostOverrides = new Map([['site.test', { address: '127.0.0.1', port: site.port }]]);
+      const proxy = await startEgressProxy(
+        async (hostname, port) => {
+          const target = await resolveConnectTarget(hostname, port, { hostOverrides });
+          return { address: target.address, port: target.port };
+        },
+        { byteLimit: limit, onOverBudget: () => (overBudget += 1) },
+      );
+      try {
+        const received = await rawExchange(proxy, row.opening(site.port));
+        assert.equal(overBudget, 1);
+        assert.ok(received < total / 2, `${received} bytes arrived`);
+        assert.ok(proxy.bytes() > limit && proxy.bytes() < limit + 1024 * 1024, `${proxy.bytes()} bytes counted`);
+      } finally {
+        await proxy.close();
+      }
+    });
+  }
 });
 
 test('each cluster worker listens on a proxy of its own, so a stalled worker stalls no other', async () => {

@@ -5,13 +5,14 @@
 // One local server serves the export and answers the app's audit request like the service, so
 // the export is built with EXPO_PUBLIC_API_ENDPOINT_BASE pointing at it.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, extname, join, normalize } from 'node:path';
+import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fullAuditDocument } from '../app/src/test_fixtures/audit_document.js';
+import { findChromium } from '../server/src/render/find_chromium.js';
 import { auditDocumentWith, largeSizes } from './audit_documents.js';
 import { bundleSizes } from './bundle_sizes.js';
 import { notMeasured, runSections, type Figure, type SectionResult } from './section.js';
@@ -94,20 +95,6 @@ function exportWeb(outputDir: string, apiBase: string, cacheDir: string): { seco
   });
   if (result.status !== 0) throw new Error(`expo export failed: ${(result.stderr ?? '').trim().split('\n').slice(-3).join(' ')}`);
   return { seconds: round((performance.now() - started) / 1000, 1) };
-}
-
-function findChromium(): string | undefined {
-  if (process.env.LUMETRA_CHROMIUM) return process.env.LUMETRA_CHROMIUM;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const path = join(dir, 'chromium');
-    try {
-      accessSync(path, constants.X_OK);
-      return path;
-    } catch {
-      // not in this folder
-    }
-  }
-  return undefined;
 }
 
 function bundleSection(exportDir: string, buildSeconds: number): Omit<SectionResult, 'id' | 'title'> {
@@ -341,7 +328,7 @@ await runSections(
       }
       service.setRoot(exportDir);
       const bundle = bundleSection(exportDir, build.seconds);
-      const chromium = findChromium();
+      const chromium = findChromium(process.env.LUMETRA_CHROMIUM);
       let browser: Omit<SectionResult, 'id' | 'title'>;
       if (!chromium)
         browser = { figures: [notMeasured('The app in Chromium', 'no Chromium (LUMETRA_CHROMIUM or chromium on PATH)')], data: {} };

@@ -13,6 +13,8 @@ import { createAuditService, type AnalysePage } from '../audit/audit_service.js'
 import { createPageFetcher, type PageFetcherOptions } from '../fetch/page_fetcher.js';
 import { reportRoutes } from './report_routes.js';
 import { ThumbnailAddresses } from '../report/thumbnail_id.js';
+import { createThumbnailService } from '../report/thumbnail_service.js';
+import { createPageRenderer } from '../render/service_renderer.js';
 import { createSharedState } from '../shared_state/shared_state.js';
 import { createApiGuard, languageOfPath, sendServiceError } from './api_guard.js';
 import { auditRoutes } from './audit_routes.js';
@@ -99,6 +101,17 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
     const pool = createAnalysisPool(settings);
     const addresses = new ThumbnailAddresses({ secret: settings.thumbnailSecret, ttlMs: settings.thumbnailUrlTtlMs });
     scope.addHook('onClose', () => pool.close());
+    // One browser per process, started with the first page: the renders and the thumbnails share it.
+    const renderer = createPageRenderer(settings, { log: (message) => scope.log.info(message) });
+    const thumbnails = createThumbnailService(settings, {
+      ...(renderer.host ? { browsers: renderer.host } : {}),
+      cache: shared.caches.thumbnail,
+      log: (message) => scope.log.info(message),
+    });
+    scope.addHook('onClose', async () => {
+      await thumbnails.close();
+      await renderer.close();
+    });
     let audits = options.audits;
     if (!audits) {
       const service = createAuditService({
@@ -145,7 +158,7 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
         settings,
         addresses,
         renderPdf: pool.renderPdf,
-        thumbnailCache: shared.caches.thumbnail,
+        thumbnails,
       });
     });
 

@@ -29,6 +29,15 @@ describe('loadSettings', () => {
       },
       { redisUrl: undefined, redisPrefix: 'lumetra:', metricsPort: 0, metricsHost: '127.0.0.1' },
     );
+    assert.deepEqual(
+      {
+        budgetMs: settings.renderBudgetMs,
+        memoryMb: settings.renderMemoryMb,
+        concurrency: settings.renderConcurrency,
+        endpoint: settings.renderEndpoint,
+      },
+      { budgetMs: 5_000, memoryMb: 512, concurrency: 2, endpoint: undefined },
+    );
   });
 
   test('the public URL follows the port', () => {
@@ -51,6 +60,8 @@ describe('loadSettings', () => {
     ['a bad host override', { LUMETRA_HOST_OVERRIDES: 'example.com=nowhere' }, /LUMETRA_HOST_OVERRIDES/],
     ['an analysed prefix longer than the body limit', { LUMETRA_ANALYSED_BYTES: '9000000' }, /LUMETRA_ANALYSED_BYTES/],
     ['a relative public URL', { LUMETRA_PUBLIC_URL: 'localhost' }, /LUMETRA_PUBLIC_URL/],
+    ['a render endpoint that is no DevTools address', { LUMETRA_RENDER_ENDPOINT: 'browser-host:9222' }, /LUMETRA_RENDER_ENDPOINT/],
+    ['a render budget too short for any page', { LUMETRA_RENDER_BUDGET_MS: '100' }, /LUMETRA_RENDER_BUDGET_MS/],
     ['a flag that is neither true nor false', { LUMETRA_TRUST_PROXY: 'maybe' }, /LUMETRA_TRUST_PROXY/],
     [
       'a Redis address that is no redis:// URL, its password not repeated',

@@ -56,6 +56,16 @@ export interface ServiceSettings {
   thumbnailUrlTtlMs: number;
   /** Thumbnail requests per client address and rate-limit window. */
   rateLimitThumbnails: number;
+  /** How long a page's render may take, from its start to the DOM read and its picture. */
+  renderBudgetMs: number;
+  /** Resident memory of one page's renderer before it is ended. */
+  renderMemoryMb: number;
+  /** Pages rendered at once per worker process; as many more may wait. */
+  renderConcurrency: number;
+  /** DevTools endpoint of a browser on another machine, used instead of a local Chromium. */
+  renderEndpoint?: string;
+  /** Address of this machine that the remote browser reaches its pages' egress proxies at. */
+  renderProxyHost?: string;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -126,6 +136,11 @@ export function loadSettings(env: Environment = process.env): ServiceSettings {
   const blocklistFile = text(env, 'LUMETRA_BLOCKLIST_FILE');
   const chromiumPath = text(env, 'LUMETRA_CHROMIUM');
   const webRoot = text(env, 'LUMETRA_WEB_ROOT');
+  const renderEndpoint = text(env, 'LUMETRA_RENDER_ENDPOINT');
+  if (renderEndpoint !== undefined && !/^(wss?|https?):\/\/[^/]/.test(renderEndpoint)) {
+    throw new SettingsError(`LUMETRA_RENDER_ENDPOINT must be a ws://, wss://, http:// or https:// address, not "${renderEndpoint}"`);
+  }
+  const renderProxyHost = text(env, 'LUMETRA_RENDER_PROXY_HOST');
   const redisUrl = text(env, 'LUMETRA_REDIS_URL');
   if (redisUrl !== undefined && !/^rediss?:\/\//.test(redisUrl)) {
     throw new SettingsError(`LUMETRA_REDIS_URL must start with redis:// or rediss://, not "${redisUrl.replace(/\/\/[^@/]*@/, '//…@')}"`);
@@ -168,5 +183,11 @@ export function loadSettings(env: Environment = process.env): ServiceSettings {
     thumbnailSecret: text(env, 'LUMETRA_THUMBNAIL_SECRET') ?? randomBytes(32).toString('hex'),
     thumbnailUrlTtlMs: integer(env, 'LUMETRA_THUMBNAIL_URL_TTL_MS', 24 * 60 * 60_000, 1),
     rateLimitThumbnails: integer(env, 'LUMETRA_RATE_LIMIT_THUMBNAILS', 30, 1),
+    // The fetch is done in 1-3 s for most pages; 5 s of render leaves room within the app's 15 s.
+    renderBudgetMs: integer(env, 'LUMETRA_RENDER_BUDGET_MS', 5_000, 500),
+    renderMemoryMb: integer(env, 'LUMETRA_RENDER_MEMORY_MB', 512, 64),
+    renderConcurrency: integer(env, 'LUMETRA_RENDER_CONCURRENCY', 2, 1),
+    ...(renderEndpoint ? { renderEndpoint } : {}),
+    ...(renderProxyHost ? { renderProxyHost } : {}),
   };
 }

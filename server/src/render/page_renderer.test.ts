@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import type { PageRender } from '../document/page_render.js';
 import { startLoopbackServer, type LoopbackServer } from '../test_support/loopback_server.js';
 import { BrowserHost } from './browser_host.js';
+import { startChromium, type ChromiumProcess } from './chromium_process.js';
 import type { ResolveDestination } from './egress_proxy.js';
 import { findChromium } from './find_chromium.js';
 import { createRenderer, type PageRenderer, type RenderInput } from './page_renderer.js';
@@ -287,5 +288,41 @@ describe('rendering pages in a real sandboxed Chromium', { skip }, () => {
     }
     renderedHtml((await rendering).render);
     assert.deepEqual(asked, ['site.test:80']);
+  });
+});
+
+describe('rendering on a browser of another machine, reached at its DevTools endpoint', { skip }, () => {
+  let site: LoopbackServer;
+  let remote: ChromiumProcess;
+  let renderer: PageRenderer;
+
+  before(async () => {
+    site = await startLoopbackServer((request, response) => {
+      response.setHeader('content-type', 'text/javascript');
+      response.end(request.url === '/app.js' ? `document.body.dataset.remote = 'rendered';` : '');
+    });
+    // Stands for the browser machine: a Chromium of its own on loopback, with its own flags.
+    remote = await startChromium(chromium ?? '', ['--headless', '--no-first-run', '--disable-gpu']);
+    const { port } = new URL(remote.endpoint);
+    const host = new BrowserHost({ endpoint: `http://127.0.0.1:${port}`, memoryLimitMb: 512 });
+    renderer = createRenderer({
+      host,
+      robots: new RobotsCache(async () => ({ resource: { url: '', status: 404 }, access: 'allow-all' })),
+      resolveDestination: destinationResolver(new Map([['site.test', { address: '127.0.0.1', port: site.port }]])),
+      budgetMs: 5_000,
+      concurrency: 1,
+    });
+  });
+  after(async () => {
+    await renderer?.close();
+    await remote?.stop();
+    await site?.close();
+  });
+
+  test('renders the page there, its sub-resources through this service’s proxy', async () => {
+    assert.equal(renderer.host?.remote, true);
+    const { render } = await renderer.render(snapshotOf('/remote', page(`<script src="/app.js"></script>`)));
+    assert.match(renderedHtml(render), /data-remote="rendered"/);
+    assert.equal(await renderer.host?.watchdog(), undefined);
   });
 });

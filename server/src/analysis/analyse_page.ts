@@ -1,4 +1,5 @@
-// The analysis of one fetched page: parse once, judge every factor, add up the scores.
+// The analysis of one fetched page: parse once (twice when it was rendered: as served and after
+// JavaScript), judge every factor, add up the scores.
 
 import type { PageSnapshot } from '../document/page_snapshot.js';
 import { analysisTexts, type CappedList } from '../i18n/analysis_texts.js';
@@ -17,6 +18,7 @@ import { factorRegistry } from './factors/registry.js';
 import { indexability } from './indexability.js';
 import { keywordProminence } from './keywords.js';
 import { buildPageModel, type PageModel } from './page_model.js';
+import { readRendering, type RenderingFinding } from './rendered_reading.js';
 import { groupResults, overallScore, pointsToGain, type ScoredFactor } from './scoring.js';
 
 /** What the analysis of one page needs besides the snapshot. */
@@ -31,21 +33,35 @@ interface FactorOutcome {
   document: DocumentFactor;
   score: number | null;
   task?: string;
+  /** The factor's score before differences after JavaScript took their share: what its own task gains. */
+  ownScore?: number;
 }
 
-function judge(factor: Factor, page: PageModel, snapshot: PageSnapshot, language: Language, context: AnalysisContext): FactorOutcome {
+function judge(
+  factor: Factor,
+  page: PageModel,
+  snapshot: PageSnapshot,
+  language: Language,
+  context: AnalysisContext,
+  differences: readonly RenderingFinding[],
+): FactorOutcome {
   const base = { impact: String(factor.weight), factorname: factor.name(language) };
   try {
     const evaluation = factor.evaluate(page, snapshot);
-    const score = evaluation.score === null ? null : clampScore(evaluation.score);
+    let score = evaluation.score === null ? null : clampScore(evaluation.score);
     const messages = evaluation.findings.map((finding) => factor.message(finding, language));
+    // The factor's own task only for its own shortfall: a difference brings its own task.
     const task = score !== null && score < 100 ? factor.task(evaluation, language) : undefined;
+    for (const difference of differences) {
+      messages.push({ text: difference.text(language), priority: difference.priority });
+      if (score !== null && difference.deduction) score = clampScore(score - difference.deduction);
+    }
     // Built whole rather than spread: the document's keys in the same order, at a fraction of the cost.
     const document: DocumentFactor =
       score === null
         ? { impact: base.impact, factorname: base.factorname, messages }
         : { score, impact: base.impact, factorname: base.factorname, messages };
-    return { factor, score, task, document };
+    return { factor, score, task, ownScore: evaluation.score === null ? undefined : clampScore(evaluation.score), document };
   } catch (error) {
     // A failing check costs only itself: it is reported and left out of the scores.
     context.onFactorError?.(factor.id, error);
@@ -102,10 +118,27 @@ function capped<T>(rows: readonly T[], list: CappedList, owner: DocumentFactor |
   return rows.slice(0, limit);
 }
 
+/** A task for the hint list from each difference that needs one, worth what it costs its factor. */
+function differenceHints(findings: readonly RenderingFinding[], language: Language): { text: string; priority: number }[] {
+  const hints: { text: string; priority: number }[] = [];
+  const weights = new Map(factorRegistry.map((factor) => [factor.id, factor.weight]));
+  for (const finding of findings) {
+    const text = finding.task?.(language);
+    if (text === undefined) continue;
+    hints.push({ text, priority: Math.max(1, pointsToGain(weights.get(finding.factor) ?? 0, 100 - (finding.deduction ?? 0))) });
+  }
+  return hints;
+}
+
 function assemble(snapshot: PageSnapshot, language: Language, context: AnalysisContext): AuditDocument {
-  const page = safely(() => buildPageModel(typeof snapshot.html === 'string' ? snapshot.html : ''), buildPageModel(''));
-  const outcomes = factorRegistry.map((factor) => judge(factor, page, snapshot, language, context));
+  const served = safely(() => buildPageModel(typeof snapshot.html === 'string' ? snapshot.html : ''), buildPageModel(''));
+  const rendering = safely(() => readRendering(served, snapshot), undefined);
+  const page = rendering?.page ?? served;
+  const pageFor = (factor: Factor) => rendering?.pageFor(factor.id) ?? served;
+  const differencesOf = (factor: Factor) => rendering?.findings.filter((finding) => finding.factor === factor.id) ?? [];
+  const outcomes = factorRegistry.map((factor) => judge(factor, pageFor(factor), snapshot, language, context, differencesOf(factor)));
   const byId = new Map(outcomes.map((outcome) => [outcome.factor.id, outcome]));
+  const crawlable = factorRegistry.find((factor) => factor.id === 'crawlable');
 
   const factors = Object.fromEntries(
     groupNames.map((group) => [
@@ -116,11 +149,13 @@ function assemble(snapshot: PageSnapshot, language: Language, context: AnalysisC
 
   const scored: ScoredFactor[] = outcomes.map(({ factor, score }) => ({ group: factor.group, weight: factor.weight, score }));
   const groupresults = groupResults(scored);
-  const indexable = safely(() => indexability(page, snapshot).searchEnginesMayIndex, true);
+  // Read on the page the indexability check judges, so that the cap and its reason agree.
+  const indexable = safely(() => indexability(crawlable ? pageFor(crawlable) : served, snapshot).searchEnginesMayIndex, true);
 
   const hints = outcomes
     .filter((outcome) => outcome.score !== null && outcome.task !== undefined)
-    .map((outcome) => ({ text: outcome.task ?? '', priority: pointsToGain(outcome.factor.weight, outcome.score ?? 0) }))
+    .map((outcome) => ({ text: outcome.task ?? '', priority: pointsToGain(outcome.factor.weight, outcome.ownScore ?? 0) }))
+    .concat(safely(() => differenceHints(rendering?.findings ?? [], language), []))
     .sort((a, b) => a.priority - b.priority);
 
   return {
@@ -144,6 +179,7 @@ function assemble(snapshot: PageSnapshot, language: Language, context: AnalysisC
       () => capped(snapshot.headers, 'headers', factors.server.header, language).map(([type, value]) => ({ type, value: cell(value) })),
       [],
     ),
+    ...(rendering ? { rendering: safely(() => rendering.document(language, cell), undefined) } : {}),
   };
 }
 

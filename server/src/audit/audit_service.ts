@@ -2,10 +2,13 @@
 // shared cache with a TTL, bounded in entries and in bytes (this machine's, or the fleet's in
 // Redis); concurrent requests for one address share one fetch, in this process and across the
 // processes that share the cache; a bounded number of fetches run at once behind a short queue.
+// A page that runs a script is rendered in a browser beside it, and judged as Google indexes it.
 import type { AuditDocument, AuditOutcome, AuditProvider, Language } from '../document/audit_document.js';
 import type { FetchFailure } from '../fetch/fetch_failure.js';
 import type { PageFetcher, PageFetchOutcome } from '../fetch/page_fetcher.js';
 import type { PageSnapshot } from '../document/page_snapshot.js';
+import type { PageRender } from '../document/page_render.js';
+import { runsScript } from '../analysis/page_scripts.js';
 import { serviceError, type ServiceError, type ServiceErrorCode } from '../errors/service_errors.js';
 import { secondsSince, serviceMetrics, watchAuditQueue, type AuditOutcomeLabel } from '../metrics/service_metrics.js';
 import { cacheBounds, keyDigest, memoryCache, type SharedCache } from '../shared_state/shared_cache.js';
@@ -29,7 +32,12 @@ export interface AuditServiceSettings {
   cacheBytes: number;
   fetchTimeoutMs: number;
   publicUrl: string;
+  /** Characters of a rendered DOM that are analysed, as of the page as served; 2 MiB when absent. */
+  analysedBytes?: number;
 }
+
+/** Loads the page in a browser, its main document fulfilled from the snapshot; never rejects by design. */
+export type RenderPage = (snapshot: PageSnapshot) => Promise<{ render: PageRender; thumbnail?: Buffer }>;
 
 export interface AuditServiceParts {
   settings: AuditServiceSettings;
@@ -42,6 +50,10 @@ export interface AuditServiceParts {
   onInternalError?: (error: unknown, url: string) => void;
   /** Told about a factor that threw while the page was analysed. */
   onFactorError?: (factorId: string, error: unknown, url: string) => void;
+  /** The browser; without it every page is judged on its HTML as served. */
+  renderPage?: RenderPage;
+  /** Keeps the picture the render took, so the thumbnail needs no second page load. */
+  rememberThumbnail?: (analysedUrl: string, png: Buffer) => void | Promise<void>;
 }
 
 export interface AuditService extends AuditProvider {
@@ -60,6 +72,18 @@ const failureTtlMs = 30_000;
  */
 const documentBytes = (document: AuditDocument) => Buffer.from(JSON.stringify(document), 'utf8');
 const cachedDocument = (json: Buffer) => JSON.parse(json.toString('utf8')) as AuditDocument;
+
+/** A render is kept only when it takes at most this share of the cache's bytes, so that one page does not evict many documents. */
+const renderShareOfCache = 1 / 8;
+const defaultAnalysedCharacters = 2 * 1024 * 1024;
+
+const crashedRender: PageRender = { status: 'failed', reason: 'crashed', elapsedMs: 0, blockedResources: [], scriptErrors: [] };
+
+/** The rendered DOM cut to what the analysis reads: a script can build a DOM of any size. */
+function boundedRender(render: PageRender, characters: number): PageRender {
+  if (render.status !== 'rendered' || render.html.length <= characters) return render;
+  return { ...render, html: render.html.slice(0, characters) };
+}
 
 /** How long a peer's audit of the same address is waited for before fetching it here. */
 const peerWaitMarginMs = 2_000;
@@ -106,6 +130,12 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
   const analysedKey = (language: Language, analysedUrl: string) => `analysed:${language}:${keyDigest(analysedUrl)}`;
   const failureKey = (href: string) => `failure:${keyDigest(href)}`;
   const claimKey = (language: Language, href: string) => `audit:${language}:${keyDigest(href)}`;
+  // By the final URL and the HTML as served: the same page in the other language, or audited by
+  // another process within the TTL, is not rendered again.
+  const renderKey = (snapshot: PageSnapshot) => `render:${keyDigest(snapshot.finalUrl)}:${keyDigest(snapshot.html)}`;
+  const renders = new Map<string, Promise<PageRender>>();
+  const renderEntryBytes = Math.floor(cacheBounds(settings).audit.maxBytes * renderShareOfCache);
+  const analysedCharacters = settings.analysedBytes ?? defaultAnalysedCharacters;
 
   function fetchShared(url: URL): Promise<PageFetchOutcome> {
     const running = inFlight.get(url.href);
@@ -122,6 +152,46 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
       .finally(() => inFlight.delete(url.href));
     inFlight.set(url.href, started);
     return started;
+  }
+
+  /** The page after JavaScript, or undefined when no browser is configured. */
+  function renderOf(snapshot: PageSnapshot): Promise<PageRender> | undefined {
+    const renderPage = parts.renderPage;
+    if (!renderPage) return undefined;
+    // A page that runs no script cannot change: it is judged as served, with no browser.
+    if (!runsScript(snapshot.html)) return Promise.resolve({ status: 'not_needed' });
+    const key = renderKey(snapshot);
+    let running = renders.get(key);
+    if (!running) {
+      running = renderOnce(renderPage, key, snapshot)
+        .catch((error: unknown) => {
+          // A render never fails an audit: the page is then judged on its HTML as served.
+          parts.onInternalError?.(error, snapshot.finalUrl);
+          return crashedRender;
+        })
+        .finally(() => renders.delete(key));
+      renders.set(key, running);
+    }
+    return running;
+  }
+
+  async function renderOnce(renderPage: RenderPage, key: string, snapshot: PageSnapshot): Promise<PageRender> {
+    const kept = cacheEnabled ? await cache.get(key) : undefined;
+    if (kept) return JSON.parse(kept.toString('utf8')) as PageRender;
+    const rendered = await renderPage(snapshot);
+    const render = boundedRender(rendered.render, analysedCharacters);
+    const { thumbnail } = rendered;
+    if (thumbnail && parts.rememberThumbnail) {
+      void Promise.resolve()
+        .then(() => parts.rememberThumbnail?.(snapshot.finalUrl, thumbnail))
+        .catch((error: unknown) => parts.onInternalError?.(error, snapshot.finalUrl));
+    }
+    // A failed render may succeed on the next try; only a finished one is kept.
+    if (cacheEnabled && render.status === 'rendered') {
+      const json = Buffer.from(JSON.stringify(render), 'utf8');
+      if (json.length <= renderEntryBytes) void cache.set(key, json);
+    }
+    return render;
   }
 
   async function analyse(snapshot: PageSnapshot, language: Language): Promise<AuditDocument> {
@@ -222,9 +292,12 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
         void keep(language, href, outcome);
         return failed(errorForFailure(outcome.failure, language, settings.fetchTimeoutMs));
       }
+      // Started as soon as the HTML has arrived; the analysis judges the page with its result.
+      const rendering = renderOf(outcome.snapshot);
       let document: AuditDocument;
       try {
-        document = await analyse(outcome.snapshot, language);
+        const render = rendering && (await rendering);
+        document = await analyse(render ? { ...outcome.snapshot, render } : outcome.snapshot, language);
       } catch (error) {
         if (error instanceof PageTooComplexError) return failed(serviceError('page_too_complex', language, { seconds: error.seconds }));
         parts.onInternalError?.(error, href);

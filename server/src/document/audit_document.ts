@@ -6,6 +6,7 @@ export type Language = 'en' | 'de';
 export { groupNames, factorIdsByGroup as factorNamesByGroup } from 'lumetra-contract';
 export type { GroupName, FactorId } from 'lumetra-contract';
 import type { GroupName, factorIdsByGroup } from 'lumetra-contract';
+import type { RenderFailureReason } from './page_render.js';
 
 export interface DocumentMessage {
   text: string;
@@ -40,6 +41,36 @@ export interface AuditDocument {
   headingstructure: { headinglevel: number; content: string }[];
   metatags: { name: string; value: string }[];
   httptags: { type: string; value: string }[];
+  /** For API users: the page as served beside the page after JavaScript. The app does not read it. */
+  rendering?: DocumentRendering;
+}
+
+/** The readings compared between the HTML as served and the DOM after JavaScript. */
+export type RenderingValueKey =
+  | 'title'
+  | 'description'
+  | 'canonical'
+  | 'robots'
+  | 'hreflang'
+  | 'h1'
+  | 'headings'
+  | 'words'
+  | 'internallinks'
+  | 'externallinks'
+  | 'images'
+  | 'imageswithoutalt';
+
+export interface DocumentRendering {
+  /** 'failed': the page was judged on its HTML as served; 'not_needed': it has no script. */
+  status: 'rendered' | 'failed' | 'not_needed';
+  /** Why the render failed, as a stable code, and said in the document's language. */
+  failure?: RenderFailureReason;
+  reason?: string;
+  /** How long the render took, in milliseconds. */
+  timems?: number;
+  values: { key: RenderingValueKey; label: string; served: string; rendered: string; differs: boolean }[];
+  blockedresources: { url: string; type: string }[];
+  scripterrors: string[];
 }
 
 /** What the audit of one address ends in: a document, or a problem the app shows as it stands. */

@@ -1,6 +1,8 @@
 // Everything the fetcher learned about one page. Factors judge this and never do I/O themselves;
 // failures of side requests are data here, not exceptions.
 
+import type { PageRender } from './page_render.js';
+
 export interface RedirectHop {
   status: number;
   from: string;
@@ -67,4 +69,6 @@ export interface PageSnapshot {
   /** Social popularity figures from a configured data provider; undefined when there are none. */
   socialPopularity?: { interactions: number; source: string };
   fetchedAt: string;
+  /** The page after its scripts ran in a browser; undefined when no renderer is configured. */
+  render?: PageRender;
 }

@@ -55,6 +55,10 @@ const leadOverNext = 2;
 // ten times that on a sentence without a telling n-gram). A long sentence is cut, so that it does
 // not fill a window alone; a window stops before a stub of a sentence.
 const scoredLength = 300;
+// Each window is first scored on its first sentences only, this long; the rest of it is scored
+// only where that first reading disagrees with the page's main language, the one place a passage
+// in another language can be. Most pages are in one language and pay for a third of the text.
+const firstScoredLength = 100;
 const scoredSentenceLength = 100;
 const scoredRemainder = 60;
 // A passage is several sentences of running text, hundreds of characters, read clearly as one language.
@@ -196,6 +200,8 @@ interface RunningText {
   sentences: number;
   /** Their words as the identifier reads them. */
   scored: string;
+  /** The same for the first sentences, up to `firstScoredLength` characters. */
+  first: { length: number; sentences: number; scored: string };
   /** The window's longest fragments, the longest first, for a page with too little running text. */
   fragments: string[];
 }
@@ -205,7 +211,7 @@ interface RunningText {
  * pass its `fragmentCount` longest fragments, each cut at a space after at most `fragmentLength`.
  */
 function runningTextIn(piece: string, fragmentCount: number): RunningText {
-  const running: RunningText = { length: 0, sentences: 0, scored: '', fragments: [] };
+  const running: RunningText = { length: 0, sentences: 0, scored: '', first: { length: 0, sentences: 0, scored: '' }, fragments: [] };
   forEachSentence(piece, (whole) => {
     const sentence = cutAtSpace(whole, Math.min(scoredSentenceLength, scoredLength - running.length));
     // A short stub of a sentence costs the most and tells the least.
@@ -215,6 +221,8 @@ function runningTextIn(piece: string, fragmentCount: number): RunningText {
       running.scored = running.sentences > 0 ? `${running.scored}. ${words.scored}` : words.scored;
       running.length += sentence.length;
       running.sentences++;
+      if (running.first.length < firstScoredLength)
+        running.first = { length: running.length, sentences: running.sentences, scored: running.scored };
     } else keepLongest(running.fragments, cutAtSpace(words.scored, fragmentLength), fragmentCount);
     return running.length < scoredLength;
   });
@@ -258,7 +266,9 @@ const germanNames = new Intl.DisplayNames(['de'], { type: 'language', fallback: 
 const identifiableLanguages: readonly string[] = supportedLanguages
   .map((code) => normalCode(toISO2(code)))
   .filter((code) => !constructedLanguages.has(code) && englishNames.of(code) !== undefined && germanNames.of(code) !== undefined);
-const detectOptions = { only: [...identifiableLanguages] };
+// Filtered after scoring: tinyld's own filter costs more than its scoring on a sentence without
+// a telling n-gram.
+const identifiable = new Set(identifiableLanguages);
 
 // Symbols and pictographs say nothing about a language but are unique n-grams of some in tinyld's
 // data ("|" reads as Hindi); one repeated class, so linear on any text.
@@ -266,7 +276,7 @@ const noLanguage = /[^\p{L}\p{M}\p{N}\s.,;:'’"-]+/gu;
 
 // tinyld's scores of the text, as shares of their sum.
 function sharesOf(text: string): LanguageShare[] {
-  const scores = detectAll(text.replace(noLanguage, ' '), detectOptions);
+  const scores = detectAll(text.replace(noLanguage, ' ')).filter((score) => identifiable.has(normalCode(score.lang)));
   let total = 0;
   for (const score of scores) total += score.accuracy;
   return total > 0 ? scores.map((score) => ({ language: normalCode(score.lang), share: score.accuracy / total })) : [];
@@ -289,8 +299,16 @@ function isPassage(reading: WindowReading): boolean {
   );
 }
 
-function readingsOf(sample: readonly string[]): WindowReading[] {
+interface Readings {
+  /** One per window of running text (and one of fragments), for passages. */
+  readings: WindowReading[];
+  /** The languages' shares of the whole sample, weighted by length, the largest first. */
+  shares: LanguageShare[];
+}
+
+function readingsOf(sample: readonly string[]): Readings {
   const readings: WindowReading[] = [];
+  const texts: RunningText[] = [];
   const fragments: string[] = [];
   let running = 0;
   for (const piece of sample) {
@@ -299,14 +317,27 @@ function readingsOf(sample: readonly string[]): WindowReading[] {
     const text = runningTextIn(piece, sample.length > 1 ? 1 : 4);
     fragments.push(...text.fragments);
     if (text.sentences === 0) continue;
-    readings.push({ length: text.length, sentences: text.sentences, shares: sharesOf(text.scored) });
+    const { first } = text;
+    readings.push({ length: first.length, sentences: first.sentences, shares: sharesOf(first.scored) });
+    texts.push(text);
     running += text.length;
   }
   if (running < fragmentsBelow && fragments.length > 0) {
     const text = fragments.join('. ');
     readings.push({ length: text.length, sentences: 0, shares: sharesOf(text) });
   }
-  return readings;
+  // The main language is the first sentences' verdict, every window weighing alike. A passage in
+  // another language can only be in a window whose first sentences read as another language than
+  // that; without a leading language it can be in any, and the whole windows decide.
+  let shares = weightedShares(readings);
+  const main = isMain(shares) ? shares[0].language : undefined;
+  texts.forEach((text, index) => {
+    const reading = readings[index];
+    if (text.length === reading.length || (main !== undefined && reading.shares[0]?.language === main)) return;
+    readings[index] = { length: text.length, sentences: text.sentences, shares: sharesOf(text.scored) };
+  });
+  if (main === undefined) shares = weightedShares(readings);
+  return { readings, shares };
 }
 
 // The readings' shares, each weighted by its length.
@@ -324,8 +355,7 @@ function weightedShares(readings: readonly WindowReading[]): LanguageShare[] {
 /** Identifies the language of `sample` (see `identificationSample`); `words` is the page's count of words. */
 export function identifyLanguage(sample: readonly string[], words: number): IdentifiedLanguage {
   if (words < minimumWords) return { ...undetermined, sample, readings: [] };
-  const readings = readingsOf(sample);
-  const shares = weightedShares(readings);
+  const { readings, shares } = readingsOf(sample);
   const passages = new Set(readings.filter(isPassage).map((reading) => reading.shares[0].language));
   // A page in two languages in equal parts is told by the one that scores higher.
   if (!isMain(shares) && !passages.has(shares[0]?.language)) return { ...undetermined, sample, readings };
@@ -342,6 +372,8 @@ export function identifyLanguage(sample: readonly string[], words: number): Iden
  * that read clearly as it. Reads the stored scores; nothing is identified again.
  */
 export function hasPassageIn(identified: IdentifiedLanguage, language: string): boolean {
+  // The main language is the verdict of the running text, so its windows are passages in it.
+  if (identified.language === language) return true;
   return (identified.readings ?? []).some((reading) => isPassage(reading) && reading.shares[0].language === language);
 }
 

@@ -215,7 +215,7 @@ await runSection('analysis', '1. Analysis cost vs a bare parse', async () => {
     });
   }
   figures.push({
-    name: 'Language identification per page (tinyld on the title and up to four 2 KB windows of the text), part of the analysis',
+    name: 'Language identification per page (tinyld on the first sentences of up to six windows of the text, whole where a passage may be), part of the analysis',
     value: results
       .map(
         (size) =>

@@ -183,3 +183,32 @@ describe('screenshots with a real Chromium', { skip }, () => {
     }
   });
 });
+
+test("a render's picture is kept and served without loading the page again", async () => {
+  let visits = 0;
+  const site = await startLoopbackServer((_request, response) => {
+    visits += 1;
+    response.end('<!doctype html><title>t</title>');
+  });
+  const service = createThumbnailService(
+    {
+      hostOverrides: new Map([['site.test', { address: '127.0.0.1', port: site.port }]]),
+      userAgent: 'LumetraTest',
+      connectTimeoutMs: 1_000,
+      fetchTimeoutMs: 1_000,
+    },
+    { useChromium: false },
+  );
+  try {
+    const picture = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#00c000' } })
+      .png()
+      .toBuffer();
+    await service.remember('http://site.test/', picture);
+    assert.deepEqual(await service.image('http://site.test/'), picture);
+    assert.equal(service.sourceOf('http://site.test/'), 'render');
+    assert.equal(visits, 0);
+  } finally {
+    await service.close();
+    await site.close();
+  }
+});

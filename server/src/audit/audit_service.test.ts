@@ -1,10 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Language } from '../document/audit_document.js';
+import type { PageRender } from '../document/page_render.js';
+import type { PageSnapshot } from '../document/page_snapshot.js';
 import type { PageFetcher, PageFetchOutcome } from '../fetch/page_fetcher.js';
-import { memoryCache } from '../shared_state/shared_cache.js';
+import { memoryCache, type SharedCache } from '../shared_state/shared_cache.js';
 import { fixtureAuditDocument, snapshotFor } from '../test_support/audit_fixture.js';
-import { createAuditService, type AnalysePage, type AuditServiceSettings } from './audit_service.js';
+import {
+  createAuditService,
+  type AnalysePage,
+  type AuditServiceParts,
+  type AuditServiceSettings,
+  type RenderPage,
+} from './audit_service.js';
 
 const settings: AuditServiceSettings = {
   maxConcurrentAudits: 2,
@@ -320,5 +328,148 @@ describe('audits shared with other processes through one cache', () => {
     assert.equal(asked.length, 1);
     // The fetch timeout plus a margin of 2 s, with room for a slow machine.
     assert.ok(Date.now() - began < 6_000);
+  });
+});
+
+describe('the page after JavaScript', () => {
+  const scripted = (url: URL): PageSnapshot => ({
+    ...snapshotFor(url),
+    html: '<title>App</title><div id="root"></div><script src="/app.js"></script>',
+  });
+  const renderedPage = (html = '<title>Roses</title><h1>Roses</h1>'): PageRender => ({
+    status: 'rendered',
+    html,
+    url: 'http://example.com/',
+    elapsedMs: 900,
+    blockedResources: [],
+    scriptErrors: [],
+  });
+
+  /** A browser that answers at once and counts its page loads. */
+  function countingRenderer(answer: () => Promise<Awaited<ReturnType<RenderPage>>> = async () => ({ render: renderedPage() })) {
+    const loads: string[] = [];
+    const renderPage: RenderPage = (snapshot) => {
+      loads.push(snapshot.finalUrl);
+      return answer();
+    };
+    return { renderPage, loads };
+  }
+
+  function auditsWith(
+    parts: Partial<AuditServiceParts>,
+    page: (url: URL) => PageSnapshot = scripted,
+    cache: SharedCache = memoryCache({ maxEntries: 100, maxBytes: settings.cacheBytes, ttlMs: settings.cacheTtlMs }),
+    overrides: Partial<AuditServiceSettings> = {},
+  ) {
+    const judged: PageSnapshot[] = [];
+    const analysis: AnalysePage = (snapshot, _language, context) => {
+      judged.push(snapshot);
+      return fixtureAuditDocument(snapshot.finalUrl, context.thumbnailUrl);
+    };
+    const { fetcher } = immediateFetcher((url) => ({ ok: true, snapshot: page(url) }));
+    const audits = createAuditService({
+      settings: { ...settings, ...overrides },
+      fetcher,
+      analyse: analysis,
+      thumbnailUrlFor,
+      cache,
+      ...parts,
+    });
+    return { audits, judged };
+  }
+
+  test('a page with a script is judged with its render, loaded once for both languages', async () => {
+    const { renderPage, loads } = countingRenderer();
+    const { audits, judged } = auditsWith({ renderPage });
+    assert.ok((await audits.audit('example.com', 'en')).ok);
+    assert.ok((await audits.audit('example.com', 'de')).ok);
+    assert.deepEqual(loads, ['http://example.com/']);
+    assert.deepEqual(
+      judged.map((snapshot) => snapshot.render),
+      [renderedPage(), renderedPage()],
+    );
+  });
+
+  test('another process sharing the cache takes the render from it', async () => {
+    const cache = memoryCache({ maxEntries: 100, maxBytes: settings.cacheBytes, ttlMs: settings.cacheTtlMs });
+    const first = countingRenderer();
+    const second = countingRenderer();
+    await auditsWith({ renderPage: first.renderPage }, scripted, cache).audits.audit('example.com', 'en');
+    const { audits, judged } = auditsWith({ renderPage: second.renderPage }, scripted, cache);
+    await audits.audit('example.com', 'de');
+    assert.deepEqual([first.loads.length, second.loads.length], [1, 0]);
+    assert.equal(judged[0].render?.status, 'rendered');
+  });
+
+  test('a page whose HTML changed is rendered anew', async () => {
+    let version = 0;
+    const { renderPage, loads } = countingRenderer();
+    const changing = (url: URL) => ({ ...scripted(url), html: `${scripted(url).html}<p>${version}</p>` });
+    const { audits } = auditsWith({ renderPage }, changing);
+    await audits.audit('example.com', 'en');
+    version = 1;
+    await audits.audit('example.com', 'de');
+    assert.equal(loads.length, 2);
+  });
+
+  test('a page without a script is not loaded in the browser and is judged as served', async () => {
+    const { renderPage, loads } = countingRenderer();
+    const { audits, judged } = auditsWith({ renderPage }, (url) => ({
+      ...snapshotFor(url),
+      html: '<title>Roses</title><script type="application/ld+json">{}</script>',
+    }));
+    assert.ok((await audits.audit('example.com', 'en')).ok);
+    assert.deepEqual(loads, []);
+    assert.deepEqual(judged[0].render, { status: 'not_needed' });
+  });
+
+  test('without a browser the snapshot carries no render', async () => {
+    const { audits, judged } = auditsWith({});
+    await audits.audit('example.com', 'en');
+    assert.equal(judged[0].render, undefined);
+  });
+
+  test('a browser that throws fails no audit: the page is judged as served and the fault is told', async () => {
+    const faults: unknown[] = [];
+    const { renderPage } = countingRenderer(async () => {
+      throw new Error('browser gone');
+    });
+    const { audits, judged } = auditsWith({ renderPage, onInternalError: (error) => faults.push(error) });
+    assert.ok((await audits.audit('example.com', 'en')).ok);
+    assert.deepEqual(judged[0].render, { status: 'failed', reason: 'crashed', elapsedMs: 0, blockedResources: [], scriptErrors: [] });
+    assert.equal(faults.length, 1);
+  });
+
+  test('a failed render is not kept: the other language tries again', async () => {
+    const failedRender: PageRender = { status: 'failed', reason: 'queue_full', elapsedMs: 5, blockedResources: [], scriptErrors: [] };
+    const { renderPage, loads } = countingRenderer(async () => ({ render: failedRender }));
+    const { audits, judged } = auditsWith({ renderPage });
+    assert.ok((await audits.audit('example.com', 'en')).ok);
+    await audits.audit('example.com', 'de');
+    assert.equal(loads.length, 2);
+    assert.deepEqual(judged[0].render, failedRender);
+  });
+
+  test('a rendered DOM is cut to the analysed size, and one too large for the cache is not kept', async () => {
+    const { renderPage, loads } = countingRenderer(async () => ({
+      render: renderedPage(`<title>Roses</title>${'<p>rose</p>'.repeat(20_000)}`),
+    }));
+    const { audits, judged } = auditsWith({ renderPage }, scripted, undefined, { analysedBytes: 150_000 });
+    await audits.audit('example.com', 'en');
+    await audits.audit('example.com', 'de');
+    const render = judged[0].render;
+    assert.equal(render?.status === 'rendered' && render.html.length, 150_000);
+    // An eighth of the cache's 1 MiB is less than the cut DOM.
+    assert.equal(loads.length, 2);
+  });
+
+  test('the picture the render took becomes the thumbnail, so the page is loaded once', async () => {
+    const png = Buffer.from('png of the page');
+    const kept: [string, Buffer][] = [];
+    const { renderPage } = countingRenderer(async () => ({ render: renderedPage(), thumbnail: png }));
+    const { audits } = auditsWith({ renderPage, rememberThumbnail: (url, picture) => void kept.push([url, picture]) });
+    await audits.audit('example.com', 'en');
+    await flush();
+    assert.deepEqual(kept, [['http://example.com/', png]]);
   });
 });

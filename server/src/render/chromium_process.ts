@@ -13,6 +13,7 @@ import { createInterface } from 'node:readline';
 const unprivilegedId = 65534;
 const startTimeoutMs = 15_000;
 const stopGraceMs = 2_000;
+const profileGraceMs = 500;
 
 export interface ChromiumProcess {
   /** ws://127.0.0.1:<port>/devtools/browser/<id> */
@@ -118,7 +119,8 @@ export async function startChromium(executablePath: string, flags: readonly stri
   }
   // Chromium keeps logging; a full pipe would stall it.
   child.stderr?.resume();
-  void exited.then(removeProfile);
+  // The browser's helpers end just after it and may still write to the profile.
+  const profileRemoved = exited.then(() => new Promise((resolve) => setTimeout(resolve, profileGraceMs))).then(removeProfile);
   return {
     endpoint,
     pid: child.pid!,
@@ -131,7 +133,7 @@ export async function startChromium(executablePath: string, flags: readonly stri
         await exited;
         clearTimeout(timer);
       }
-      await removeProfile();
+      await profileRemoved;
     },
   };
 }

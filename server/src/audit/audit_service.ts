@@ -34,6 +34,8 @@ export interface AuditServiceSettings {
   publicUrl: string;
   /** Characters of a rendered DOM that are analysed, as of the page as served; 2 MiB when absent. */
   analysedBytes?: number;
+  /** Longest render of one page, which a peer waiting for this audit must allow for. */
+  renderBudgetMs?: number;
 }
 
 /** Loads the page in a browser, its main document fulfilled from the snapshot; never rejects by design. */
@@ -121,7 +123,7 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
   const auditing = new Map<string, Promise<AuditOutcome>>();
   const retryAfterSeconds = Math.max(1, Math.ceil(settings.fetchTimeoutMs / 1000));
   const cacheEnabled = settings.cacheTtlMs > 0;
-  const peerWaitMs = settings.fetchTimeoutMs + peerWaitMarginMs;
+  const peerWaitMs = settings.fetchTimeoutMs + (parts.renderPage ? (settings.renderBudgetMs ?? 0) : 0) + peerWaitMarginMs;
   const unwatchQueue = watchAuditQueue(() => queue.size);
   const queueFull = (language: Language) => failed(serviceError('queue_full', language, { seconds: retryAfterSeconds }), retryAfterSeconds);
 

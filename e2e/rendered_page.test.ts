@@ -17,10 +17,7 @@ interface RenderedDocument extends AuditDocument {
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-// The service's Chromium first tries https://www.example.com/ (its HTTPS upgrades are on), and the render fails as "blocked".
-test.fixme('an app shell is judged after JavaScript: the title card and the report show what its script set', async ({
-  page,
-}, testInfo) => {
+test('an app shell is judged after JavaScript: the title card and the report show what its script set', async ({ page }, testInfo) => {
   await openHome(page);
   const audit = (await checkAddress(page, appShellPage)) as RenderedDocument;
 

@@ -39,6 +39,9 @@ const disabledFeatures = [
   'AimEnabled',
   'AimServerEligibilityEnabled',
   'AimServerRequestOnStartupEnabled',
+  // An http page is loaded as it was served: Chromium would first ask for it over https, and the
+  // page, fulfilled from the fetched HTML at its own address, read as blocked.
+  'HttpsUpgrades',
 ];
 
 // Chromium's own traffic is switched off, and no name resolves in the browser: every request

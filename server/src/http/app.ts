@@ -123,7 +123,7 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
         onInternalError: (error, url) => scope.log.error({ err: error, audited: url }, 'audit failed inside the service'),
         onFactorError: (factor, error, url) => scope.log.error({ err: error, factor, audited: url }, 'factor failed'),
         // One page load per audit: the thumbnail is the picture this render took.
-        renderPage: (snapshot) => renderer.render(snapshot),
+        ...(settings.renderPages ? { renderPage: (snapshot) => renderer.render(snapshot) } : {}),
         rememberThumbnail: (url, png) => thumbnails.remember(url, png),
       });
       scope.addHook('onClose', () => service.close());

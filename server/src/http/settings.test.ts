@@ -31,12 +31,13 @@ describe('loadSettings', () => {
     );
     assert.deepEqual(
       {
+        renderPages: settings.renderPages,
         budgetMs: settings.renderBudgetMs,
         memoryMb: settings.renderMemoryMb,
         concurrency: settings.renderConcurrency,
         endpoint: settings.renderEndpoint,
       },
-      { budgetMs: 5_000, memoryMb: 512, concurrency: 2, endpoint: undefined },
+      { renderPages: true, budgetMs: 5_000, memoryMb: 512, concurrency: 2, endpoint: undefined },
     );
   });
 
@@ -53,6 +54,17 @@ describe('loadSettings', () => {
     assert.ok(!isAcceptedApiKey('', apiKeyHashes));
   });
 
+  const renderSwitch: { name: string; value: string; renderPages: boolean }[] = [
+    { name: 'off', value: 'off', renderPages: false },
+    { name: 'on', value: 'on', renderPages: true },
+    { name: 'empty, as unset', value: '', renderPages: true },
+  ];
+  for (const row of renderSwitch) {
+    test(`LUMETRA_RENDER ${row.name} ${row.renderPages ? 'renders' : 'does not render'} pages`, () => {
+      assert.equal(loadSettings({ LUMETRA_RENDER: row.value }).renderPages, row.renderPages);
+    });
+  }
+
   const bad: [string, Record<string, string>, RegExp][] = [
     ['a port that is not a number', { LUMETRA_PORT: 'eighty' }, /LUMETRA_PORT/],
     ['zero workers', { LUMETRA_WORKERS: '0' }, /LUMETRA_WORKERS/],
@@ -63,6 +75,7 @@ describe('loadSettings', () => {
     ['a render endpoint that is no DevTools address', { LUMETRA_RENDER_ENDPOINT: 'browser-host:9222' }, /LUMETRA_RENDER_ENDPOINT/],
     ['a render budget too short for any page', { LUMETRA_RENDER_BUDGET_MS: '100' }, /LUMETRA_RENDER_BUDGET_MS/],
     ['a flag that is neither true nor false', { LUMETRA_TRUST_PROXY: 'maybe' }, /LUMETRA_TRUST_PROXY/],
+    ['a render switch that is neither on nor off', { LUMETRA_RENDER: 'sometimes' }, /LUMETRA_RENDER/],
     [
       'a Redis address that is no redis:// URL, its password not repeated',
       { LUMETRA_REDIS_URL: 'http://:secret@cache:6379' },

@@ -56,6 +56,8 @@ export interface ServiceSettings {
   thumbnailUrlTtlMs: number;
   /** Thumbnail requests per client address and rate-limit window. */
   rateLimitThumbnails: number;
+  /** Whether a page that runs a script is rendered in the browser; off, every page is judged as served. */
+  renderPages: boolean;
   /** How long a page's render may take, from its start to the DOM read and its picture. */
   renderBudgetMs: number;
   /** Resident memory of one page's renderer before it is ended. */
@@ -183,6 +185,7 @@ export function loadSettings(env: Environment = process.env): ServiceSettings {
     thumbnailSecret: text(env, 'LUMETRA_THUMBNAIL_SECRET') ?? randomBytes(32).toString('hex'),
     thumbnailUrlTtlMs: integer(env, 'LUMETRA_THUMBNAIL_URL_TTL_MS', 24 * 60 * 60_000, 1),
     rateLimitThumbnails: integer(env, 'LUMETRA_RATE_LIMIT_THUMBNAILS', 30, 1),
+    renderPages: text(env, 'LUMETRA_RENDER') === undefined || flag(env, 'LUMETRA_RENDER'),
     // The fetch is done in 1-3 s for most pages; 5 s of render leaves room within the app's 15 s.
     renderBudgetMs: integer(env, 'LUMETRA_RENDER_BUDGET_MS', 5_000, 500),
     renderMemoryMb: integer(env, 'LUMETRA_RENDER_MEMORY_MB', 512, 64),

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookH
 import type { Language } from '../document/audit_document.js';
 import { serviceMetrics } from '../metrics/service_metrics.js';
 import { hashApiKey, isAcceptedApiKey } from './api_keys.js';
+import { clientOfRequest } from './client_address.js';
 import { queryParameter } from './query_parameters.js';
 import { serviceError, type ServiceError } from '../errors/service_errors.js';
 
@@ -25,12 +26,17 @@ export function sendServiceError(reply: FastifyReply, error: ServiceError, heade
 
 /** Needs @fastify/rate-limit registered on the instance or a parent. */
 export function createApiGuard(fastify: FastifyInstance, settings: ApiGuardSettings): onRequestAsyncHookHandler {
-  const byAddress = fastify.createRateLimit({ max: settings.rateLimitPerAddress, timeWindow: settings.rateLimitWindowMs });
+  // Addresses and keys count in namespaces of their own: a client's address is never read as a key's.
+  const byAddress = fastify.createRateLimit({
+    max: settings.rateLimitPerAddress,
+    timeWindow: settings.rateLimitWindowMs,
+    keyGenerator: (request) => `address:${clientOfRequest(request)}`,
+  });
   const keyDigests = new WeakMap<FastifyRequest, string>();
   const byKey = fastify.createRateLimit({
     max: settings.rateLimitPerKey,
     timeWindow: settings.rateLimitWindowMs,
-    keyGenerator: (request) => `apikey:${keyDigests.get(request) ?? ''}`,
+    keyGenerator: (request) => `key:${keyDigests.get(request) ?? ''}`,
   });
 
   type Count = Awaited<ReturnType<typeof byAddress>>;

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -178,6 +179,106 @@ describe('rate limits', () => {
     assert.equal((await from('198.51.100.2', apiKey)).statusCode, 200);
     assert.equal((await from('198.51.100.3', apiKey)).statusCode, 429);
     assert.equal((await from('198.51.100.3', otherKey)).statusCode, 200);
+  });
+});
+
+describe('rate limits behind a trusted proxy', () => {
+  // nginx connects from loopback and names the client in the last X-Forwarded-For entry; the
+  // entries before it are whatever the client sent.
+  const proxy = '127.0.0.1';
+  const statusesOf = async (service: FastifyInstance, forwardedFor: (index: number) => string, count: number) => {
+    const statuses: number[] = [];
+    for (let index = 0; index < count; index += 1) {
+      const reply = await service.inject({
+        url: auditPath('en', `url=example.com&apikey=${apiKey}`),
+        remoteAddress: proxy,
+        headers: { 'x-forwarded-for': forwardedFor(index) },
+      });
+      statuses.push(reply.statusCode);
+    }
+    return statuses;
+  };
+  const accepted = (statuses: number[]) => statuses.filter((status) => status === 200).length;
+
+  const rows: { name: string; environment: Environment; forwardedFor: (index: number) => string; accepted: number }[] = [
+    {
+      name: 'forged left-most entries do not make a client new',
+      environment: {},
+      forwardedFor: (index) => `203.0.113.${index}, 198.51.100.7`,
+      accepted: 5,
+    },
+    {
+      name: 'a forged entry per request, alone before the proxy',
+      environment: {},
+      forwardedFor: (index) => `10.0.${index}.1,198.51.100.7`,
+      accepted: 5,
+    },
+    {
+      name: 'with two trusted hops the entry the outer proxy appended is counted',
+      environment: { LUMETRA_TRUSTED_PROXY_HOPS: '2' },
+      forwardedFor: (index) => `203.0.113.${index}, 198.51.100.7, 10.1.2.3`,
+      accepted: 5,
+    },
+    {
+      name: 'an entry that is not an address counts as the proxy itself',
+      environment: {},
+      forwardedFor: (index) => `garbage-${index}`,
+      accepted: 5,
+    },
+    {
+      name: 'clients the proxy names differently have their own counts',
+      environment: {},
+      forwardedFor: (index) => `203.0.113.9, 198.51.100.${index}`,
+      accepted: 10,
+    },
+  ];
+  for (const row of rows) {
+    test(row.name, async () => {
+      const service = app({ LUMETRA_TRUST_PROXY: 'true', LUMETRA_RATE_LIMIT_PER_ADDRESS: '5', ...row.environment });
+      assert.equal(accepted(await statusesOf(service, row.forwardedFor, 10)), row.accepted);
+    });
+  }
+
+  test("a forwarded address spelled like a key's counter leaves that key's count alone", async () => {
+    const service = app({ LUMETRA_TRUST_PROXY: 'true', LUMETRA_RATE_LIMIT_PER_KEY: '2', LUMETRA_RATE_LIMIT_PER_ADDRESS: '10' });
+    const digest = createHash('sha256').update(apiKey).digest('hex');
+    for (const spelling of [`apikey:${digest}`, `key:${digest}`]) {
+      await service.inject({
+        url: auditPath('en', 'url=example.com&apikey=guess'),
+        remoteAddress: proxy,
+        headers: { 'x-forwarded-for': spelling },
+      });
+    }
+    assert.deepEqual(await statusesOf(service, () => '198.51.100.7', 3), [200, 200, 429]);
+  });
+});
+
+describe('rate limits of IPv6 clients', () => {
+  const rows: { name: string; url: string; environment: Environment }[] = [
+    { name: 'audits', url: auditPath('en', `url=example.com&apikey=${apiKey}`), environment: { LUMETRA_RATE_LIMIT_PER_ADDRESS: '2' } },
+    { name: 'thumbnails', url: '/thumbnails/00000000000000000000000000000000.png', environment: { LUMETRA_RATE_LIMIT_THUMBNAILS: '2' } },
+  ];
+  for (const row of rows) {
+    test(`${row.name}: the addresses of one /64 share a count, another /64 has its own`, async () => {
+      const service = app(row.environment);
+      const statuses: number[] = [];
+      for (const remoteAddress of ['2001:db8:5:7::1', '2001:db8:5:7:8a2e:370:7334:1', '2001:0db8:0005:0007:ffff::2', '2001:db8:5:8::1']) {
+        statuses.push((await service.inject({ url: row.url, remoteAddress })).statusCode);
+      }
+      assert.deepEqual(
+        statuses.map((status) => status === 429),
+        [false, false, true, false],
+      );
+    });
+  }
+
+  test('an IPv4 client seen through an IPv6 socket is the same client', async () => {
+    const service = app({ LUMETRA_RATE_LIMIT_THUMBNAILS: '2' });
+    const statuses: number[] = [];
+    for (const remoteAddress of ['198.51.100.4', '::ffff:198.51.100.4', '::ffff:c633:6404']) {
+      statuses.push((await service.inject({ url: '/thumbnails/00000000000000000000000000000000.png', remoteAddress })).statusCode);
+    }
+    assert.equal(statuses[2], 429);
   });
 });
 

@@ -80,7 +80,10 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
       serializers: { req: requestForLog },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    trustProxy: settings.trustProxy,
+    // Hops, not "trust all": the client is the entry the last trusted proxy appended, not the
+    // left-most one, which the client writes itself. (Fastify reads a bare number as trusting no
+    // peer at all, hence the function: hop 0 is the connection's peer.)
+    trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop < settings.trustedProxyHops : false,
     routerOptions: { ignoreTrailingSlash: true },
     // A URL the router cannot read gets the service's JSON error, not fastify's echo of the URL.
     frameworkErrors: (_error, request, reply) => {

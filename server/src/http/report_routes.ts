@@ -7,6 +7,7 @@ import { readAddress } from '../audit/address_input.js';
 import { PageTooComplexError } from '../audit/analysis_pool.js';
 import { serviceError } from '../errors/service_errors.js';
 import type { ReportInput } from '../report/report_pdf.js';
+import { clientOfRequest } from './client_address.js';
 import { addressParameter } from './query_parameters.js';
 import type { SharedCache } from '../shared_state/shared_cache.js';
 import { reportHost } from '../report/report_host.js';
@@ -155,7 +156,7 @@ export const thumbnailRoutes: FastifyPluginAsync<ThumbnailRoutesOptions> = async
   const byAddress = fastify.createRateLimit({
     max: limits.rateLimitThumbnails,
     timeWindow: limits.rateLimitWindowMs,
-    keyGenerator: (request) => `thumbnail:${request.ip}`,
+    keyGenerator: (request) => `thumbnail:${clientOfRequest(request)}`,
   });
   fastify.get<{ Params: { file: string }; Querystring: ThumbnailQuery }>('/thumbnails/:file', async (request, reply) => {
     const limited = await byAddress(request);

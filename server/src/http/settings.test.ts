@@ -75,6 +75,7 @@ describe('loadSettings', () => {
     ['a render endpoint that is no DevTools address', { LUMETRA_RENDER_ENDPOINT: 'browser-host:9222' }, /LUMETRA_RENDER_ENDPOINT/],
     ['a render budget too short for any page', { LUMETRA_RENDER_BUDGET_MS: '100' }, /LUMETRA_RENDER_BUDGET_MS/],
     ['a flag that is neither true nor false', { LUMETRA_TRUST_PROXY: 'maybe' }, /LUMETRA_TRUST_PROXY/],
+    ['no proxy hop to trust', { LUMETRA_TRUSTED_PROXY_HOPS: '0' }, /LUMETRA_TRUSTED_PROXY_HOPS/],
     ['a render switch that is neither on nor off', { LUMETRA_RENDER: 'sometimes' }, /LUMETRA_RENDER/],
     [
       'a Redis address that is no redis:// URL, its password not repeated',

@@ -34,6 +34,8 @@ export interface ServiceSettings {
   rateLimitPerAddress: number;
   rateLimitWindowMs: number;
   trustProxy: boolean;
+  /** Proxies in front of the service that each append one X-Forwarded-For entry (with trustProxy). */
+  trustedProxyHops: number;
   logLevel: string;
   /** Serve the demo website on this port of 127.0.0.1 from the main process (0 = off). */
   demoPort: number;
@@ -173,6 +175,7 @@ export function loadSettings(env: Environment = process.env): ServiceSettings {
     rateLimitPerAddress: integer(env, 'LUMETRA_RATE_LIMIT_PER_ADDRESS', 60, 1),
     rateLimitWindowMs: integer(env, 'LUMETRA_RATE_LIMIT_WINDOW_MS', 60_000, 1),
     trustProxy: flag(env, 'LUMETRA_TRUST_PROXY'),
+    trustedProxyHops: integer(env, 'LUMETRA_TRUSTED_PROXY_HOPS', 1, 1),
     logLevel: text(env, 'LUMETRA_LOG_LEVEL') ?? 'info',
     demoPort: integer(env, 'LUMETRA_DEMO_PORT', 0, 0),
     ...(redisUrl ? { redisUrl } : {}),

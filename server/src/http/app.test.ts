@@ -372,6 +372,40 @@ describe('logs', () => {
     assert.match(text, /apikey=\[redacted\]/);
     assert.ok(!text.includes(secret), text);
   });
+
+  // Every spelling that this service's parser, fastify's, or a parser further along (one that cuts
+  // a name at NUL, trims it, decodes it twice, reads "." or a space as "_", or reads the whole
+  // query decoded) could take for the key.
+  const secret = 'k3y-that-must-not-be-logged';
+  const spellings: { name: string; url: string }[] = [
+    { name: 'a NUL after the name', url: auditPath('en', `url=example.com&apikey%00=${secret}`) },
+    { name: 'a NUL inside the name', url: auditPath('en', `url=example.com&api%00key=${secret}`) },
+    { name: 'a NUL encoded twice', url: auditPath('en', `url=example.com&apikey%2500=${secret}`) },
+    { name: 'a letter encoded twice', url: auditPath('en', `url=example.com&api%256Bey=${secret}`) },
+    { name: 'every letter encoded', url: auditPath('de', `%61%70%69%6B%65%79=${secret}&url=example.com`) },
+    { name: 'a plus after the name', url: auditPath('en', `url=example.com&apikey+=${secret}`) },
+    { name: 'a space inside the name', url: auditPath('en', `url=example.com&api%20key=${secret}`) },
+    { name: 'a dot inside the name', url: auditPath('en', `url=example.com&api.key=${secret}`) },
+    { name: 'mixed case', url: auditPath('en', `url=example.com&ApiKey=${secret}`) },
+    { name: 'an index after the name', url: auditPath('en', `url=example.com&apikey[0]=${secret}`) },
+    { name: 'the equals sign encoded', url: auditPath('en', `url=example.com&apikey%3D${secret}`) },
+    { name: 'the value encoded', url: auditPath('en', `url=example.com&apikey=%6B3y-that-must-not-be-logged`) },
+    { name: 'a semicolon as separator', url: auditPath('en', `url=example.com;apikey=${secret}`) },
+    { name: 'the question mark encoded', url: `/en/resellerapi/lumetra%3Fapikey=${secret}` },
+    { name: 'a path the router cannot read', url: `/en/%zz/x?apikey%00=${secret}` },
+    { name: 'the key twice', url: auditPath('en', `apikey=${secret}&url=example.com&apikey%00=${secret}`) },
+  ];
+  for (const row of spellings) {
+    test(`the key is not logged with ${row.name}`, async () => {
+      const log = logCollector();
+      const service = app({ LUMETRA_API_KEYS: secret }, { logStream: log.stream, logLevel: 'trace' });
+      await service.inject({ url: row.url });
+      const text = log.text();
+      assert.match(text, /incoming request/);
+      // Its tail too: an escape at its start must not leave the rest readable.
+      assert.ok(!text.includes(secret.slice(2)), text);
+    });
+  }
 });
 
 describe('CORS', () => {

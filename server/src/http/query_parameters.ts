@@ -52,16 +52,26 @@ export function addressParameter(rawUrl: string): string | undefined {
   return decodePercent(parts.join('&'));
 }
 
-// A name like the key's ("apikey", "api_key", "API-Key", "apikey[]"), then its value: up to the
-// next separator of any kind, since a refused request may put it anywhere ("?url=x?apikey=k",
-// ";apikey=k").
-const keyParameter = /(api[-_]?key(?:\[[^=&;#\]]*\])?=)[^&;#]*/gi;
-// Escapes of the characters such a name is written with, decoded before looking for it.
-const nameEscapes = /%(?:[46][1-9a-f]|[57][0-9a]|3[0-9d]|5[bdf]|2d)/gi;
+// A name that some parser could read as the key's: "api" and "key" with a little between them (a
+// NUL that C code cuts at, a space, "." or "_" that PHP folds, "-"), then whatever a parser might
+// drop before "=" ("apikey[]", "apikey%00", "apikey+"). Its value runs to the next "&", the one
+// separator this service and fastify both split at, so a key holding ";" or "#" is hidden whole;
+// a look-alike inside the value is hidden with it. Bounded repeats: no backtracking on long URLs.
+const keyParameter = /(api(?:[^a-z0-9&;#=?/%]|%[0-9a-f]{2}){0,4}key[^&;#=?/]{0,64}=)[^&]*/gi;
+// Escapes of the characters such a name is written with, and of "%" itself (a name encoded twice),
+// decoded before looking for it.
+const nameEscapes = /%(?:[46][1-9a-f]|[57][0-9a]|3[0-9d]|5[bdf]|2[de]|25(?=[0-9a-f]{2}))/gi;
+/** Deep enough for any parser that decodes a name more than once. */
+const decodingRounds = 4;
 
 /** The URL with the value of every parameter named like the API key replaced, for logs. */
 export function redactApiKey(rawUrl: string): string {
-  if (!/api[-_]?key/i.test(decodePercent(rawUrl))) return rawUrl;
-  const readable = rawUrl.replace(nameEscapes, (escape) => String.fromCharCode(parseInt(escape.slice(1), 16)));
+  if (!/api|%/i.test(rawUrl)) return rawUrl;
+  let readable = rawUrl;
+  for (let round = 0; round < decodingRounds; round += 1) {
+    const decoded = readable.replace(nameEscapes, (escape) => String.fromCharCode(parseInt(escape.slice(1), 16)));
+    if (decoded === readable) break;
+    readable = decoded;
+  }
   return readable.replace(keyParameter, '$1[redacted]');
 }

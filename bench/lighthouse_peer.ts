@@ -1,6 +1,7 @@
 // 3. Against Lighthouse 12.2.3 restricted to its SEO category, run as a peer process on the same
 // local page with Debian's Chromium and timed as a whole process, against one audit of ours
-// through the real service. Lighthouse lives in bench/peers/ only, installed on first use.
+// through the real service, which renders the page in its Chromium too (the page runs scripts).
+// Lighthouse lives in bench/peers/ only, installed on first use.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -77,27 +78,31 @@ function runLighthouse(url: string, outputPath: string): Promise<LighthouseRun> 
   });
 }
 
-/** Sequential single audits of new addresses through the service, wall time per request. */
-async function ourAudits(origin: string, runs: number): Promise<number[]> {
+/** Sequential single audits of new addresses through the service: wall time per request, and how each page was rendered. */
+async function ourAudits(origin: string, runs: number): Promise<{ times: number[]; renderings: Record<string, number> }> {
   const pool = new Pool(origin, { connections: 1 });
   const runTag = `single-${Date.now().toString(36)}`;
   const times: number[] = [];
+  const renderings: Record<string, number> = {};
   try {
     for (let index = -5; index < runs; index += 1) {
       const started = performance.now();
       const reply = await pool.request({ path: auditPath(index + 1000, runTag), method: 'GET' });
-      const document = (await reply.body.json()) as { error?: string; score?: number };
+      const document = (await reply.body.json()) as { error?: string; score?: number; rendering?: { status: string; failure?: string } };
       const wall = performance.now() - started;
       if (reply.statusCode !== 200 || document.error !== undefined) {
         throw new Error(`our audit failed: HTTP ${reply.statusCode} ${document.error ?? ''}`);
       }
       // The first few warm the worker up.
-      if (index >= 0) times.push(wall);
+      if (index < 0) continue;
+      times.push(wall);
+      const rendering = document.rendering ? (document.rendering.failure ?? document.rendering.status) : 'not rendered';
+      renderings[rendering] = (renderings[rendering] ?? 0) + 1;
     }
   } finally {
     await pool.close();
   }
-  return times;
+  return { times, renderings };
 }
 
 await runSection('lighthouse', '3. Against Lighthouse (SEO category)', async () => {
@@ -107,9 +112,13 @@ await runSection('lighthouse', '3. Against Lighthouse (SEO category)', async () 
   if (installProblem) return { figures: [notMeasured(figureName, installProblem, target)], data: {} };
 
   const site = await startPageSite(100_000, 1);
-  const service = await startService(loadSettings(1, site.port), join(tmpdir(), 'lumetra-bench-service-single.log'));
+  // The service renders with the same Chromium that Lighthouse drives.
+  const service = await startService(
+    { ...loadSettings(1, site.port), LUMETRA_CHROMIUM: chromePath },
+    join(tmpdir(), 'lumetra-bench-service-single.log'),
+  );
   try {
-    const ours = await ourAudits(service.origin, ourRuns);
+    const { times: ours, renderings } = await ourAudits(service.origin, ourRuns);
     const pageUrl = `${site.origin}/articles/lighthouse.html`;
     const runs: LighthouseRun[] = [];
     // One run first that is not counted: Chromium's first start reads its files from disk.
@@ -133,7 +142,11 @@ await runSection('lighthouse', '3. Against Lighthouse (SEO category)', async () 
           value: `${formatNumber(speedup)}x (Lighthouse ${formatNumber(lighthouseMs / 1000)} s median of ${runs.length} whole runs; ours ${formatNumber(oursMs)} ms median of ${ours.length} requests)`,
           target,
           met: speedup >= targetSpeedup,
-          note: 'same 100 KB page from the same local site; Lighthouse starts its own Chromium each run',
+          note:
+            `both sides render: the same 100 KB page with scripts from the same local site, loaded by Lighthouse in a Chromium it starts each run, ` +
+            `and rendered by our service in its running Chromium as every audit of a page with a script is (${Object.entries(renderings)
+              .map(([kind, count]) => `${count} ${kind}`)
+              .join(', ')})`,
         },
       ],
       data: {
@@ -142,6 +155,7 @@ await runSection('lighthouse', '3. Against Lighthouse (SEO category)', async () 
         lighthouseWallMs: runs.map((run) => round(run.wallMs, 0)),
         lighthouseSeoScore: runs[0]?.seoScore,
         oursWallMs: ours.map((time) => round(time, 1)),
+        oursRenderings: renderings,
         speedup: round(speedup, 1),
       },
     };

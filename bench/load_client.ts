@@ -12,6 +12,8 @@ export interface LoadOptions {
   maxRequests: number;
   /** The request path of the n-th request (distinct addresses keep the audit cache out of it). */
   pathFor: (sequence: number) => string;
+  /** Sorts the counted audits into kinds, e.g. by how their page was rendered. */
+  kindOf?: (document: Record<string, unknown>) => string;
 }
 
 export interface LoadResult {
@@ -24,6 +26,8 @@ export interface LoadResult {
   p50Ms: number;
   p99Ms: number;
   maxMs: number;
+  /** Counted audits by kind, when kindOf was given. */
+  kinds?: Record<string, number>;
 }
 
 let sequence = 0;
@@ -37,6 +41,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
   });
   const latencies: number[] = [];
   const failures: Record<string, number> = {};
+  const kinds: Record<string, number> = {};
   const started = performance.now();
   const countFrom = started + options.warmupMs;
   const stopAt = countFrom + options.durationMs;
@@ -54,15 +59,17 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
       const sent = performance.now();
       const counted = sent >= countFrom;
       let outcome: string | undefined;
+      let kind: string | undefined;
       try {
         const reply = await pool.request({ path, method: 'GET' });
         const text = await reply.body.text();
         if (reply.statusCode !== 200) outcome = `HTTP ${reply.statusCode}`;
         else {
-          const document = JSON.parse(text) as { error?: string; score?: unknown };
+          const document = JSON.parse(text) as Record<string, unknown> & { error?: string; score?: unknown };
           // The service answers a failing site with 200 and an error: that is no audit.
           if (document.error !== undefined) outcome = `error: ${document.error.slice(0, 80)}`;
           else if (typeof document.score !== 'number') outcome = 'no score in the document';
+          else kind = options.kindOf?.(document);
         }
       } catch (error) {
         outcome = `client: ${(error as { code?: string }).code ?? (error as Error).message}`;
@@ -70,8 +77,12 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
       const answered = performance.now();
       if (!counted) continue;
       lastCounted = Math.max(lastCounted, answered);
-      if (outcome === undefined) latencies.push(answered - sent);
-      else fail(outcome);
+      if (outcome !== undefined) {
+        fail(outcome);
+        continue;
+      }
+      latencies.push(answered - sent);
+      if (kind !== undefined) kinds[kind] = (kinds[kind] ?? 0) + 1;
     }
   };
 
@@ -92,5 +103,6 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
       latencies.reduce((largest, value) => Math.max(largest, value), 0),
       1,
     ),
+    ...(options.kindOf ? { kinds } : {}),
   };
 }

@@ -36,7 +36,17 @@ function site(): (request: IncomingMessage, response: ServerResponse) => void {
     'body{font-family:sans-serif;margin:0 auto;max-width:44rem}img{max-width:100%;height:auto}\n',
     true,
   );
-  const script = resource('text/javascript; charset=utf-8', 'document.documentElement.classList.add("js");\n', true);
+  // The page's script changes the DOM as content sites' scripts do (a class, a block of related
+  // links), so that a render has something to find that the HTML as served does not hold.
+  const script = resource(
+    'text/javascript; charset=utf-8',
+    `document.documentElement.classList.add('js');
+const related = document.createElement('nav');
+related.innerHTML = '<h2>Related articles</h2><ul><li><a href="/articles/compost.html">Compost in winter</a></li><li><a href="/articles/herbs.html">Herbs on the balcony</a></li></ul>';
+document.body.appendChild(related);
+`,
+    true,
+  );
   return (request, response) => {
     const path = (request.url ?? '/').split('?')[0];
     const chosen =

@@ -23,6 +23,7 @@ const measurements = [
   { ids: ['model'], file: 'model_reading.ts', title: '7. Reading an audit into the app model', limitSeconds: 120 },
   { ids: ['fleet'], file: 'fleet_test.ts', title: '8. A fleet behind nginx with Redis', limitSeconds: 180 },
   { ids: ['hostile'], file: 'hostile_pages.ts', title: '9. Hostile pages', limitSeconds: 300 },
+  { ids: ['render'], file: 'render_cost.ts', title: '10. Rendering', limitSeconds: 300 },
 ];
 
 const args = process.argv.slice(2);

@@ -2,7 +2,7 @@
 // port with its own temporary directory. Without the program a local run skips with a message;
 // under CI=true the suite fails, as the browser suite does (`.ci/run` installs both).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -102,13 +102,17 @@ export async function startRedis(memory: string[] = ['--maxmemory', '64mb', '--m
 /** The fleet's nginx configuration that the README shows. */
 export const nginxConfigFile = fileURLToPath(new URL('../../../deploy/nginx_lumetra.conf', import.meta.url));
 
-/** That configuration listening on `listenPort` of loopback in front of the given instances. */
-export function nginxConfigFor(listenPort: number, upstreamPorts: number[]): string {
+/**
+ * That configuration listening on `listenPort` of loopback in front of the given instances, its
+ * logs written to `logDirectory` instead of Debian's /var/log/nginx.
+ */
+export function nginxConfigFor(listenPort: number, upstreamPorts: number[], logDirectory: string): string {
   const config = readFileSync(nginxConfigFile, 'utf8');
   const servers = upstreamPorts.map((port) => `    server 127.0.0.1:${port} max_fails=3 fail_timeout=10s;`).join('\n');
   const replaced = config
     .replace(/(?:^ {4}server 127\.0\.0\.1:\d+ [^\n]*\n)+/m, `${servers}\n`)
-    .replace(/^ {4}listen \d+;/m, `    listen 127.0.0.1:${listenPort};`);
+    .replace(/^ {4}listen \d+;/m, `    listen 127.0.0.1:${listenPort};`)
+    .replaceAll('/var/log/nginx/', `${logDirectory}/`);
   if (replaced === config || !replaced.includes(`listen 127.0.0.1:${listenPort};`))
     throw new Error(`${nginxConfigFile} no longer has the expected server and listen lines`);
   return replaced;
@@ -117,6 +121,8 @@ export function nginxConfigFor(listenPort: number, upstreamPorts: number[]): str
 export interface NginxServer {
   port: number;
   origin: string;
+  /** Everything nginx logged so far, access and error logs alike. */
+  logs(): string;
   close(): Promise<void>;
 }
 
@@ -126,17 +132,18 @@ export async function startNginx(upstreamPorts: number[]): Promise<NginxServer> 
   if (!program) throw new Error('nginx is not installed');
   const dir = mkdtempSync(join(tmpdir(), 'lumetra-nginx-'));
   const port = await freePort();
-  writeFileSync(join(dir, 'lumetra.conf'), nginxConfigFor(port, upstreamPorts));
-  // What Debian's /etc/nginx/nginx.conf provides around conf.d/*.conf, in this directory.
+  writeFileSync(join(dir, 'lumetra.conf'), nginxConfigFor(port, upstreamPorts, dir));
+  // What Debian's /etc/nginx/nginx.conf provides around conf.d/*.conf, in this directory: its
+  // logs too, which log what the included file does not log itself.
   writeFileSync(
     join(dir, 'nginx.conf'),
     [
       'worker_processes 2;',
       `pid ${join(dir, 'nginx.pid')};`,
-      `error_log ${join(dir, 'error.log')} warn;`,
+      `error_log ${join(dir, 'error.log')};`,
       'events { worker_connections 1024; }',
       'http {',
-      '  access_log off;',
+      `  access_log ${join(dir, 'access.log')};`,
       ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((name) => `  ${name}_temp_path ${join(dir, name)};`),
       `  include ${join(dir, 'lumetra.conf')};`,
       '}',
@@ -155,6 +162,11 @@ export async function startNginx(upstreamPorts: number[]): Promise<NginxServer> 
   return {
     port,
     origin: `http://127.0.0.1:${port}`,
+    logs: () =>
+      readdirSync(dir)
+        .filter((name) => name.endsWith('.log'))
+        .map((name) => readFileSync(join(dir, name), 'latin1'))
+        .join(''),
     close: async () => {
       const ending = exited(child);
       child.kill('SIGQUIT');

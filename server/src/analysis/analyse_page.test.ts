@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fc from 'fast-check';
 import type { PageSnapshot } from '../document/page_snapshot.js';
 import { analysePage } from './analyse_page.js';
-import { factorNamesByGroup, groupNames, type AuditDocument } from '../document/audit_document.js';
+import { factorNamesByGroup, groupNames, type AuditDocument, type DocumentFactor, type GroupName } from '../document/audit_document.js';
 import { factorRegistry } from './factors/registry.js';
 import { notIndexableScoreCap } from './scoring.js';
 import { englishProse, germanProse, pageWith, snapshotFor } from './test_fixtures.js';
@@ -437,4 +437,127 @@ describe('the document stays bounded whatever the page holds', () => {
     const description = document.metatags.find((row) => row.name === 'description');
     assert.equal(Array.from(description?.value ?? '').length, 2_000);
   });
+});
+
+describe('every document stays under 1 MB and says what it left out', () => {
+  const documentBytes = (document: AuditDocument) => Buffer.byteLength(JSON.stringify(document));
+  const word = 'x'.repeat(1_900_000);
+  const messagesOf = (document: AuditDocument, group: GroupName, id: string) =>
+    (document.factors[group] as Record<string, DocumentFactor>)[id].messages.map((message) => message.text);
+  const says = (document: AuditDocument, group: GroupName, id: string, pattern: RegExp) =>
+    messagesOf(document, group, id).some((text) => pattern.test(text));
+  const keywordCut = (document: AuditDocument) =>
+    document.keywords.some(({ keyword }) => keyword.endsWith('…')) && document.keywords.every(({ keyword }) => keyword.length <= 100);
+  const robotsBody = (body: string) => ({
+    robotsTxt: { url: 'https://www.example.com/robots.txt', status: 200, body },
+    robotsAccess: 'rules' as const,
+  });
+  const rows: { name: string; snapshot: () => PageSnapshot; language?: 'en' | 'de'; said: (document: AuditDocument) => boolean }[] = [
+    { name: 'a 1.9 MB word in the text is a keyword cut short', snapshot: () => snapshotFor(pageWith(`<p>${word}</p>`)), said: keywordCut },
+    {
+      name: 'a 1.9 MB word in the title',
+      snapshot: () => snapshotFor(`<html lang="en"><head><title>${word}</title></head><body><p>Hello</p></body></html>`),
+      said: keywordCut,
+    },
+    { name: 'a 1.9 MB word in a heading', snapshot: () => snapshotFor(pageWith(`<h1>${word}</h1>`)), said: keywordCut },
+    { name: 'a 1.9 MB word in a link text', snapshot: () => snapshotFor(pageWith(`<a href="/a">${word}</a>`)), said: keywordCut },
+    {
+      name: 'a 1.9 MB word in the description',
+      snapshot: () => snapshotFor(pageWith('<p>Hello</p>', `<meta name="description" content="${word}">`)),
+      said: keywordCut,
+    },
+    {
+      name: 'a 1.9 MB schema.org type in JSON-LD',
+      snapshot: () => snapshotFor(pageWith('<p>Hello</p>', `<script type="application/ld+json">{"@type":"${word}"}</script>`)),
+      said: (document) => says(document, 'meta', 'metatags', /Structured data \(schema\.org\) found: x+…/),
+    },
+    {
+      name: 'a 400,000-character type of ampersands, each escaped in the message',
+      snapshot: () =>
+        snapshotFor(pageWith('<p>Hello</p>', `<script type="application/ld+json">{"@type":"${'&'.repeat(400_000)}"}</script>`)),
+      said: (document) => says(document, 'meta', 'metatags', /found: (&amp;)+…/),
+    },
+    {
+      name: 'a 1.9 MB microdata type',
+      snapshot: () => snapshotFor(pageWith(`<div itemscope itemtype="https://schema.org/${word}"><p>Hello</p></div>`)),
+      said: (document) => says(document, 'meta', 'metatags', /found: x+…/),
+    },
+    {
+      name: '3,000 schema.org types: the first 15 are named, the rest counted',
+      snapshot: () =>
+        snapshotFor(
+          pageWith(
+            '<p>Hello</p>',
+            `<script type="application/ld+json">[${Array.from({ length: 3_000 }, (_, index) => `{"@type":"Type${index}${'y'.repeat(600)}"}`).join(',')}]</script>`,
+          ),
+        ),
+      said: (document) => says(document, 'meta', 'metatags', /Type14y+… and 2,985 more types\./),
+    },
+    {
+      name: 'in German, the rest of the types is counted in German',
+      snapshot: () =>
+        snapshotFor(
+          pageWith(
+            '<p>Hallo</p>',
+            `<script type="application/ld+json">[${Array.from({ length: 20 }, (_, index) => `{"@type":"Typ${index}"}`).join(',')}]</script>`,
+          ),
+        ),
+      language: 'de',
+      said: (document) => says(document, 'meta', 'metatags', /Typ14 und 5 weitere Typen\./),
+    },
+    {
+      name: 'a 1.9 MB charset is quoted cut short',
+      snapshot: () =>
+        snapshotFor(`<!DOCTYPE html><html lang="en"><head><meta charset="${word}"><title>Hello</title></head><body></body></html>`),
+      said: (document) => messagesOf(document, 'meta', 'encodingmeta').some((text) => text.length <= 10_000 && text.includes('x…')),
+    },
+    {
+      name: '500 headings of 2,000 quotes each: only the headings that fit, and the heading check says so',
+      snapshot: () => snapshotFor(pageWith(`<h2>${'"'.repeat(2_000)}</h2>`.repeat(500))),
+      said: (document) =>
+        document.headingstructure.length < 500 &&
+        says(document, 'structure', 'headlinestructure', new RegExp(`lists the first ${document.headingstructure.length} of 500 headings`)),
+    },
+    {
+      name: '500 KB of quotes in robots.txt: its first lines, and the robots.txt check says so',
+      snapshot: () =>
+        snapshotFor(
+          pageWith(`<h2>${'"'.repeat(2_000)}</h2>`.repeat(100)),
+          robotsBody(`User-agent: *\n${`Disallow: /${'"'.repeat(99)}\n`.repeat(5_000)}`),
+        ),
+      said: (document) =>
+        document.robots.startsWith('User-agent: *\nDisallow: /"') &&
+        document.robots.endsWith('"') &&
+        says(document, 'meta', 'crawlable', /robots\.txt shown here is cut after [\d,]+ of its 555,014 characters/),
+    },
+    {
+      name: 'in German, the cut robots.txt is said in German',
+      snapshot: () =>
+        snapshotFor(pageWith('<p>Hallo</p>'), robotsBody(`User-agent: *\n${`Disallow: /${'"'.repeat(99)}\n`.repeat(10_000)}`)),
+      language: 'de',
+      said: (document) => says(document, 'meta', 'crawlable', /robots\.txt ist nach [\d.]+ ihrer 1\.110\.014 Zeichen abgeschnitten/),
+    },
+    {
+      name: '100,000 distinct words',
+      snapshot: () => snapshotFor(pageWith(`<p>${Array.from({ length: 100_000 }, (_, index) => `w${index.toString(36)}`).join(' ')}</p>`)),
+      said: (document) => document.keywords.length <= 25,
+    },
+    {
+      name: '10,000 list items of links and images',
+      snapshot: () =>
+        snapshotFor(
+          pageWith(
+            `<ul>${Array.from({ length: 10_000 }, (_, index) => `<li><a href="https://site${index}.example/${'p'.repeat(150)}">link ${index}</a><img src="/i${index}.png"></li>`).join('')}</ul>`,
+          ),
+        ),
+      said: (document) => document.factors.links.link_external.messages.length > 0,
+    },
+  ];
+  for (const row of rows) {
+    test(row.name, () => {
+      const document = analysePage(row.snapshot(), row.language ?? 'en', context);
+      assertDocumentShape(document);
+      assert.deepEqual({ withinBound: documentBytes(document) <= 1_000_000, said: row.said(document) }, { withinBound: true, said: true });
+    });
+  }
 });

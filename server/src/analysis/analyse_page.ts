@@ -13,6 +13,7 @@ import {
   type GroupName,
   type Language,
 } from '../document/audit_document.js';
+import { jsonBytes, jsonTextBytes, prefixWithinBytes, rowsWithinBytes, sharedBudget, shortened, shortenedHtml } from './document_bound.js';
 import { clampScore, type Factor } from './factor.js';
 import { factorRegistry } from './factors/registry.js';
 import { indexability } from './indexability.js';
@@ -49,11 +50,11 @@ function judge(
   try {
     const evaluation = factor.evaluate(page, snapshot);
     let score = evaluation.score === null ? null : clampScore(evaluation.score);
-    const messages = evaluation.findings.map((finding) => factor.message(finding, language));
+    const messages = evaluation.findings.map((finding) => boundedMessage(factor.message(finding, language)));
     // The factor's own task only for its own shortfall: a difference brings its own task.
     const task = score !== null && score < 100 ? factor.task(evaluation, language) : undefined;
     for (const difference of differences) {
-      messages.push({ text: difference.text(language), priority: difference.priority });
+      messages.push(boundedMessage({ text: difference.text(language), priority: difference.priority }));
       if (score !== null && difference.deduction) score = clampScore(score - difference.deduction);
     }
     // Built whole rather than spread: the document's keys in the same order, at a fraction of the cost.
@@ -102,20 +103,154 @@ function robotsText(snapshot: PageSnapshot): string {
 }
 
 /**
+ * Bytes of a document as sent (JSON in UTF-8), whatever the page: a 1.9 MB word made a document
+ * of 1.9 MB that the app, the cache and the report must hold.
+ */
+export const documentByteLimit = 1_000_000;
+/** Kept free under the bound for the notes that say what was cut. */
+const noteReserve = 8_192;
+
+/**
  * Rows the document's tables carry, and characters of a cell: a page of 200,000 headings made a
  * document of 6 MB that the app and the report must read. A capped table says so in the
  * message list of the factor it belongs to.
  */
 export const documentListLimits = { headings: 500, metaTags: 500, headers: 200 } as const satisfies Record<CappedList, number>;
 export const documentCellLimit = 2_000;
+/** Characters of one message: more than anyone reads, far less than a page can put in one. */
+export const documentMessageLimit = 10_000;
+/** Characters of robots.txt in the document; RFC 9309 has crawlers read 500 KiB, a reader needs far less. */
+export const documentRobotsLimit = 100_000;
 
-const cell = (text: string): string => (text.length > documentCellLimit ? excerpt(text, documentCellLimit) : text);
+// Code points, as excerpt counts them; only the start that can be kept is read.
+const cell = (text: string): string =>
+  text.length > documentCellLimit ? excerpt(text.slice(0, 2 * documentCellLimit + 2), documentCellLimit) : text;
 
-function capped<T>(rows: readonly T[], list: CappedList, owner: DocumentFactor | undefined, language: Language): T[] {
-  const limit = documentListLimits[list];
-  if (rows.length <= limit) return rows as T[];
-  owner?.messages.push({ text: analysisTexts[language].listCapped(list, limit, rows.length), priority: -1 });
-  return rows.slice(0, limit);
+function boundedMessage<T extends { text: string }>(message: T): T {
+  return message.text.length > documentMessageLimit ? { ...message, text: shortenedHtml(message.text, documentMessageLimit) } : message;
+}
+
+/** robots.txt cut after its last whole line that fits in `characters`, or inside a line of thousands. */
+function robotsStart(text: string, characters: number): string {
+  if (text.length <= characters) return text;
+  const lineEnd = text.lastIndexOf('\n', characters);
+  return text.slice(0, lineEnd > characters - 1_000 ? lineEnd : characters);
+}
+
+/** A table of the document, its rows as cut and how many the page had. */
+interface TableCut {
+  list: CappedList;
+  total: number;
+  owner: DocumentFactor | undefined;
+  rows(document: AuditDocument): readonly unknown[];
+  keep(document: AuditDocument, count: number): void;
+}
+
+const tableCuts: readonly Omit<TableCut, 'total' | 'owner'>[] = [
+  {
+    list: 'headings',
+    rows: (document) => document.headingstructure,
+    keep: (document, count) => void (document.headingstructure = document.headingstructure.slice(0, count)),
+  },
+  {
+    list: 'metaTags',
+    rows: (document) => document.metatags,
+    keep: (document, count) => void (document.metatags = document.metatags.slice(0, count)),
+  },
+  {
+    list: 'headers',
+    rows: (document) => document.httptags,
+    keep: (document, count) => void (document.httptags = document.httptags.slice(0, count)),
+  },
+];
+
+/** A text of the document that may be cut: a message or a hint (HTML), or a value of the rendering (text). */
+interface CuttableText {
+  text: string;
+  html: boolean;
+  set(text: string): void;
+}
+
+function cuttableTexts(document: AuditDocument): CuttableText[] {
+  const texts: CuttableText[] = [];
+  const message = (holder: { text: string }) => texts.push({ text: holder.text, html: true, set: (text) => (holder.text = text) });
+  for (const group of groupNames) {
+    for (const factor of Object.values(document.factors[group]) as DocumentFactor[]) factor.messages.forEach(message);
+  }
+  document.hints.forEach(message);
+  const rendering = document.rendering;
+  if (rendering) {
+    const plainText = (text: string, set: (text: string) => void) => texts.push({ text, html: false, set });
+    for (const value of rendering.values) {
+      plainText(value.served, (text) => (value.served = text));
+      plainText(value.rendered, (text) => (value.rendered = text));
+    }
+    for (const resource of rendering.blockedresources) plainText(resource.url, (text) => (resource.url = text));
+    rendering.scripterrors.forEach((error, index) => plainText(error, (text) => (rendering.scripterrors[index] = text)));
+  }
+  return texts;
+}
+
+// Room for the mark of a cut and the elements it closes again.
+const cutMarkReserve = 48;
+
+function cutText(text: CuttableText, bytes: number): void {
+  const kept = prefixWithinBytes(text.text, Math.max(0, bytes - cutMarkReserve));
+  text.set(text.html ? shortenedHtml(text.text, kept + 1) : shortened(text.text, kept + 1));
+}
+
+/**
+ * Keeps the document under its bound. Only a document over it is cut: the parts that take more
+ * than an even share of the room (robots.txt, each table, the keywords, the texts) are cut to
+ * their share, a table to its first rows, a text to its start.
+ */
+function fitDocument(document: AuditDocument, tables: readonly TableCut[]): void {
+  const total = jsonBytes(document);
+  if (total <= documentByteLimit - noteReserve) return;
+  const texts = cuttableTexts(document);
+  const textSizes = texts.map((text) => jsonTextBytes(text.text));
+  const parts: { size: number; fit(bytes: number): void }[] = [
+    {
+      size: jsonTextBytes(document.robots),
+      fit: (bytes) => (document.robots = robotsStart(document.robots, prefixWithinBytes(document.robots, bytes))),
+    },
+    ...tables.map((table) => ({
+      size: jsonBytes(table.rows(document)),
+      fit: (bytes: number) => table.keep(document, rowsWithinBytes(table.rows(document), bytes)),
+    })),
+    {
+      size: jsonBytes(document.keywords),
+      fit: (bytes) => (document.keywords = document.keywords.slice(0, rowsWithinBytes(document.keywords, bytes))),
+    },
+    {
+      size: textSizes.reduce((sum, size) => sum + size, 0),
+      fit: (bytes) => {
+        const shares = sharedBudget(textSizes, bytes);
+        texts.forEach((text, index) => {
+          if (shares[index] < textSizes[index]) cutText(text, shares[index]);
+        });
+      },
+    },
+  ];
+  const flexible = parts.reduce((sum, part) => sum + part.size, 0);
+  const shares = sharedBudget(
+    parts.map((part) => part.size),
+    documentByteLimit - noteReserve - (total - flexible),
+  );
+  parts.forEach((part, index) => {
+    if (shares[index] < part.size) part.fit(shares[index]);
+  });
+}
+
+/** Notes for what the document left out, in the factor each part belongs to. */
+function noteCuts(document: AuditDocument, tables: readonly TableCut[], robotsCharacters: number, language: Language): void {
+  const note = (owner: DocumentFactor | undefined, text: string) => owner?.messages.push({ text, priority: -1 });
+  for (const table of tables) {
+    const shown = table.rows(document).length;
+    if (shown < table.total) note(table.owner, analysisTexts[language].listCapped(table.list, shown, table.total));
+  }
+  if (document.robots.length < robotsCharacters)
+    note(document.factors.meta.crawlable, analysisTexts[language].robotsCapped(document.robots.length, robotsCharacters));
 }
 
 /** A task for the hint list from each difference that needs one, worth what it costs its factor. */
@@ -154,33 +289,39 @@ function assemble(snapshot: PageSnapshot, language: Language, context: AnalysisC
 
   const hints = outcomes
     .filter((outcome) => outcome.score !== null && outcome.task !== undefined)
-    .map((outcome) => ({ text: outcome.task ?? '', priority: pointsToGain(outcome.factor.weight, outcome.ownScore ?? 0) }))
+    .map((outcome) => boundedMessage({ text: outcome.task ?? '', priority: pointsToGain(outcome.factor.weight, outcome.ownScore ?? 0) }))
     .concat(safely(() => differenceHints(rendering?.findings ?? [], language), []))
     .sort((a, b) => a.priority - b.priority);
 
-  return {
+  const robots = safely(() => robotsText(snapshot), '');
+  const metaTags = metaTagRows(page);
+  const headers = safely(() => snapshot.headers.slice(0, documentListLimits.headers), []);
+  const document: AuditDocument = {
     score: overallScore(groupresults, indexable),
     analysedurl: snapshot.finalUrl,
     thumbnailurl: context.thumbnailUrl,
     groupresults,
-    robots: safely(() => robotsText(snapshot), ''),
+    robots: robotsStart(robots, documentRobotsLimit),
     keywords: safely(() => keywordProminence(page), []),
     hints,
     factors,
-    headingstructure: capped(page.headings, 'headings', factors.structure.headlinestructure, language).map((heading) => ({
+    headingstructure: page.headings.slice(0, documentListLimits.headings).map((heading) => ({
       headinglevel: heading.level,
       content: cell(heading.text),
     })),
-    metatags: capped(metaTagRows(page), 'metaTags', factors.meta.metatags, language).map((row) => ({
-      name: cell(row.name),
-      value: cell(row.value),
-    })),
-    httptags: safely(
-      () => capped(snapshot.headers, 'headers', factors.server.header, language).map(([type, value]) => ({ type, value: cell(value) })),
-      [],
-    ),
+    metatags: metaTags.slice(0, documentListLimits.metaTags).map((row) => ({ name: cell(row.name), value: cell(row.value) })),
+    httptags: headers.map(([type, value]) => ({ type, value: cell(value) })),
     ...(rendering ? { rendering: safely(() => rendering.document(language, cell), undefined) } : {}),
   };
+  const [headingCut, metaTagCut, headerCut] = tableCuts;
+  const tables: TableCut[] = [
+    { ...headingCut, total: page.headings.length, owner: factors.structure.headlinestructure },
+    { ...metaTagCut, total: metaTags.length, owner: factors.meta.metatags },
+    { ...headerCut, total: safely(() => snapshot.headers.length, 0), owner: factors.server.header },
+  ];
+  fitDocument(document, tables);
+  noteCuts(document, tables, robots.length, language);
+  return document;
 }
 
 function failedFactor(language: Language): DocumentFactor {

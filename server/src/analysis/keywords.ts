@@ -1,6 +1,7 @@
 // The page's keywords by prominence: a term counts more in the title, headings and description
 // than in running text.
 
+import { shortened } from './document_bound.js';
 import { metaName } from './head_metadata.js';
 import type { PageModel } from './page_model.js';
 import { keywordTerms, pageLanguage, PhraseWeights, TermCounter } from './text_statistics.js';
@@ -8,6 +9,8 @@ import { blockBreak } from './words.js';
 
 export const keywordWeights = { title: 5, h1: 3, subheading: 2, minorHeading: 1.5, description: 2, body: 1 } as const;
 const maximumKeywords = 25;
+// A page may write a word of megabytes; a keyword is shown, never read whole.
+const keywordCharacterLimit = 100;
 // A phrase seen once in running text is chance, not a keyword.
 const minimumPhraseWeight = 2;
 
@@ -89,5 +92,8 @@ export function keywordProminence(page: PageModel, identified = pageLanguage(pag
 
   const best = top[0]?.[1] ?? 0;
   if (best <= 0) return [];
-  return top.map(([keyword, weight]) => ({ keyword, score: Math.max(1, Math.round((weight / best) * 100)) }));
+  return top.map(([keyword, weight]) => ({
+    keyword: shortened(keyword, keywordCharacterLimit),
+    score: Math.max(1, Math.round((weight / best) * 100)),
+  }));
 }

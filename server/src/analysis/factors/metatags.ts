@@ -3,6 +3,7 @@ import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { metaName, misplacedMetadata, type MisplacedMetadata } from '../head_metadata.js';
 import type { HeadEnd } from '../html_tree.js';
 import { parseMetaRefresh } from '../meta_refresh.js';
+import { shortened } from '../document_bound.js';
 import { structuredData } from '../structured_data.js';
 
 type Misplaced = MisplacedMetadata;
@@ -67,6 +68,8 @@ const en = {
   jsonLdTask: 'Fix the JSON syntax of the JSON-LD blocks, which search engines otherwise ignore.',
   structuredData: (types: string[]) =>
     h`Structured data (schema.org) found: ${types.join(', ')}. Search engines can show rich results for these types (Google Search Central, “Introduction to structured data markup”).`,
+  structuredDataMany: (types: string[], more: number) =>
+    h`Structured data (schema.org) found: ${types.join(', ')} and ${plural(more, { one: '# more type', other: '# more types' })}. Search engines can show rich results for these types (Google Search Central, “Introduction to structured data markup”).`,
   noStructuredData:
     'The page has no structured data (JSON-LD or microdata). schema.org markup can earn rich results, where a type fits the page.',
   jsonLdInvalid: (block: number, error: string) =>
@@ -97,6 +100,8 @@ const de: Translation<typeof en> = {
   jsonLdTask: 'Korrigieren Sie die JSON-Syntax der JSON-LD-Blöcke, die Suchmaschinen sonst ignorieren.',
   structuredData: (types) =>
     hd`Strukturierte Daten (schema.org) gefunden: ${types.join(', ')}. Für diese Typen können Suchmaschinen Rich-Suchergebnisse zeigen (Google Search Central, „Introduction to structured data markup“).`,
+  structuredDataMany: (types, more) =>
+    hd`Strukturierte Daten (schema.org) gefunden: ${types.join(', ')} und ${plural(more, { one: '# weiterer Typ', other: '# weitere Typen' })}. Für diese Typen können Suchmaschinen Rich-Suchergebnisse zeigen (Google Search Central, „Introduction to structured data markup“).`,
   noStructuredData:
     'Die Seite hat keine strukturierten Daten (JSON-LD oder Microdata). schema.org-Auszeichnungen können Rich-Suchergebnisse bringen, wo ein Typ zur Seite passt.',
   jsonLdInvalid: (block, error) =>
@@ -123,6 +128,7 @@ const say = findingsOf<typeof en>();
 const repeatable =
   /^(og:(image|video|audio|locale:alternate)|article:(tag|author)|book:(author|tag)|music:|video:(actor|director|writer|tag))/;
 const judgedByOthers = new Set(['description', 'robots', 'googlebot', 'charset']);
+const structuredTypesNamed = 15;
 
 export default defineFactor({
   id: 'metatags',
@@ -177,8 +183,12 @@ export default defineFactor({
     }
     if (findings.length === 1) findings.push(say(0, 'clean'));
     const data = structuredData(page);
-    if (data.types.length > 0) findings.push(say(0, 'structuredData', data.types.slice(0, 15)));
-    else if (page.jsonLd.length === 0 && page.microdataTypes.length === 0) findings.push(say(-1, 'noStructuredData'));
+    if (data.types.length > 0) {
+      // Type names are short; a page may still write one of megabytes, or thousands of them.
+      const named = data.types.slice(0, structuredTypesNamed).map((type) => shortened(type, 100));
+      const more = data.types.length - named.length;
+      findings.push(more > 0 ? say(0, 'structuredDataMany', named, more) : say(0, 'structuredData', named));
+    } else if (page.jsonLd.length === 0 && page.microdataTypes.length === 0) findings.push(say(-1, 'noStructuredData'));
     for (const invalid of data.invalid.slice(0, 3)) findings.push(say(2, 'jsonLdInvalid', invalid.block, invalid.error));
     for (const block of data.untyped.slice(0, 3)) findings.push(say(1, 'jsonLdUntyped', block));
     if (data.untypedItems.length > 0)

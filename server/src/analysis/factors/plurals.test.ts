@@ -53,6 +53,7 @@ const messages: CountedMessage[] = [
   { factor: 'link_internal', key: 'javascript', args: one },
   { factor: 'link_internal', key: 'nofollow', args: one },
   { factor: 'metatags', key: 'counted', args: one },
+  { factor: 'metatags', key: 'structuredDataMany', args: (n) => [['Product'], n] },
   { factor: 'redirects', key: 'hops', args: (n) => [n, ['http://a.example/ → https://a.example/']] },
   { factor: 'redirects', key: 'chain', args: one },
   { factor: 'socialpopularity', key: 'measured', args: (n) => [n, 'a counter'] },

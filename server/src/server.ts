@@ -3,13 +3,84 @@
 // (caches, claims, rate-limit counters, the newest audit of each analysed URL: see
 // shared_state/) and serves /metrics for all of them.
 import cluster from 'node:cluster';
+import { closeSync, openSync, readFileSync, readSync, writeSync } from 'node:fs';
 import { loadSettings, SettingsError, type ServiceSettings } from './http/settings.js';
 
 /** Settings that are secrets: out of the environment once read, so no child process inherits them. */
 const secretVariables = ['LUMETRA_API_KEYS', 'LUMETRA_API_KEY_DIGESTS', 'LUMETRA_THUMBNAIL_SECRET'];
 
+/**
+ * Linux shows a process's environment as it was at exec (/proc/<pid>/environ, readable by its user
+ * and root), whatever unsetenv did since. Those bytes sit at the top of the process's own stack
+ * (proc(5): env_start, env_end), so their values are overwritten with NULs through /proc/self/mem.
+ * Without /proc, or where writing is refused, they stay visible as before.
+ */
+function eraseFromInitialEnvironment(names: readonly string[]): void {
+  let descriptor: number | undefined;
+  try {
+    const stat = readFileSync('/proc/self/stat', 'latin1');
+    // Fields after the command name, which is in parentheses and may hold spaces; the first is field 3.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const [start, end] = [Number(fields[50 - 3]), Number(fields[51 - 3])];
+    if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || end <= start) return;
+    descriptor = openSync('/proc/self/mem', 'r+');
+    const block = Buffer.alloc(end - start);
+    readSync(descriptor, block, 0, block.length, start);
+    const prefixes = names.map((name) => Buffer.from(`${name}=`, 'latin1'));
+    for (let offset = 0; offset < block.length;) {
+      const terminator = block.indexOf(0, offset);
+      const stop = terminator === -1 ? block.length : terminator;
+      const entry = block.subarray(offset, stop);
+      const prefix = prefixes.find((candidate) => entry.subarray(0, candidate.length).equals(candidate));
+      if (prefix && stop > offset + prefix.length) {
+        const value = Buffer.alloc(stop - offset - prefix.length);
+        writeSync(descriptor, value, 0, value.length, start + offset + prefix.length);
+      }
+      offset = stop + 1;
+    }
+  } catch {
+    // Not Linux, or /proc/self/mem refused: the start goes on, the README says what then stays visible.
+  } finally {
+    if (descriptor !== undefined) closeSync(descriptor);
+  }
+}
+
 function forgetSecrets(): void {
-  for (const name of secretVariables) delete process.env[name];
+  const present = secretVariables.filter((name) => process.env[name] !== undefined);
+  for (const name of present) delete process.env[name];
+  if (present.length > 0) eraseFromInitialEnvironment(present);
+}
+
+/** What a worker learns from its primary over the cluster's IPC channel, never from its environment. */
+interface WorkerSecrets {
+  lumetraSecrets: { apiKeyDigests: string[]; thumbnailSecret: string };
+}
+const secretsRequest = { lumetra: 'secrets wanted' } as const;
+
+function isSecretsRequest(message: unknown): boolean {
+  return (message as { lumetra?: unknown } | null)?.lumetra === secretsRequest.lumetra;
+}
+
+function isWorkerSecrets(message: unknown): message is WorkerSecrets {
+  const secrets = (message as Partial<WorkerSecrets> | null)?.lumetraSecrets;
+  return Array.isArray(secrets?.apiKeyDigests) && typeof secrets?.thumbnailSecret === 'string';
+}
+
+/** A worker's settings with the secrets its primary holds; asked for, so no message comes before the listener. */
+function settingsWithSecretsOfPrimary(settings: ServiceSettings): Promise<ServiceSettings> {
+  return new Promise((resolve) => {
+    const primaryGone = () => process.exit(1);
+    const listen = (message: unknown) => {
+      if (!isWorkerSecrets(message)) return;
+      process.off('message', listen);
+      process.off('disconnect', primaryGone);
+      const { apiKeyDigests, thumbnailSecret } = message.lumetraSecrets;
+      resolve({ ...settings, apiKeyHashes: apiKeyDigests.map((digest) => Buffer.from(digest, 'hex')), thumbnailSecret });
+    };
+    process.on('message', listen);
+    process.once('disconnect', primaryGone);
+    process.send?.(secretsRequest);
+  });
 }
 
 function settingsOrExit(): ServiceSettings {
@@ -115,14 +186,20 @@ async function supervise(settings: ServiceSettings): Promise<void> {
   let stopping = false;
   let quickExits = 0;
   const startedAt = new Map<number, number>();
-  // Workers learn the keys as digests and share one thumbnail secret; no clear key reaches them.
-  const workerEnvironment = {
-    LUMETRA_API_KEY_DIGESTS: settings.apiKeyHashes.map((hash) => hash.toString('hex')).join(','),
-    LUMETRA_THUMBNAIL_SECRET: settings.thumbnailSecret,
+  // Workers learn the keys as digests and share one thumbnail secret, over IPC: a forked worker's
+  // environment is in its /proc/<pid>/environ for as long as it runs.
+  const workerSecrets: WorkerSecrets = {
+    lumetraSecrets: {
+      apiKeyDigests: settings.apiKeyHashes.map((hash) => hash.toString('hex')),
+      thumbnailSecret: settings.thumbnailSecret,
+    },
   };
   forgetSecrets();
   const fork = () => {
-    const worker = cluster.fork(workerEnvironment);
+    const worker = cluster.fork();
+    worker.on('message', (message: unknown) => {
+      if (isSecretsRequest(message)) worker.send(workerSecrets);
+    });
     startedAt.set(worker.id, Date.now());
   };
   for (let index = 0; index < settings.workers; index += 1) fork();
@@ -166,5 +243,5 @@ if (cluster.isPrimary) {
   if (settings.workers > 1) await supervise(settings);
   else await serve(settings);
 } else {
-  await serve(settings);
+  await serve(await settingsWithSecretsOfPrimary(settings));
 }

@@ -1,11 +1,13 @@
 // The service's processes as the system sees them: the primary and its cluster workers, started
 // from the sources as `npm start -w server` does. Linux only (/proc).
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { after, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
+import { ThumbnailAddresses } from './report/thumbnail_id.js';
 import { freePort } from './test_support/service_process.js';
 
 const serverDir = fileURLToPath(new URL('../', import.meta.url));
@@ -46,7 +48,7 @@ after(() => {
     for (const pid of [service.primary.pid ?? 0, ...service.workers]) if (running(pid)) process.kill(pid, 'SIGKILL');
 });
 
-async function startService(workers: number): Promise<Service> {
+async function startService(workers: number, environment: NodeJS.ProcessEnv = {}): Promise<Service> {
   const port = await freePort();
   const primary = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
@@ -57,6 +59,7 @@ async function startService(workers: number): Promise<Service> {
       LUMETRA_API_KEYS: apiKey,
       LUMETRA_STOP_GRACE_MS: '1000',
       LUMETRA_LOG_LEVEL: 'warn',
+      ...environment,
     },
     stdio: 'ignore',
   });
@@ -70,6 +73,8 @@ async function startService(workers: number): Promise<Service> {
       () => false,
     );
     if (healthy && service.workers.length === workers) return service;
+    // Another program took the free port first, say: no use waiting for the deadline.
+    if (primary.exitCode !== null) throw new Error(`the service ended at its start with ${primary.exitCode}`);
     if (Date.now() > deadline) throw new Error(`the service did not start: healthy ${healthy}, workers ${service.workers.join(' ')}`);
     await sleep(100);
   }
@@ -88,6 +93,18 @@ function outcomeOf(port: number, ms: number): Promise<'answered' | 'closed' | 'h
       outgoing.destroy();
     });
     outgoing.on('error', () => resolve('closed'));
+    outgoing.end();
+  });
+}
+
+/** The status of one GET on a connection of its own. */
+function statusOfRequest(port: number, path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request({ host: '127.0.0.1', port, path, agent: false }, (reply) => {
+      reply.resume();
+      reply.on('end', () => resolve(reply.statusCode ?? 0));
+    });
+    outgoing.on('error', reject);
     outgoing.end();
   });
 }
@@ -135,5 +152,52 @@ describe('the service processes', { skip }, () => {
       {},
     );
     assert.equal(counts.hung ?? 0, 0, JSON.stringify(counts));
+  });
+});
+
+describe('the secrets of the service processes', { skip }, () => {
+  const thumbnailSecret = 'thumbnail-secret-4e7b91d2';
+  const otherKey = 'second-process-key-71f0';
+  const otherKeyDigest = createHash('sha256').update(otherKey).digest('hex');
+  let service: Service;
+  before(async () => {
+    service = await startService(2, { LUMETRA_THUMBNAIL_SECRET: thumbnailSecret, LUMETRA_API_KEY_DIGESTS: otherKeyDigest });
+  });
+  const environmentOf = (pid: number) => readFileSync(`/proc/${pid}/environ`, 'latin1');
+
+  const secrets: { name: string; text: () => string }[] = [
+    { name: 'the API key', text: () => apiKey },
+    { name: "the API key's digest", text: () => createHash('sha256').update(apiKey).digest('hex') },
+    { name: 'a key given as its digest', text: () => otherKeyDigest },
+    { name: 'the thumbnail secret', text: () => thumbnailSecret },
+  ];
+  for (const secret of secrets) {
+    test(`${secret.name} is in the environment of neither the primary nor a worker`, () => {
+      const pids = [service.primary.pid ?? 0, ...service.workers];
+      assert.deepEqual(
+        pids.map((pid) => environmentOf(pid).includes(secret.text())),
+        pids.map(() => false),
+      );
+    });
+  }
+
+  test("the primary's other settings stay in its environment", () => {
+    assert.match(environmentOf(service.primary.pid ?? 0), new RegExp(`LUMETRA_PORT=${service.port}\0`));
+  });
+
+  test('every worker learnt the keys and the thumbnail secret from the primary', async () => {
+    const addresses = new ThumbnailAddresses({ secret: thumbnailSecret, ttlMs: 60_000 });
+    const thumbnail = new URL(addresses.urlFor(`http://127.0.0.1:${service.port}`, 'http://example.com/'));
+    // Fresh connections go to the workers in turn: four of each reach both.
+    const statuses: number[] = [];
+    for (let round = 0; round < 4; round += 1) {
+      statuses.push(await statusOfRequest(service.port, `/en/resellerapi/lumetra?url=&apikey=${apiKey}`));
+      statuses.push(await statusOfRequest(service.port, `/en/resellerapi/lumetra?url=&apikey=${otherKey}`));
+      statuses.push(await statusOfRequest(service.port, `${thumbnail.pathname}${thumbnail.search}`));
+    }
+    assert.deepEqual(
+      statuses.filter((status) => status === 401 || status === 403),
+      [],
+    );
   });
 });

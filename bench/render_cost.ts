@@ -4,22 +4,34 @@
 // picture taken); then renders per second through one renderer and through the whole service,
 // the renderer processes' memory during a render, and one audit's total time through the real
 // service with LUMETRA_RENDER on and off.
-import { readFile } from 'node:fs/promises';
-import { readFileSync } from 'node:fs';
+import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Pool } from 'undici';
 import { startDemoServer, type DemoServer } from '../server/demo/demo_server.js';
 import type { PageSnapshot } from '../server/src/document/page_snapshot.js';
-import { createPageFetcher } from '../server/src/fetch/page_fetcher.js';
-import { loadSettings as serviceSettings, type ServiceSettings } from '../server/src/http/settings.js';
+import { loadSettings as serviceSettings } from '../server/src/http/settings.js';
 import { findChromium } from '../server/src/render/find_chromium.js';
 import type { MemoryWatchdog } from '../server/src/render/memory_watchdog.js';
-import type { PageRenderer, RenderOutcome } from '../server/src/render/page_renderer.js';
+import type { PageRenderer } from '../server/src/render/page_renderer.js';
 import { createPageRenderer } from '../server/src/render/service_renderer.js';
 import { runLoad, type LoadResult } from './load_client.js';
 import { auditPath, loadSettings } from './load_test_settings.js';
 import { benchApiKey, cpuMeter, descendants, machineBusySeconds, startPageSite, startService, type PageSite } from './processes.js';
+import {
+  chromiumProcesses,
+  commandName,
+  count,
+  fetchSnapshot,
+  proportionalBytes,
+  renderThroughput,
+  residentBytes,
+  statusOf,
+  summedMb,
+  tallyText,
+  type Throughput,
+} from './render_parts.js';
 import { notMeasured, runSection, type Figure } from './section.js';
 import { formatNumber, median, percentile, round } from './stats.js';
 
@@ -52,53 +64,6 @@ interface Timed {
   /** The largest samples during each render, one entry per render. */
   memory: MemoryPeaks[];
   statuses: Record<string, number>;
-}
-
-function statusOf(outcome: RenderOutcome): string {
-  const { render } = outcome;
-  return render.status === 'failed' ? `failed: ${render.reason}` : render.status;
-}
-
-function count(tally: Record<string, number>, key: string): void {
-  tally[key] = (tally[key] ?? 0) + 1;
-}
-
-function tallyText(tally: Record<string, number>): string {
-  return Object.entries(tally)
-    .map(([key, value]) => `${value} ${key}`)
-    .join(', ');
-}
-
-const pageSize = 4096;
-
-/** Resident bytes as the memory watchdog reads them: the second field of /proc/<pid>/statm. */
-async function residentBytes(pid: number): Promise<number> {
-  const statm = await readFile(`/proc/${pid}/statm`, 'latin1').catch(() => '');
-  return Number(statm.split(' ')[1] ?? 0) * pageSize;
-}
-
-function commandName(pid: number): string {
-  try {
-    return readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
-  } catch {
-    return '';
-  }
-}
-
-/** The processes of the browsers this process started (the TypeScript loader's helpers left out). */
-function chromiumProcesses(): number[] {
-  return descendants(process.pid).filter((pid) => commandName(pid).startsWith('chrom'));
-}
-
-/** Proportional set size: shared pages split between the processes that map them. */
-async function proportionalBytes(pid: number): Promise<number> {
-  const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'latin1').catch(() => '');
-  return Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
-}
-
-async function summedMb(pids: number[], read: (pid: number) => Promise<number>): Promise<number> {
-  const sizes = await Promise.all(pids.map(read));
-  return sizes.reduce((sum, size) => sum + size, 0) / 1024 / 1024;
 }
 
 interface MemoryPeaks {
@@ -139,17 +104,6 @@ async function withMemorySamples<T>(watchdog: MemoryWatchdog, work: () => Promis
   }
 }
 
-async function fetchSnapshot(settings: ServiceSettings, url: string): Promise<PageSnapshot> {
-  const fetcher = createPageFetcher(settings);
-  try {
-    const outcome = await fetcher.fetchPage(new URL(url));
-    if (!outcome.ok) throw new Error(`fetching ${url} failed: ${JSON.stringify(outcome.failure)}`);
-    return outcome.snapshot;
-  } finally {
-    await fetcher.close();
-  }
-}
-
 /** Sequential renders of one page after warm-up renders: wall time and the memory they took. */
 async function timeRenders(renderer: PageRenderer, label: string, snapshot: PageSnapshot, runs: number): Promise<Timed> {
   const watchdog = await renderer.host?.watchdog();
@@ -176,51 +130,106 @@ async function timeRenders(renderer: PageRenderer, label: string, snapshot: Page
   };
 }
 
-interface Throughput {
-  concurrency: number;
-  seconds: number;
+interface MachineRenders {
+  processes: number;
   rendersPerSecond: number;
+  statuses: Record<string, number>;
+  /** The median of the processes' own p50 and the largest of their p95, ms. */
   p50Ms: number;
   p95Ms: number;
-  statuses: Record<string, number>;
-  /** Cores kept busy on average by the browser and by this process driving it. */
-  chromiumCores: number;
-  driverCores: number;
+  seconds: number;
+  /** Cores busy in all the processes and their browsers, and in the whole machine. */
+  rendererCores: number;
   machineCores: number;
+  peakPssMb: number;
+  peakRssMb: number;
+  perProcess: Throughput[];
 }
 
-/** `concurrency` loops, each rendering the page again as soon as its last render ended. */
-async function renderThroughput(renderer: PageRenderer, snapshot: PageSnapshot, concurrency: number): Promise<Throughput> {
-  // One render per loop first, uncounted, so every slot has had its context and proxy once.
-  await Promise.all(Array.from({ length: concurrency }, () => renderer.render(snapshot)));
-  const times: number[] = [];
-  const statuses: Record<string, number> = {};
-  const chromiumCpu = cpuMeter(chromiumProcesses);
-  const driverCpu = process.cpuUsage();
-  const machineBefore = machineBusySeconds();
-  const began = performance.now();
-  const stopAt = began + throughputMs;
-  const loop = async () => {
-    while (performance.now() < stopAt) {
-      const started = performance.now();
-      const outcome = await renderer.render(snapshot);
-      times.push(performance.now() - started);
-      count(statuses, statusOf(outcome));
-    }
-  };
-  await Promise.all(Array.from({ length: concurrency }, loop));
-  const seconds = (performance.now() - began) / 1000;
-  const driverUsed = process.cpuUsage(driverCpu);
+/** One process per core, each with its own renderer and Chromium at the default slots, all at once. */
+async function machineRenders(site: PageSite, chromiumPath: string): Promise<MachineRenders> {
+  const processes = quick ? 2 : availableParallelism();
+  const workerFile = fileURLToPath(new URL('./render_worker.ts', import.meta.url));
+  const children = Array.from({ length: processes }, () =>
+    fork(workerFile, [], {
+      execArgv: ['--import', 'tsx'],
+      env: {
+        ...process.env,
+        LUMETRA_CHROMIUM: chromiumPath,
+        BENCH_RENDER_PAGE_URL: `http://${pageHost}/articles/machine.html`,
+        BENCH_RENDER_HOST_OVERRIDES: `${pageHost}=127.0.0.1:${site.port}`,
+        BENCH_RENDER_DURATION_MS: String(throughputMs),
+      },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    }),
+  );
+  type Message = { ready?: boolean; result?: Throughput; error?: string };
+  const next = (child: ChildProcess) =>
+    new Promise<Message>((resolve, reject) => {
+      child.once('message', (message) => resolve(message as Message));
+      child.once('exit', (code) => reject(new Error(`a render process ended early (code ${code})`)));
+    });
+  try {
+    const ready = await Promise.all(children.map(next));
+    const refused = ready.find((message) => message.error);
+    if (refused) throw new Error(refused.error);
+    const family = () => children.flatMap((child) => [child.pid!, ...descendants(child.pid!)]);
+    const memory = sampleFamilyMemory(family);
+    const machineBefore = machineBusySeconds();
+    const began = performance.now();
+    const answers = children.map(next);
+    for (const child of children) child.send('go');
+    const results = await Promise.all(answers);
+    const seconds = (performance.now() - began) / 1000;
+    const peaks = await memory.stop();
+    const failed = results.find((message) => !message.result);
+    if (failed) throw new Error(failed.error ?? 'a render process sent no result');
+    const perProcess = results.map((message) => message.result!);
+    const statuses: Record<string, number> = {};
+    for (const result of perProcess)
+      for (const [key, value] of Object.entries(result.statuses)) statuses[key] = (statuses[key] ?? 0) + value;
+    return {
+      processes,
+      rendersPerSecond: round(
+        perProcess.reduce((sum, result) => sum + result.rendersPerSecond, 0),
+        1,
+      ),
+      statuses,
+      p50Ms: round(median(perProcess.map((result) => result.p50Ms)), 1),
+      p95Ms: round(Math.max(...perProcess.map((result) => result.p95Ms)), 1),
+      seconds: round(seconds, 2),
+      rendererCores: round(
+        perProcess.reduce((sum, result) => sum + result.chromiumCores + result.driverCores, 0),
+        2,
+      ),
+      machineCores: round((machineBusySeconds() - machineBefore) / seconds, 2),
+      peakPssMb: round(peaks.pssMb, 0),
+      peakRssMb: round(peaks.rssMb, 0),
+      perProcess,
+    };
+  } finally {
+    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  }
+}
+
+/** The largest sums of PSS and of RSS over a changing set of processes, every 500 ms. */
+function sampleFamilyMemory(family: () => number[]): { stop(): Promise<{ pssMb: number; rssMb: number }> } {
+  const peaks = { pssMb: 0, rssMb: 0 };
+  let sampling: Promise<void> | undefined;
+  const timer = setInterval(() => {
+    sampling ??= (async () => {
+      const processes = family();
+      const [rss, pss] = await Promise.all([summedMb(processes, residentBytes), summedMb(processes, proportionalBytes)]);
+      peaks.rssMb = Math.max(peaks.rssMb, rss);
+      peaks.pssMb = Math.max(peaks.pssMb, pss);
+    })().finally(() => (sampling = undefined));
+  }, 500);
   return {
-    concurrency,
-    seconds: round(seconds, 2),
-    rendersPerSecond: round((statuses.rendered ?? 0) / seconds, 2),
-    p50Ms: round(median(times), 1),
-    p95Ms: round(percentile(times, 0.95), 1),
-    statuses,
-    chromiumCores: round(chromiumCpu.stop() / seconds, 2),
-    driverCores: round((driverUsed.user + driverUsed.system) / 1e6 / seconds, 2),
-    machineCores: round((machineBusySeconds() - machineBefore) / seconds, 2),
+    async stop() {
+      clearInterval(timer);
+      await sampling;
+      return peaks;
+    },
   };
 }
 
@@ -234,6 +243,7 @@ function renderingKind(document: Record<string, unknown>): string {
 interface MachineThroughput extends LoadResult {
   workers: number;
   peakServiceRssMb: number;
+  peakServicePssMb: number;
   serviceCores: number;
   machineCores: number;
 }
@@ -248,31 +258,38 @@ async function machineThroughput(site: PageSite, chromiumPath: string): Promise<
   const runTag = `render-${Date.now().toString(36)}`;
   try {
     const concurrency = workers * serviceSettings({}).renderConcurrency;
+    // Uncounted, on connections of its own: every worker listens and has started its Chromium
+    // before the counted load opens its connections, which the primary then deals out evenly.
+    await runLoad({
+      origin: service.origin,
+      concurrency,
+      warmupMs: quick ? 3_000 : 6_000,
+      durationMs: 0,
+      maxRequests: 100_000,
+      pathFor: (sequence) => auditPath(sequence, `${runTag}-warm`),
+    });
     // Every process in the service tree: its node workers and the Chromium each one started.
     const family = () => [service.pid, ...descendants(service.pid).filter((pid) => commandName(pid) !== 'esbuild')];
-    let peakKb = 0;
-    const memoryTimer = setInterval(() => {
-      void summedMb(family(), residentBytes).then((mb) => (peakKb = Math.max(peakKb, mb * 1024)));
-    }, 200);
+    const memory = sampleFamilyMemory(family);
     const serviceCpu = cpuMeter(family);
     const machineBefore = machineBusySeconds();
     const began = performance.now();
     const load = await runLoad({
       origin: service.origin,
       concurrency,
-      // Long enough for every worker to start its Chromium and render its first pages.
-      warmupMs: quick ? 3_000 : 6_000,
+      warmupMs: 0,
       durationMs: throughputMs,
       maxRequests: 100_000,
       pathFor: (sequence) => auditPath(sequence, runTag),
       kindOf: renderingKind,
     });
-    clearInterval(memoryTimer);
     const seconds = (performance.now() - began) / 1000;
+    const peaks = await memory.stop();
     return {
       ...load,
       workers,
-      peakServiceRssMb: round(peakKb / 1024, 0),
+      peakServiceRssMb: round(peaks.rssMb, 0),
+      peakServicePssMb: round(peaks.pssMb, 0),
       serviceCores: round(serviceCpu.stop() / seconds, 2),
       machineCores: round((machineBusySeconds() - machineBefore) / seconds, 2),
     };
@@ -368,7 +385,8 @@ const figureNames = {
   firstRender: 'First render in a fresh process (Chromium started by it)',
   throughputDefault: 'Renders per second, one process, default concurrency',
   throughputWide: 'Renders per second, one process, 8 at once (one Chromium)',
-  machine: 'Renders per second per machine (the service on every core)',
+  machineRenders: 'Renders per second per machine (one renderer per core)',
+  machine: 'Audits with their render per second, the service on every core',
   memory: 'Chromium RSS per page (renderer processes during a render)',
   audit: 'One audit, total time, rendering on vs off',
 };
@@ -405,14 +423,15 @@ await runSection('render', '10. Rendering', async () => {
       const snapshot = await fetchSnapshot(settings, `http://${demoHost}${page.path}`);
       demoTimes.push(await timeRenders(renderer, page.label, snapshot, demoPageRuns));
     }
-    const throughputDefault = await renderThroughput(renderer, benchSnapshot, settings.renderConcurrency);
+    const throughputDefault = await renderThroughput(renderer, benchSnapshot, settings.renderConcurrency, throughputMs);
     await closeRenderer();
     const wide = createPageRenderer({ ...settings, renderConcurrency: 8 });
     renderer = wide;
     await wide.render(benchSnapshot);
-    const throughputWide = await renderThroughput(wide, benchSnapshot, 8);
+    const throughputWide = await renderThroughput(wide, benchSnapshot, 8, throughputMs);
     await closeRenderer();
 
+    const machineWide = await machineRenders(site, chromiumPath);
     const machine = await machineThroughput(site, chromiumPath);
     const audits = await auditsWithAndWithoutRender(site, demo, chromiumPath);
 
@@ -439,9 +458,14 @@ await runSection('render', '10. Rendering', async () => {
         note: `to show what one Chromium does with more slots; cores busy: Chromium ${formatNumber(throughputWide.chromiumCores)}, this process ${formatNumber(throughputWide.driverCores)}, whole machine ${formatNumber(throughputWide.machineCores)}`,
       },
       {
+        name: figureNames.machineRenders,
+        value: `${formatNumber(machineWide.rendersPerSecond)} renders/s at ${machineWide.processes * settings.renderConcurrency} in flight, p50 ${formatNumber(machineWide.p50Ms)} ms (median of the processes), p95 ${formatNumber(machineWide.p95Ms)} ms (worst process) (${tallyText(machineWide.statuses)})`,
+        note: `${machineWide.processes} processes side by side, each with the renderer and Chromium of one service worker at its default ${settings.renderConcurrency} slots, the bench page again and again for ${formatNumber(machineWide.seconds)} s; cores busy: the renderers with their browsers ${formatNumber(machineWide.rendererCores)}, whole machine ${formatNumber(machineWide.machineCores)}; peak memory ${formatNumber(machineWide.peakPssMb)} MB PSS (${formatNumber(machineWide.peakRssMb)} MB RSS summed)`,
+      },
+      {
         name: figureNames.machine,
-        value: `${formatNumber((machine.kinds?.rendered ?? 0) / machine.seconds || 0)} renders/s (${formatNumber(machine.auditsPerSecond)} audits/s, p50 ${formatNumber(machine.p50Ms)} ms, p99 ${formatNumber(machine.p99Ms)} ms; ${tallyText(machine.kinds ?? {})}${machine.failed > 0 ? `; ${machine.failed} failed` : ''})`,
-        note: `${machine.workers} workers with a Chromium each, ${machine.concurrency} audits of new addresses of the bench page in flight (${settings.renderConcurrency} per worker) for ${formatNumber(machine.seconds)} s; cores busy: service with its browsers ${formatNumber(machine.serviceCores)}, whole machine ${formatNumber(machine.machineCores)}; peak RSS of the service with its browsers ${formatNumber(machine.peakServiceRssMb)} MB`,
+        value: `${formatNumber((machine.kinds?.rendered ?? 0) / machine.seconds || 0)} audits rendered/s (${formatNumber(machine.auditsPerSecond)} audits/s in all, p50 ${formatNumber(machine.p50Ms)} ms, p99 ${formatNumber(machine.p99Ms)} ms; ${tallyText(machine.kinds ?? {})}${machine.failed > 0 ? `; ${machine.failed} failed` : ''})`,
+        note: `${machine.workers} workers with a Chromium each, ${machine.concurrency} audits of new addresses of the bench page in flight (${settings.renderConcurrency} per worker) for ${formatNumber(machine.seconds)} s; cores busy: service with its browsers ${formatNumber(machine.serviceCores)}, whole machine ${formatNumber(machine.machineCores)}; peak memory of the service with its browsers ${formatNumber(machine.peakServicePssMb)} MB PSS (${formatNumber(machine.peakServiceRssMb)} MB RSS summed); the workers take their connections as the kernel deals them, so some hold more audits than their render slots and short queue, and answer the rest judged as served (queue_full) at once, which brings those loops back sooner`,
       },
     );
     const allTimed = [benchPage, ...demoTimes];
@@ -459,7 +483,7 @@ await runSection('render', '10. Rendering', async () => {
         `RSS summed p50 ${formatNumber(median(rendererRss))} MB, max ${formatNumber(Math.max(...rendererRss))} MB (${top.label}); ` +
         `largest single renderer max ${formatNumber(Math.max(...of('largestRendererRssMb')))} MB; PSS summed p50 ${formatNumber(median(of('rendererPssMb')))} MB; ` +
         `whole Chromium RSS p50 ${formatNumber(median(of('chromiumRssMb')))} MB`,
-      note: `${memory.length} sequential renders of the pages above, the largest sample of each (every ${memoryIntervalMs} ms); the renderers the memory watchdog finds, VmRSS from /proc/<pid>/statm as it reads it, PSS from smaps_rollup; RSS counts the pages Chromium's renderers share in each of them, PSS splits them; the watchdog's bound per renderer is LUMETRA_RENDER_MEMORY_MB ${settings.renderMemoryMb}`,
+      note: `${memory.length} sequential renders of the pages above, the largest sample of each (every ${memoryIntervalMs} ms); the renderers the memory watchdog finds, VmRSS from /proc/<pid>/statm as it reads it, PSS from smaps_rollup; RSS counts the pages Chromium's renderers share in each of them, PSS splits them (with any other Chromium on the machine too); the watchdog's bound per renderer is LUMETRA_RENDER_MEMORY_MB ${settings.renderMemoryMb}`,
     });
     for (const label of [...new Set(audits.map((entry) => entry.label))]) {
       const on = audits.find((entry) => entry.label === label && entry.render === 'on')!;
@@ -476,7 +500,7 @@ await runSection('render', '10. Rendering', async () => {
         chromiumPath,
         firstRenderMs: round(firstMs, 1),
         sequential: allTimed,
-        throughput: { defaultConcurrency: throughputDefault, eightAtOnce: throughputWide, machine },
+        throughput: { defaultConcurrency: throughputDefault, eightAtOnce: throughputWide, machineRenders: machineWide, service: machine },
         audits,
       },
     };

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { Worker } from 'node:worker_threads';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import type { DocumentRendering, Language } from '../document/audit_document.js';
+import type { AuditDocument, DocumentFactor, DocumentRendering, Language } from '../document/audit_document.js';
 import { fixtureDocument, renderingFixture } from './report_fixture.js';
 import { renderReportPdf } from './report_pdf.js';
 
@@ -233,4 +234,53 @@ describe('long values on the rendering page', () => {
       { bounded: true, lastDrawn: true, firstLeftOut: false, counted: true },
     );
   });
+});
+
+/** The report drawn in a thread of `heapMb`; undefined when the thread ran out of heap or failed. */
+function drawnInThread(document: AuditDocument, heapMb: number): Promise<Uint8Array | undefined> {
+  const worker = new Worker(new URL('../test_support/report_in_thread.mjs', import.meta.url), {
+    workerData: { document, language: 'en', generatedAt: '2025-05-12T10:00:00Z' },
+    resourceLimits: { maxOldGenerationSizeMb: heapMb },
+  });
+  return new Promise((resolve) => {
+    worker.once('message', (pdf: Uint8Array) => {
+      resolve(pdf);
+      void worker.terminate();
+    });
+    worker.once('error', () => resolve(undefined));
+    worker.once('exit', () => resolve(undefined));
+  });
+}
+
+describe('a document holding megabytes in one place is drawn in bounded memory, cut and marked', () => {
+  const word = 'x'.repeat(900_000);
+  const base = fixtureDocument();
+  const withMessage = (text: string, count = 1): Partial<AuditDocument> => {
+    const factors = structuredClone(base.factors);
+    const title = factors.meta.title_content as DocumentFactor;
+    title.messages = Array.from({ length: count }, () => ({ text, priority: 2 }));
+    return { factors };
+  };
+  const rows: { name: string; overrides: Partial<AuditDocument> }[] = [
+    { name: 'a 900 KB keyword', overrides: { keywords: [{ keyword: word, score: 100 }] } },
+    { name: 'a 900 KB word in a message', overrides: withMessage(`The title is <b>${word}</b>.`) },
+    { name: 'a message of 450,000 words', overrides: withMessage('ab '.repeat(300_000)) },
+    { name: 'a message of 60,000 list items', overrides: withMessage(`<ul>${'<li>x</li>'.repeat(60_000)}</ul>`) },
+    { name: '20,000 messages of one check', overrides: withMessage('A short message.', 20_000) },
+    { name: 'a 900 KB heading', overrides: { headingstructure: [{ headinglevel: 1, content: word }] } },
+    { name: 'a 900 KB meta value', overrides: { metatags: [{ name: 'description', value: word }] } },
+    { name: 'a 900 KB task', overrides: { hints: [{ text: word, priority: 3 }] } },
+    { name: 'a 900 KB address', overrides: { analysedurl: `https://www.example.com/${word}` } },
+  ];
+  for (const row of rows) {
+    test(row.name, async () => {
+      const pdf = await drawnInThread(fixtureDocument(row.overrides), 160);
+      const pages = pdf ? await readPdf(Buffer.from(pdf)) : [];
+      const text = pages.map((page) => page.text).join(' ');
+      assert.deepEqual(
+        { drawn: pdf !== undefined, fewPages: pages.length <= 40, cut: text.includes('…') },
+        { drawn: true, fewPages: true, cut: true },
+      );
+    });
+  }
 });

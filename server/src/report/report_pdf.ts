@@ -39,7 +39,7 @@ import {
   reportTexts,
   type ReportTexts,
 } from './report_texts.js';
-import { breakLines, type Measure, type StyledPiece, type TextLine, type TextStyle } from './text_layout.js';
+import { breakLines, cutPieces, type Measure, type StyledPiece, type TextLine, type TextStyle } from './text_layout.js';
 
 export interface ReportInput {
   document: AuditDocument;
@@ -121,6 +121,17 @@ interface ContinuedBlock {
   minItemsOnFirstPage?: number;
 }
 
+/**
+ * Characters a line of `width` can hold at most: DejaVu's narrowest printing glyphs are wider than
+ * a quarter em. A text is laid out from no more than its lines can show, whatever its length.
+ */
+function lineCharacters(width: number, size: number): number {
+  return Math.ceil(width / (size * 0.25)) + 1;
+}
+
+/** Characters of an address drawn as a link or named in the file's properties; no working address is longer. */
+const reportAddressLimit = 2_000;
+
 // Widths depend only on font, size and text, so they are shared by all reports.
 const widths = new Map<string, number>();
 const widthCacheLimit = 200_000;
@@ -146,9 +157,9 @@ class ReportWriter {
       lang: input.language,
       displayTitle: true,
       info: {
-        Title: `${this.texts.reportTitle} – ${host}`,
+        Title: `${this.texts.reportTitle} – ${host.slice(0, 200)}`,
         Author: 'Lumetra',
-        Subject: input.document.analysedurl,
+        Subject: input.document.analysedurl.slice(0, reportAddressLimit),
         CreationDate: input.generatedAt,
       },
     });
@@ -175,8 +186,9 @@ class ReportWriter {
     };
   }
 
-  lines(pieces: readonly StyledPiece[], width: number, size: number): TextLine[] {
-    return breakLines(pieces, width, this.measurer(size));
+  /** Lines of the pieces; with `maxLines`, one more at most, which says the text ran over. */
+  lines(pieces: readonly StyledPiece[], width: number, size: number, maxLines = Infinity): TextLine[] {
+    return breakLines(pieces, width, this.measurer(size), maxLines);
   }
 
   drawLines(lines: readonly TextLine[], x: number, y: number, size: number, lineHeight: number, colour: string): void {
@@ -189,7 +201,7 @@ class ReportWriter {
           .fontSize(size)
           .fillColor(link ? colours.darkBlue : colour)
           .text(segment.text, x + segment.x, lineY + (lineHeight - size * 1.16) / 2, { lineBreak: false });
-        if (link) {
+        if (link && link.length <= reportAddressLimit) {
           // pdfkit's own link option needs a wrapped text; the box is known here anyway.
           const underlineY = lineY + (lineHeight + size) / 2 + 0.5;
           this.doc
@@ -269,22 +281,24 @@ class ReportWriter {
     this.y += block.paddingBottom + gapAfter;
   }
 
-  /** Lines of a text that must fit in `room`: further lines are cut and marked. */
-  clip(lines: TextLine[], lineHeight: number, room: number, width: number, size: number): TextLine[] {
+  /** Lines of a text that must fit in `room`: further lines are cut and marked, as is a text `cut` before. */
+  clip(lines: TextLine[], lineHeight: number, room: number, width: number, size: number, cut = false): TextLine[] {
     const most = Math.max(1, Math.floor(room / lineHeight));
-    if (lines.length <= most) return lines;
+    if (lines.length <= most && !cut) return lines;
     const kept = lines.slice(0, most);
-    kept[most - 1] = this.marked(kept[most - 1], width, size);
+    kept[kept.length - 1] = this.marked(kept[kept.length - 1], width, size);
     return kept;
   }
 
-  /** The text broken into lines of `width` and cut to `room`. */
+  /** The text broken into lines of `width` and cut to `room`; only what the room can show is laid out. */
   fit(pieces: readonly StyledPiece[], width: number, size: number, lineHeight: number, room: number): TextLine[] {
-    return this.clip(this.lines(pieces, width, size), lineHeight, room, width, size);
+    const most = Math.max(1, Math.floor(room / lineHeight));
+    const shown = cutPieces(pieces, (most + 1) * lineCharacters(width, size));
+    return this.clip(this.lines(shown.pieces, width, size, most), lineHeight, room, width, size, shown.cut);
   }
 
   /** The line with the mark of a cut at its end, shortened so that the mark stays inside `width`. */
-  private marked(line: TextLine, width: number, size: number): TextLine {
+  marked(line: TextLine, width: number, size: number): TextLine {
     const measure = this.measurer(size);
     const segments = line.map((segment) => ({ ...segment }));
     for (let last = segments.at(-1); last; last = segments.at(-1)) {
@@ -406,7 +420,7 @@ function drawCover(writer: ReportWriter): void {
   const addressSize = 13;
   const addressLines = writer.fit(piecesOf(document.analysedurl), textWidth, addressSize, 17, 17 * 4);
   writer.drawLines(addressLines, textX, 90, addressSize, 17, colours.white);
-  const linkable = /^https?:\/\//i.test(document.analysedurl);
+  const linkable = /^https?:\/\//i.test(document.analysedurl) && document.analysedurl.length <= reportAddressLimit;
   if (linkable) doc.link(textX, 90, textWidth, addressLines.length * 17, document.analysedurl);
   const dateY = 90 + addressLines.length * 17 + 10;
   writer.label(`${texts.analysedOn} ${writer.date}`, textX, dateY, 10, colours.white, plain);
@@ -502,8 +516,9 @@ function cardFrame(writer: ReportWriter, strip?: string, around: 'all' | 'items'
 }
 
 function drawTaskList(writer: ReportWriter): void {
-  const hints = [...writer.input.document.hints].sort((a, b) => b.priority - a.priority);
-  if (hints.length === 0) return;
+  const allHints = [...writer.input.document.hints].sort((a, b) => b.priority - a.priority);
+  if (allHints.length === 0) return;
+  const hints = allHints.slice(0, reportHintLimit);
   const size = 10;
   const lineHeight = 13;
   const textX = left + 30;
@@ -524,7 +539,7 @@ function drawTaskList(writer: ReportWriter): void {
           .stroke()
           .restore();
         writer.drawLines(lines, textX, y + 7, size, lineHeight, colours.label);
-        if (index < hints.length - 1) {
+        if (index < allHints.length - 1) {
           doc
             .save()
             .moveTo(left + 1, y + height)
@@ -537,6 +552,7 @@ function drawTaskList(writer: ReportWriter): void {
       },
     };
   });
+  if (allHints.length > hints.length) items.push(leftOutLine(writer, allHints.length - hints.length, textX, size));
   writer.placeContinued(
     {
       header: (continued) => sectionTitle(writer, writer.texts.task_list, continued, 16, colours.label),
@@ -569,24 +585,43 @@ function messageDrawable(writer: ReportWriter, message: DocumentMessage, x: numb
   const textWidth = x + width - padding - textX;
   const parts: { lines: TextLine[]; indent: number; bullet?: string; top: number }[] = [];
   let height = 0;
-  for (const block of reduceHtml(message.text)) {
+  const maxHeight = room - 2 * padding;
+  // Only what the room can show is read and laid out; markup besides the text is allowed for.
+  const maxLines = Math.max(1, Math.floor(maxHeight / lineHeight));
+  const markupLimit = 4 * (maxLines + 1) * lineCharacters(textWidth, size);
+  let shortened = message.text.length > markupLimit;
+  for (const block of reduceHtml(shortened ? message.text.slice(0, markupLimit) : message.text)) {
+    if (height > maxHeight) {
+      shortened = true;
+      break;
+    }
     const indent = Math.max(0, block.indent - (block.bullet ? 1 : 0)) * 12 + (block.bullet ? 14 : 0);
-    const lines = writer.lines(blockPieces(block), textWidth - indent, size);
+    const shown = cutPieces(blockPieces(block), (maxLines + 1) * lineCharacters(textWidth - indent, size));
+    if (shown.cut) shortened = true;
+    const lines = writer.lines(shown.pieces, textWidth - indent, size, maxLines);
     if (parts.length > 0) height += 4;
     parts.push({ lines, indent, ...(block.bullet ? { bullet: block.bullet } : {}), top: height });
     height += lines.length * lineHeight;
   }
-  const maxHeight = room - 2 * padding;
+  const last = parts.at(-1);
+  if (shortened && last && height <= maxHeight)
+    last.lines[last.lines.length - 1] = writer.marked(last.lines.at(-1) ?? [], textWidth - last.indent, size);
   if (height > maxHeight) {
     let kept = 0;
+    let lastClipped = false;
     for (const part of parts) {
       const available = maxHeight - part.top;
       if (available < lineHeight) break;
+      const before = part.lines.length;
       part.lines = writer.clip(part.lines, lineHeight, available, textWidth - part.indent, size);
+      lastClipped = part.lines.length < before;
       kept += 1;
     }
+    const dropped = kept < parts.length;
     parts.length = Math.max(1, kept);
     const last = parts[parts.length - 1];
+    // Blocks left out below a whole one: the mark goes on the last line drawn.
+    if (dropped && !lastClipped) last.lines[last.lines.length - 1] = writer.marked(last.lines.at(-1) ?? [], textWidth - last.indent, size);
     height = last.top + last.lines.length * lineHeight;
   }
   const boxHeight = Math.max(height, lineHeight) + 2 * padding;
@@ -633,7 +668,8 @@ function factorBlock(writer: ReportWriter, factor: DocumentFactor): ContinuedBlo
   };
   // A message longer than a page is cut so that it fits under the card's header on one.
   const room = pageRoom - headingReserve - header(true).height - 8 - 5;
-  const items = factor.messages.map((message) => messageDrawable(writer, message, bodyX, bodyWidth, room));
+  const items = factor.messages.slice(0, reportMessageLimit).map((message) => messageDrawable(writer, message, bodyX, bodyWidth, room));
+  if (factor.messages.length > reportMessageLimit) items.push(leftOutLine(writer, factor.messages.length - reportMessageLimit, bodyX, 9.5));
   if (factor.messages.length === 0) {
     items.push({
       height: 16,
@@ -678,6 +714,9 @@ type TableRow = string[] | { cells: string[]; marked: boolean };
  * took seconds to draw. The rest is counted in a closing line.
  */
 export const reportTableRowLimit = 300;
+/** Messages of one check and tasks of the list drawn; an audit has a few, a document may carry thousands. */
+export const reportMessageLimit = 40;
+export const reportHintLimit = 100;
 export const reportRobotsLineLimit = 600;
 const reportRobotsLineCharacters = 400;
 /** A cell with a line limit is laid out from this many characters at most: the rest is never shown. */
@@ -761,29 +800,36 @@ function tableBlock(writer: ReportWriter, table: TableSpec): ContinuedBlock {
   return { header, items: rows, paddingBottom: 4, frame: cardFrame(writer), minItemsOnFirstPage: 3 };
 }
 
+/** The first lines of robots.txt as drawn (tabs left out, long lines cut), and how many it has. */
+function robotsLines(robots: string): { shown: string[]; total: number } {
+  const shown: string[] = [];
+  let start = 0;
+  while (shown.length < reportRobotsLineLimit) {
+    const end = robots.indexOf('\n', start);
+    const line = robots.slice(start, end < 0 ? robots.length : end).replace(/\r$/, '');
+    const text = line.replaceAll('\t', '');
+    shown.push(text.length > reportRobotsLineCharacters ? `${text.slice(0, reportRobotsLineCharacters)}…` : text);
+    if (end < 0) return { shown, total: shown.length };
+    start = end + 1;
+  }
+  let total = shown.length + 1;
+  for (let end = robots.indexOf('\n', start); end >= 0; end = robots.indexOf('\n', end + 1)) total += 1;
+  return { shown, total };
+}
+
 function robotsBlock(writer: ReportWriter, robots: string): ContinuedBlock {
   const size = 8;
   const lineHeight = 10.5;
   const padding = 10;
   const mono: TextStyle = { bold: false, italic: false, mono: true };
   const width = contentWidth - 4 * padding;
-  const text = robots.replaceAll('\t', '');
-  const robotsLines = text.split(/\r?\n/);
+  const { shown, total } = robotsLines(robots);
   const lines: TextLine[] =
-    text.trim() === ''
+    robots.trim() === ''
       ? writer.lines(piecesOf(writer.texts.noRobots), width, size)
-      : robotsLines
-          .slice(0, reportRobotsLineLimit)
-          .map((line) => (line.length > reportRobotsLineCharacters ? `${line.slice(0, reportRobotsLineCharacters)}…` : line))
-          .flatMap((line) => writer.lines(piecesOf(line, line === '' ? plain : mono), width, size));
-  if (robotsLines.length > reportRobotsLineLimit) {
-    lines.push(
-      ...writer.lines(
-        piecesOf(formatLeftOut(writer.texts, robotsLines.length - reportRobotsLineLimit, writer.input.language)),
-        width,
-        size,
-      ),
-    );
+      : shown.flatMap((line) => writer.lines(piecesOf(line, line === '' ? plain : mono), width, size));
+  if (total > shown.length) {
+    lines.push(...writer.lines(piecesOf(formatLeftOut(writer.texts, total - shown.length, writer.input.language)), width, size));
   }
   const items: Drawable[] = lines.map((line) => ({
     height: lineHeight,
@@ -883,6 +929,7 @@ function drawGroups(writer: ReportWriter): void {
       columns: [writer.texts.keyword, writer.texts.result],
       shares: [0.6, 0.4],
       rows: document.keywords.slice(0, 10).map((keyword) => [keyword.keyword, `${keyword.score} %`]),
+      cellLineLimit: 3,
     }),
     10,
   );

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { breakLines, type StyledPiece, type TextLine, type TextStyle } from './text_layout.js';
+import { breakLines, cutPieces, type StyledPiece, type TextLine, type TextStyle } from './text_layout.js';
 
 const plain: TextStyle = { bold: false, italic: false };
 const bold: TextStyle = { bold: true, italic: false };
@@ -78,3 +78,53 @@ test('breakLines places segments one after the other with their own widths and s
     ],
   );
 });
+
+// Breaking stops one line past the limit: what follows is never measured.
+const limitedCases: { name: string; text: string; lines: string[] }[] = [
+  { name: 'a word of a million characters', text: 'x'.repeat(1_000_000), lines: ['xxxx', 'xxxx', 'xxxx'] },
+  { name: 'a million short words', text: 'ab '.repeat(1_000_000), lines: ['ab', 'ab', 'ab'] },
+  { name: 'a million line breaks', text: '\n'.repeat(1_000_000), lines: ['', '', ''] },
+];
+for (const row of limitedCases) {
+  test(`breakLines with a limit of 2 lines: ${row.name}`, () => {
+    let measured = 0;
+    const counting = (text: string, style: TextStyle) => {
+      measured += text.length;
+      return measure(text, style);
+    };
+    const words = row.text.startsWith('x') ? cutPieces([{ text: row.text, style: plain }], 12).pieces : [{ text: row.text, style: plain }];
+    const lines = breakLines(words, 4, counting, 2);
+    assert.deepEqual({ lines: texts(lines), measuredFew: measured < 100 }, { lines: row.lines, measuredFew: true });
+  });
+}
+
+const cutCases: { name: string; pieces: StyledPiece[]; limit: number; texts: string[]; cut: boolean }[] = [
+  {
+    name: 'pieces within the limit stay whole',
+    pieces: [
+      { text: 'ab', style: plain },
+      { text: 'cd', style: bold },
+    ],
+    limit: 4,
+    texts: ['ab', 'cd'],
+    cut: false,
+  },
+  {
+    name: 'the piece at the limit is cut, later ones left out',
+    pieces: [
+      { text: 'ab', style: plain },
+      { text: 'cdef', style: bold },
+      { text: 'g', style: plain },
+    ],
+    limit: 3,
+    texts: ['ab', 'c'],
+    cut: true,
+  },
+  { name: 'no half of a pair of surrogates is kept', pieces: [{ text: 'a🌹b', style: plain }], limit: 2, texts: ['a'], cut: true },
+];
+for (const row of cutCases) {
+  test(`cutPieces: ${row.name}`, () => {
+    const result = cutPieces(row.pieces, row.limit);
+    assert.deepEqual({ texts: result.pieces.map((piece) => piece.text), cut: result.cut }, { texts: row.texts, cut: row.cut });
+  });
+}

@@ -60,7 +60,33 @@ function tokenize(pieces: readonly StyledPiece[]): Token[] {
   return tokens;
 }
 
-export function breakLines(pieces: readonly StyledPiece[], width: number, measure: Measure): TextLine[] {
+/**
+ * The pieces cut to `maxCharacters` in all, and whether anything was cut. A page can put megabytes
+ * in one word; what a report has room for is a few lines, so only that much is ever laid out.
+ */
+export function cutPieces(pieces: readonly StyledPiece[], maxCharacters: number): { pieces: StyledPiece[]; cut: boolean } {
+  const kept: StyledPiece[] = [];
+  let left = maxCharacters;
+  for (const piece of pieces) {
+    if (piece.text.length <= left) {
+      kept.push(piece);
+      left -= piece.text.length;
+      continue;
+    }
+    let end = Math.max(0, left);
+    // No half of a surrogate pair at the cut.
+    if (end > 0 && /[\ud800-\udbff]/.test(piece.text[end - 1])) end -= 1;
+    if (end > 0) kept.push({ text: piece.text.slice(0, end), style: piece.style });
+    return { pieces: kept, cut: true };
+  }
+  return { pieces: kept, cut: false };
+}
+
+/**
+ * The pieces broken into lines of `width`. With `maxLines`, breaking stops after one line more
+ * than that, so a caller can tell that the text ran over without laying out the rest.
+ */
+export function breakLines(pieces: readonly StyledPiece[], width: number, measure: Measure, maxLines = Infinity): TextLine[] {
   const lines: TextLine[] = [];
   let line: TextLine = [];
   let x = 0;
@@ -84,6 +110,7 @@ export function breakLines(pieces: readonly StyledPiece[], width: number, measur
   };
 
   for (const token of tokenize(pieces)) {
+    if (lines.length > maxLines) break;
     if (token.kind === 'break') {
       newLine();
       continue;
@@ -106,12 +133,13 @@ export function breakLines(pieces: readonly StyledPiece[], width: number, measur
     // Wider than a whole line (a long address): break between characters.
     for (const piece of token.pieces) {
       for (const char of piece.text) {
+        if (lines.length > maxLines) break;
         const charWidth = measure(char, piece.style);
         if (line.length > 0 && x + charWidth > width) newLine();
         add(char, piece.style, charWidth);
       }
     }
   }
-  if (line.length > 0 || lines.length === 0) lines.push(line);
+  if (lines.length <= maxLines && (line.length > 0 || lines.length === 0)) lines.push(line);
   return lines;
 }

@@ -1,5 +1,6 @@
 // 4. The PDF report of a full audit: CPU time of the first render in a fresh process (this one)
 // and warm, and its size; a cached thumbnail's response time through fastify and over loopback.
+import { readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { Pool } from 'undici';
 import type { AuditDocument } from '../server/src/document/audit_document.js';
@@ -60,6 +61,7 @@ await runSection('report', '4. PDF report and thumbnails', async () => {
     rendered.push({ label, warmCpuMs: round(median(cpu), 1), warmWallMs: round(median(wall), 1), bytes, runs: cpu.length });
   }
 
+  const hostile = await hostileReports(render);
   const thumbnails = await cachedThumbnailTimes();
   const figures: Figure[] = [
     {
@@ -71,6 +73,11 @@ await runSection('report', '4. PDF report and thumbnails', async () => {
       name: `PDF, ${entry.label}: warm render`,
       value: `${formatNumber(entry.warmCpuMs)} ms CPU (median of ${entry.runs}), ${formatNumber(entry.bytes / 1024)} KiB`,
     })),
+    ...hostile.map((entry) => ({
+      name: `PDF of a hostile page, ${entry.label}`,
+      value: `${formatNumber(entry.ms)} ms, peak RSS ${formatNumber(entry.peakRssMb)} MB (${formatNumber(entry.startRssMb)} MB before), document ${formatNumber(entry.documentBytes / 1024)} KiB, PDF ${formatNumber(entry.pdfBytes / 1024)} KiB`,
+      note: entry.note,
+    })),
     {
       name: 'Cached thumbnail (400 × 300 PNG): response time',
       value: `fastify inject p50 ${formatNumber(thumbnails.inject.p50Ms)} ms, p99 ${formatNumber(thumbnails.inject.p99Ms)} ms; over loopback HTTP p50 ${formatNumber(thumbnails.loopback.p50Ms)} ms, p99 ${formatNumber(thumbnails.loopback.p99Ms)} ms (${formatNumber(thumbnails.bytes / 1024)} KiB)`,
@@ -79,9 +86,69 @@ await runSection('report', '4. PDF report and thumbnails', async () => {
   ];
   return {
     figures,
-    data: { loadMs: round(loadMs, 1), firstRender: { cpuMs: round(firstMs, 1), bytes: firstBytes }, rendered, thumbnails },
+    data: { loadMs: round(loadMs, 1), firstRender: { cpuMs: round(firstMs, 1), bytes: firstBytes }, rendered, hostile, thumbnails },
   };
 });
+
+function peakRssMb(): number {
+  const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'));
+  return match ? Number(match[1]) / 1024 : NaN;
+}
+
+function resetPeakRss(): void {
+  try {
+    writeFileSync('/proc/self/clear_refs', '5');
+  } catch {
+    // not Linux, or not allowed: the peak then runs from the start
+  }
+}
+
+/**
+ * The PDF of a page of one 1.9 MB word, from the analysis as the service runs it, and of a
+ * document that carries such words in every text (as no analysis writes it): wall time of the
+ * drawing and the process's peak RSS, reset before each.
+ */
+async function hostileReports(render: (document: AuditDocument) => Promise<Buffer>) {
+  const { analysePage } = await import('../server/src/analysis/analyse_page.js');
+  const { hostileSnapshot } = await import('../server/src/test_support/hostile_pages.js');
+  const { fixtureDocument } = await import('../server/src/report/report_fixture.js');
+  const word = 'x'.repeat(900_000);
+  const analysed = analysePage(hostileSnapshot('long words', 1_900_000), 'en', { thumbnailUrl: 'x' });
+  const factors = structuredClone(analysed.factors);
+  factors.meta.title_content.messages = [{ text: `The title is <b>${word}</b>.`, priority: 2 }];
+  const cases = [
+    { label: 'one 1.9 MB word, as analysed', document: analysed, note: 'before the bounds: 5.7 s and +1.1 GB RSS, document 1.9 MB' },
+    {
+      label: 'a document with a 900 KB word in a keyword, a message, a heading, a meta value and a task',
+      document: fixtureDocument({
+        keywords: [{ keyword: word, score: 100 }],
+        factors,
+        headingstructure: [{ headinglevel: 1, content: word }],
+        metatags: [{ name: 'description', value: word }],
+        hints: [{ text: word, priority: 3 }],
+      }),
+      note: 'more than the analysis lets through: the report bounds itself',
+    },
+  ];
+  const rows = [];
+  for (const { label, document, note } of cases) {
+    const documentBytes = Buffer.byteLength(JSON.stringify(document));
+    const startRssMb = process.memoryUsage().rss / 1024 / 1024;
+    resetPeakRss();
+    const started = performance.now();
+    const pdfBytes = (await render(document)).length;
+    rows.push({
+      label,
+      ms: round(performance.now() - started, 1),
+      peakRssMb: round(peakRssMb(), 1),
+      startRssMb: round(startRssMb, 1),
+      documentBytes,
+      pdfBytes,
+      note,
+    });
+  }
+  return rows;
+}
 
 async function cachedThumbnailTimes() {
   const Fastify = (await import('fastify')).default;

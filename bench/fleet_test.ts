@@ -115,13 +115,19 @@ await runSection('fleet', '8. A fleet behind nginx with Redis', async () => {
   let single: LoadResult;
   let fleet: LoadResult;
   try {
-    const alone = await startService(loadSettings(totalWorkers, site.port), logs('single'));
+    // The fleet's audit path; renders have their own section.
+    const alone = await startService({ ...loadSettings(totalWorkers, site.port), LUMETRA_RENDER: 'off' }, logs('single'));
     try {
       single = await measure(alone.origin, `single-${Date.now().toString(36)}`);
     } finally {
       await alone.stop();
     }
-    const fleetSettings = { ...loadSettings(totalWorkers / 2, site.port), LUMETRA_REDIS_URL: redis.url, LUMETRA_TRUST_PROXY: 'true' };
+    const fleetSettings = {
+      ...loadSettings(totalWorkers / 2, site.port),
+      LUMETRA_RENDER: 'off',
+      LUMETRA_REDIS_URL: redis.url,
+      LUMETRA_TRUST_PROXY: 'true',
+    };
     const instances = [await startService(fleetSettings, logs('a')), await startService(fleetSettings, logs('b'))];
     const nginx = await startNginx(instances.map((instance) => Number(new URL(instance.origin).port)));
     try {

@@ -55,7 +55,9 @@ interface RunResult {
 
 async function measureWorkers(workers: number, site: PageSite, extraLevels: typeof levels = []): Promise<RunResult> {
   const logFile = join(tmpdir(), `lumetra-bench-service-${workers}.log`);
-  const service = await startService(loadSettings(workers, site.port), logFile);
+  // The audit path under load; renders have their own section (10), and at about 700 ms each they
+  // would measure the browser's queue instead.
+  const service = await startService({ ...loadSettings(workers, site.port), LUMETRA_RENDER: 'off' }, logFile);
   const runTag = `w${workers}-${Date.now().toString(36)}`;
   const idleRssMb = serviceProcesses(service.pid).map((pid) => round((memoryOf(pid)?.rssKb ?? 0) / 1024, 1));
   try {

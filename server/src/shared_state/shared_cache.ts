@@ -36,14 +36,52 @@ export function keyDigest(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('base64url');
 }
 
-/** A cache in this process's memory, bounded in entries and bytes, with TTLs. */
+/** An entry over this share of the cache's bytes is a large one (16 MiB: 256 KiB; an audit is about 20 KB). */
+const largeEntryShare = 1 / 64;
+/** Large entries push out ordinary ones only while they hold at most this share of the bytes together. */
+const largeEntriesShare = 1 / 4;
+
+/**
+ * A cache in this process's memory, bounded in entries and bytes, with TTLs. Least recently used
+ * go first, except that large entries cannot push out everything else: beyond free room they take
+ * at most a quarter of the bytes from the ordinary ones, and push out each other instead.
+ */
 export function memoryCache(bounds: CacheBounds): SharedCache {
-  const values = new LRUCache<string, Buffer>({
-    max: bounds.maxEntries,
-    maxSize: bounds.maxBytes,
-    sizeCalculation: (value) => Math.max(1, value.length),
-    ttl: bounds.ttlMs,
-  });
+  // Both stores are bounded by the whole cache; the room between them is shared out in set().
+  const store = () =>
+    new LRUCache<string, Buffer>({
+      max: bounds.maxEntries,
+      maxSize: bounds.maxBytes,
+      sizeCalculation: (value) => Math.max(1, value.length),
+      ttl: bounds.ttlMs,
+    });
+  const ordinary = store();
+  const large = store();
+  const largeEntryBytes = Math.floor(bounds.maxBytes * largeEntryShare);
+  const largeEntriesBytes = Math.floor(bounds.maxBytes * largeEntriesShare);
+  const overflows = (bytes: number) =>
+    ordinary.calculatedSize + large.calculatedSize + bytes > bounds.maxBytes || ordinary.size + large.size >= bounds.maxEntries;
+
+  function keep(key: string, value: Buffer, ttlMs: number | undefined): void {
+    ordinary.delete(key);
+    large.delete(key);
+    const bytes = Math.max(1, value.length);
+    if (bytes > bounds.maxBytes) return;
+    const options = ttlMs === undefined ? {} : { ttl: ttlMs };
+    if (bytes <= largeEntryBytes) {
+      // Large entries kept in free room beyond their share are the first to give it back.
+      while (overflows(bytes) && large.calculatedSize > largeEntriesBytes) large.pop();
+      while (overflows(bytes) && ordinary.size > 0) ordinary.pop();
+      while (overflows(bytes) && large.size > 0) large.pop();
+      ordinary.set(key, value, options);
+      return;
+    }
+    while (overflows(bytes) && large.size > 0 && large.calculatedSize + bytes > largeEntriesBytes) large.pop();
+    if (overflows(bytes) && large.calculatedSize + bytes > largeEntriesBytes) return;
+    while (overflows(bytes) && ordinary.size > 0) ordinary.pop();
+    large.set(key, value, options);
+  }
+
   // Claims are few and short-lived: each one ends by its release or its TTL. (A Map, because an
   // LRUCache that becomes empty clears arrays as long as its `max`, on every release.)
   const claims = new Map<string, number>();
@@ -55,10 +93,8 @@ export function memoryCache(bounds: CacheBounds): SharedCache {
     return false;
   };
   return {
-    get: async (key) => values.get(key),
-    set: async (key, value, ttlMs) => {
-      values.set(key, value, ttlMs === undefined ? {} : { ttl: ttlMs });
-    },
+    get: async (key) => ordinary.get(key) ?? large.get(key),
+    set: async (key, value, ttlMs) => keep(key, value, ttlMs),
     claim: async (key, ttlMs) => {
       if (claimed(key)) return false;
       // Claims whose holder went away without a release are dropped once they pile up.

@@ -51,7 +51,12 @@ interface RunResult {
   levels: LevelResult[];
   /** VmHWM of each service process at the end of the run, MB. */
   peakRssMbByProcess: number[];
+  /** VmRSS of each service process once the load has been over for afterLoadMs, MB. */
+  afterLoadRssMb: number[];
 }
+
+/** How long after its load a worker's memory is read again, to see what it gave back. */
+const afterLoadMs = quick ? 2_000 : 30_000;
 
 async function measureWorkers(workers: number, site: PageSite, extraLevels: typeof levels = []): Promise<RunResult> {
   const logFile = join(tmpdir(), `lumetra-bench-service-${workers}.log`);
@@ -97,7 +102,9 @@ async function measureWorkers(workers: number, site: PageSite, extraLevels: type
       });
     }
     const peakRssMbByProcess = serviceProcesses(service.pid).map((pid) => round((memoryOf(pid)?.peakKb ?? 0) / 1024, 1));
-    return { workers, idleRssMb, levels: results, peakRssMbByProcess };
+    await new Promise((resolve) => setTimeout(resolve, afterLoadMs));
+    const afterLoadRssMb = serviceProcesses(service.pid).map((pid) => round((memoryOf(pid)?.rssKb ?? 0) / 1024, 1));
+    return { workers, idleRssMb, levels: results, peakRssMbByProcess, afterLoadRssMb };
   } finally {
     await service.stop();
   }
@@ -186,6 +193,17 @@ await runSection('load', '2. Audits under load (100 KB page, loopback)', async (
     note:
       `a worker holds ${formatNumber(idleWorker)} MB right after its start (node with the TypeScript loader alone ${formatNumber(breakdown.loaderMb)} MB, ` +
       `with the service's code ${formatNumber(breakdown.withServiceCodeMb)} MB); the single worker grew by ${formatNumber(singleC64.peakWorkerRssMb - singleIdle)} MB under load`,
+  });
+  // With one worker the primary is the worker; with several it only supervises.
+  const workersOf = (run: RunResult, figures: number[]) => (run.workers === 1 ? figures : figures.slice(1));
+  const afterLoad = (run: RunResult) => Math.max(...workersOf(run, run.afterLoadRssMb));
+  const fresh = (run: RunResult) => Math.max(...workersOf(run, run.idleRssMb));
+  figures.push({
+    name: `Worker RSS ${afterLoadMs / 1000} s after load (VmRSS, the largest worker)`,
+    value:
+      `1 worker: ${formatNumber(afterLoad(single))} MB (fresh ${formatNumber(fresh(single))} MB); ` +
+      `${all.workers} workers: ${formatNumber(afterLoad(all))} MB (fresh ${formatNumber(fresh(all))} MB)`,
+    note: 'after the last level of each run (concurrency 64, and 256 with all workers); what a worker keeps of its load',
   });
   return {
     figures,

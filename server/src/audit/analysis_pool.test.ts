@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
+import type { AuditDocument } from '../document/audit_document.js';
 import { analysePage } from '../analysis/analyse_page.js';
 import { fixtureDocument } from '../report/report_fixture.js';
 import { hostileSnapshot } from '../test_support/hostile_pages.js';
 import { snapshotFor, pageWith } from '../analysis/test_fixtures.js';
-import { createAnalysisPool, PageTooComplexError } from './analysis_pool.js';
+import { createAnalysisPool, PageNeedsTooMuchMemoryError, PageTooComplexError } from './analysis_pool.js';
 
 const context = { thumbnailUrl: 'http://localhost:8080/thumbnails/x.png' };
 
@@ -52,5 +54,52 @@ describe('the analysis pool', () => {
   test('draws the PDF report in a thread', async () => {
     const pdf = await roomy.renderPdf({ document: fixtureDocument(), language: 'en', generatedAt: new Date('2025-05-12T10:00:00Z') });
     assert.equal(pdf.subarray(0, 5).toString('latin1'), '%PDF-');
+  });
+});
+
+describe('a thread that runs out of heap', () => {
+  const hungryWorker = join(import.meta.dirname, '../test_support/memory_hungry_worker.mjs');
+  const threadErrors: unknown[] = [];
+  // Small enough to be run out of at once, big enough for a thread to start.
+  const pool = createAnalysisPool(
+    { analysisThreads: 1, analysisDeadlineMs: 60_000, analysisHeapMb: 32 },
+    { workerFile: hungryWorker, onThreadError: (error) => threadErrors.push(error) },
+  );
+  after(() => pool.close());
+  const page = (order: string) => ({ ...snapshotFor(pageWith('<p>x</p>')), html: order, finalUrl: `https://site.example/${order}` });
+  const report = (order: string) => ({
+    document: { analysedurl: order } as AuditDocument,
+    language: 'en' as const,
+    generatedAt: new Date('2025-05-12T10:00:00Z'),
+  });
+  const outcome = (promise: Promise<unknown>) =>
+    promise.then(
+      () => 'answered',
+      (error: unknown) => (error instanceof PageNeedsTooMuchMemoryError ? error.message : `failed: ${String(error)}`),
+    );
+
+  const rows = [
+    {
+      name: 'an analysis is refused as needing too much memory, and the next page is analysed',
+      tasks: () => [pool.analyse(page('hoard'), 'en', context), pool.analyse(page('answer'), 'en', context)],
+      expected: ['the page needs too much memory to analyse', 'answered'],
+    },
+    {
+      name: 'a PDF is refused as needing too much memory, and the next PDF is drawn',
+      tasks: () => [pool.renderPdf(report('hoard')), pool.renderPdf(report('answer'))],
+      expected: ['the page needs too much memory to draw as a PDF', 'answered'],
+    },
+  ];
+  for (const row of rows) {
+    test(row.name, async () => {
+      assert.deepEqual(await Promise.all(row.tasks().map(outcome)), row.expected);
+    });
+  }
+
+  test('a thread that runs out after its answer leaves the process running, and the next page is analysed', async () => {
+    const first = await outcome(pool.analyse(page('answer, then hoard'), 'en', context));
+    while (threadErrors.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    const next = await outcome(pool.analyse(page('answer'), 'en', context));
+    assert.deepEqual([first, next, (threadErrors[0] as { code?: string }).code], ['answered', 'answered', 'ERR_WORKER_OUT_OF_MEMORY']);
   });
 });

@@ -40,6 +40,12 @@ const english = {
   analysis_failed: () => t`The page was loaded but could not be analysed. Please try again later.`,
   page_too_complex: (p: { seconds: number }) =>
     t`The page is too complex to check within ${plural(p.seconds, { one: '# second', other: '# seconds' })}.`,
+  page_needs_too_much_memory: () => t`The page needs more memory to analyse than the service allows for one page.`,
+  report_needs_too_much_memory: () => t`The page needs more memory to draw as a PDF report than the service allows for one page.`,
+  site_busy: (p: { host: string; seconds: number }) =>
+    t`Too many audits of ${p.host} are running at once. Please try again in ${plural(p.seconds, { one: '# second', other: '# seconds' })}.`,
+  too_many_audits: (p: { seconds: number }) =>
+    t`You have too many audits running at once. Please try again in ${plural(p.seconds, { one: '# second', other: '# seconds' })}.`,
   api_key_missing: () => t`An API key is required.`,
   api_key_wrong: () => t`The API key is not valid.`,
   api_keys_not_configured: () => t`The service has no API keys configured and accepts no requests.`,
@@ -88,6 +94,14 @@ const german: Catalogue = {
   analysis_failed: () => td`Die Seite wurde geladen, konnte aber nicht analysiert werden. Bitte versuchen Sie es später erneut.`,
   page_too_complex: (p) =>
     td`Die Seite ist zu komplex, um sie innerhalb ${plural(p.seconds, { one: 'einer Sekunde', other: 'von # Sekunden' })} zu prüfen.`,
+  page_needs_too_much_memory: () =>
+    td`Die Seite braucht zum Analysieren mehr Arbeitsspeicher, als der Dienst einer einzelnen Seite zugesteht.`,
+  report_needs_too_much_memory: () =>
+    td`Die Seite braucht für den PDF-Bericht mehr Arbeitsspeicher, als der Dienst einer einzelnen Seite zugesteht.`,
+  site_busy: (p) =>
+    td`Zu viele Prüfungen von ${p.host} laufen gerade gleichzeitig. Bitte versuchen Sie es in ${plural(p.seconds, { one: 'einer Sekunde', other: '# Sekunden' })} erneut.`,
+  too_many_audits: (p) =>
+    td`Sie haben zu viele Prüfungen gleichzeitig gestartet. Bitte versuchen Sie es in ${plural(p.seconds, { one: 'einer Sekunde', other: '# Sekunden' })} erneut.`,
   api_key_missing: () => td`Ein API-Schlüssel ist erforderlich.`,
   api_key_wrong: () => td`Der API-Schlüssel ist ungültig.`,
   api_keys_not_configured: () => td`Für den Dienst sind keine API-Schlüssel eingerichtet, er nimmt keine Anfragen an.`,
@@ -128,6 +142,10 @@ const statuses: Record<ServiceErrorCode, number> = {
   network_failure: 200,
   analysis_failed: 200,
   page_too_complex: 200,
+  page_needs_too_much_memory: 200,
+  report_needs_too_much_memory: 502,
+  site_busy: 503,
+  too_many_audits: 429,
   api_key_missing: 401,
   api_key_wrong: 401,
   api_keys_not_configured: 401,

@@ -101,7 +101,7 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
       info: (message) => scope.log.info(message),
     });
     scope.addHook('onClose', () => shared.close());
-    const pool = createAnalysisPool(settings);
+    const pool = createAnalysisPool(settings, { onThreadError: (error) => scope.log.error({ err: error }, 'analysis thread failed') });
     const addresses = new ThumbnailAddresses({ secret: settings.thumbnailSecret, ttlMs: settings.thumbnailUrlTtlMs });
     scope.addHook('onClose', () => pool.close());
     // One browser per process, started with the first page: the renders and the thumbnails share it.

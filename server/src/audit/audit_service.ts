@@ -1,7 +1,8 @@
 // The audit provider: address -> snapshot -> analysis -> document. Recent documents sit in a
 // shared cache with a TTL, bounded in entries and in bytes (this machine's, or the fleet's in
 // Redis); concurrent requests for one address share one fetch, in this process and across the
-// processes that share the cache; a bounded number of fetches run at once behind a short queue.
+// processes that share the cache; a bounded number of fetches run at once behind a short queue,
+// only a few of them for one site or one client.
 // A page that runs a script is rendered in a browser beside it, and judged as Google indexes it.
 import type { AuditDocument, AuditOutcome, AuditProvider, Language } from '../document/audit_document.js';
 import type { FetchFailure } from '../fetch/fetch_failure.js';
@@ -13,9 +14,9 @@ import { serviceError, type ServiceError, type ServiceErrorCode } from '../error
 import { secondsSince, serviceMetrics, watchAuditQueue, type AuditOutcomeLabel } from '../metrics/service_metrics.js';
 import { cacheBounds, keyDigest, memoryCache, type SharedCache } from '../shared_state/shared_cache.js';
 import { readAddress } from './address_input.js';
-import { PageTooComplexError } from './analysis_pool.js';
-import { AuditQueue, QueueFullError } from './audit_queue.js';
-import { errorForFailure } from './failure_errors.js';
+import { PageNeedsTooMuchMemoryError, PageTooComplexError } from './analysis_pool.js';
+import { AuditQueue, QueueFullError, type QueueRefusal } from './audit_queue.js';
+import { displayHost, errorForFailure } from './failure_errors.js';
 
 export type AnalysePage = (
   snapshot: PageSnapshot,
@@ -26,6 +27,14 @@ export type AnalysePage = (
 export interface AuditServiceSettings {
   maxConcurrentAudits: number;
   queueLimit: number;
+  /** Fetches of one site at once (slow ones included); unbounded when absent. */
+  auditsPerHost?: number;
+  /** Slots (and as many slow places) one client may hold; unbounded when absent. */
+  auditsPerClient?: number;
+  /** How long a fetch holds its slot before it makes room as a slow one; never when absent. */
+  slowFetchMs?: number;
+  /** Slow fetches at once beside the slots. */
+  slowFetches?: number;
   cacheTtlMs: number;
   cacheEntries: number;
   /** Bytes of JSON the cached documents may take. */
@@ -111,13 +120,21 @@ const addressCodes = new Set<ServiceErrorCode>(['address_missing', 'invalid_addr
 function outcomeLabel(outcome: AuditOutcome): AuditOutcomeLabel {
   const code = failureCodes.get(outcome);
   if (outcome.ok || code === undefined) return 'ok';
-  if (code === 'queue_full' || code === 'analysis_failed' || code === 'internal') return code;
+  if (code === 'queue_full' || code === 'site_busy' || code === 'too_many_audits') return 'queue_full';
+  if (code === 'analysis_failed' || code === 'internal') return code;
   return addressCodes.has(code) ? 'bad_address' : 'site_failed';
 }
 
 export function createAuditService(parts: AuditServiceParts): AuditService {
   const { settings, fetcher } = parts;
-  const queue = new AuditQueue(settings.maxConcurrentAudits, settings.queueLimit);
+  const queue = new AuditQueue({
+    concurrency: settings.maxConcurrentAudits,
+    queueLimit: settings.queueLimit,
+    ...(settings.auditsPerHost === undefined ? {} : { perHost: settings.auditsPerHost }),
+    ...(settings.auditsPerClient === undefined ? {} : { perClient: settings.auditsPerClient }),
+    ...(settings.slowFetchMs === undefined ? {} : { slowAfterMs: settings.slowFetchMs }),
+    ...(settings.slowFetches === undefined ? {} : { slowPlaces: settings.slowFetches }),
+  });
   const cache = parts.cache ?? memoryCache(cacheBounds(settings).audit);
   const inFlight = new Map<string, Promise<PageFetchOutcome>>();
   const auditing = new Map<string, Promise<AuditOutcome>>();
@@ -126,6 +143,12 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
   const peerWaitMs = settings.fetchTimeoutMs + (parts.renderPage ? (settings.renderBudgetMs ?? 0) : 0) + peerWaitMarginMs;
   const unwatchQueue = watchAuditQueue(() => queue.size);
   const queueFull = (language: Language) => failed(serviceError('queue_full', language, { seconds: retryAfterSeconds }), retryAfterSeconds);
+  const refused = (refusal: QueueRefusal, url: URL, language: Language): AuditOutcome => {
+    const seconds = retryAfterSeconds;
+    if (refusal === 'host_busy') return failed(serviceError('site_busy', language, { host: displayHost(url.hostname), seconds }), seconds);
+    if (refusal === 'client_busy') return failed(serviceError('too_many_audits', language, { seconds }), seconds);
+    return queueFull(language);
+  };
 
   // By the address as typed, for audits; by the analysed URL, for the report of what was shown.
   const documentKey = (language: Language, href: string) => `document:${language}:${keyDigest(href)}`;
@@ -139,18 +162,21 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
   const renderEntryBytes = Math.floor(cacheBounds(settings).audit.maxBytes * renderShareOfCache);
   const analysedCharacters = settings.analysedBytes ?? defaultAnalysedCharacters;
 
-  function fetchShared(url: URL): Promise<PageFetchOutcome> {
+  function fetchShared(url: URL, client: string | undefined): Promise<PageFetchOutcome> {
     const running = inFlight.get(url.href);
     if (running) return running;
     const started = queue
-      .run(async () => {
-        const begun = performance.now();
-        try {
-          return await fetcher.fetchPage(url);
-        } finally {
-          serviceMetrics.fetchSeconds.observe(secondsSince(begun));
-        }
-      })
+      .run(
+        async () => {
+          const begun = performance.now();
+          try {
+            return await fetcher.fetchPage(url);
+          } finally {
+            serviceMetrics.fetchSeconds.observe(secondsSince(begun));
+          }
+        },
+        { host: url.host, ...(client === undefined ? {} : { client }) },
+      )
       .finally(() => inFlight.delete(url.href));
     inFlight.set(url.href, started);
     return started;
@@ -267,7 +293,7 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
     return document?.analysedurl === address.url.href ? document : undefined;
   }
 
-  async function fetchAndAnalyse(url: URL, language: Language): Promise<AuditOutcome> {
+  async function fetchAndAnalyse(url: URL, language: Language, client: string | undefined): Promise<AuditOutcome> {
     const { href } = url;
     // The claim travels with the lookup (one round trip to Redis or the primary); another
     // process auditing the address will keep its answer where this one looks.
@@ -284,9 +310,9 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
       }
       let outcome: PageFetchOutcome;
       try {
-        outcome = await fetchShared(url);
+        outcome = await fetchShared(url, client);
       } catch (error) {
-        if (error instanceof QueueFullError) return queueFull(language);
+        if (error instanceof QueueFullError) return refused(error.refusal, url, language);
         parts.onInternalError?.(error, href);
         return failed(serviceError('internal', language));
       }
@@ -302,6 +328,7 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
         document = await analyse(render ? { ...outcome.snapshot, render } : outcome.snapshot, language);
       } catch (error) {
         if (error instanceof PageTooComplexError) return failed(serviceError('page_too_complex', language, { seconds: error.seconds }));
+        if (error instanceof PageNeedsTooMuchMemoryError) return failed(serviceError('page_needs_too_much_memory', language));
         parts.onInternalError?.(error, href);
         return failed(serviceError('analysis_failed', language));
       }
@@ -314,7 +341,7 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
     }
   }
 
-  async function audit(input: string, language: Language): Promise<AuditOutcome> {
+  async function audit(input: string, language: Language, client?: string): Promise<AuditOutcome> {
     const begun = performance.now();
     const address = readAddress(input);
     let outcome: AuditOutcome;
@@ -329,7 +356,7 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
       const key = `${language} ${address.url.href}`;
       let running = auditing.get(key);
       if (!running) {
-        running = fetchAndAnalyse(address.url, language).finally(() => auditing.delete(key));
+        running = fetchAndAnalyse(address.url, language, client).finally(() => auditing.delete(key));
         auditing.set(key, running);
       }
       outcome = await running;

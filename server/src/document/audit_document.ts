@@ -77,7 +77,8 @@ export interface DocumentRendering {
 export type AuditOutcome = { ok: true; document: AuditDocument } | { ok: false; status: number; error: string; retryAfterSeconds?: number };
 
 export interface AuditProvider {
-  audit(url: string, language: Language): Promise<AuditOutcome>;
+  /** `client` names who asked (their address), so that one client cannot take every fetch. */
+  audit(url: string, language: Language, client?: string): Promise<AuditOutcome>;
   /** The newest document whose analysed URL this is, if one is recent. */
   recentAudit?(analysedUrl: string, language: Language): Promise<AuditDocument | undefined>;
 }

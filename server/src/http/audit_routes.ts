@@ -12,7 +12,7 @@ export const auditRoutes: FastifyPluginAsync<{ audits: AuditProvider }> = async 
     fastify.get(`/${language}/resellerapi/lumetra`, async (request, reply) => {
       const address = addressParameter(request.url);
       if (address === undefined || address.trim() === '') return sendServiceError(reply, serviceError('address_missing', language));
-      const outcome = await audits.audit(address, language);
+      const outcome = await audits.audit(address, language, request.ip);
       if (outcome.ok) return reply.type('application/json; charset=utf-8').send(outcome.document);
       return reply
         .code(outcome.status)

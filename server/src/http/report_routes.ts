@@ -4,7 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { AuditOutcome, AuditProvider, Language } from '../document/audit_document.js';
 import { readAddress } from '../audit/address_input.js';
-import { PageTooComplexError } from '../audit/analysis_pool.js';
+import { PageNeedsTooMuchMemoryError, PageTooComplexError, ReportsBusyError } from '../audit/analysis_pool.js';
 import { serviceError } from '../errors/service_errors.js';
 import type { ReportInput } from '../report/report_pdf.js';
 import { clientOfRequest } from './client_address.js';
@@ -48,6 +48,8 @@ const languages: readonly Language[] = ['en', 'de'];
 let reportPdf: Promise<typeof import('../report/report_pdf.js')> | undefined;
 const loadReportPdf = () => (reportPdf ??= import('../report/report_pdf.js'));
 const jsonType = 'application/json; charset=utf-8';
+/** A report thread is free again within one report's deadline at most; most take a second. */
+const reportRetrySeconds = 5;
 
 function sendError(reply: FastifyReply, status: number, error: string, retryAfterSeconds?: number): FastifyReply {
   if (retryAfterSeconds !== undefined) reply.header('retry-after', String(retryAfterSeconds));
@@ -107,7 +109,7 @@ export const pdfExportRoutes: FastifyPluginAsync<ReportRoutesOptions & { thumbna
       if (address === undefined || address.trim() === '') return sendError(reply, 422, 'The url parameter is missing.');
       // The report shows the audit the app showed; only without a recent one is the page audited.
       const recent = await options.audits.recentAudit?.(address, language);
-      const outcome: AuditOutcome = recent ? { ok: true, document: recent } : await options.audits.audit(address, language);
+      const outcome: AuditOutcome = recent ? { ok: true, document: recent } : await options.audits.audit(address, language, request.ip);
       if (!outcome.ok) {
         // The audit answers a failing site with 200 and an error; a download must not save that as a file.
         const status = outcome.status >= 400 ? outcome.status : readAddress(address).ok ? 502 : 422;
@@ -126,8 +128,14 @@ export const pdfExportRoutes: FastifyPluginAsync<ReportRoutesOptions & { thumbna
       try {
         pdf = options.renderPdf ? await options.renderPdf(input) : await (await loadReportPdf()).renderReportPdf(input);
       } catch (error) {
-        if (!(error instanceof PageTooComplexError)) throw error;
-        return sendError(reply, 502, serviceError('page_too_complex', language, { seconds: error.seconds }).message);
+        if (error instanceof PageTooComplexError) {
+          return sendError(reply, 502, serviceError('page_too_complex', language, { seconds: error.seconds }).message);
+        }
+        if (error instanceof PageNeedsTooMuchMemoryError) {
+          return sendError(reply, 502, serviceError('report_needs_too_much_memory', language).message);
+        }
+        if (!(error instanceof ReportsBusyError)) throw error;
+        return sendError(reply, 503, serviceError('queue_full', language, { seconds: reportRetrySeconds }).message, reportRetrySeconds);
       }
       return reply
         .header('content-type', 'application/pdf')

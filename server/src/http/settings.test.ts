@@ -39,6 +39,16 @@ describe('loadSettings', () => {
       },
       { renderPages: true, budgetMs: 5_000, memoryMb: 512, concurrency: 2, endpoint: undefined },
     );
+    assert.deepEqual(
+      {
+        auditsPerHost: settings.auditsPerHost,
+        auditsPerClient: settings.auditsPerClient,
+        slowFetchMs: settings.slowFetchMs,
+        slowFetches: settings.slowFetches,
+        analysisHeapMb: settings.analysisHeapMb,
+      },
+      { auditsPerHost: 4, auditsPerClient: 8, slowFetchMs: 2_000, slowFetches: 32, analysisHeapMb: 512 },
+    );
   });
 
   test('the public URL follows the port', () => {

@@ -13,6 +13,14 @@ export interface ServiceSettings {
   workers: number;
   maxConcurrentAudits: number;
   queueLimit: number;
+  /** Fetches of one site (host and port) at once per worker, slow ones included; as many more wait. */
+  auditsPerHost: number;
+  /** Slots, and as many slow places, one client address may hold per worker; as many more wait. */
+  auditsPerClient: number;
+  /** How long a fetch holds its slot before it makes room as a slow one. */
+  slowFetchMs: number;
+  /** Slow fetches at once per worker beside the slots. */
+  slowFetches: number;
   connectTimeoutMs: number;
   fetchTimeoutMs: number;
   maxBodyBytes: number;
@@ -50,6 +58,8 @@ export interface ServiceSettings {
   analysisThreads: number;
   /** How long one analysis or one report may run before its thread is stopped. */
   analysisDeadlineMs: number;
+  /** Heap of one analysis or report thread, MB; a task that needs more ends its thread only. */
+  analysisHeapMb: number;
   /** How long stopping waits for requests in flight before the processes are killed. */
   stopGraceMs: number;
   /** Key of the thumbnail addresses' signatures; generated at start when not configured. */
@@ -156,6 +166,11 @@ export function loadSettings(env: Environment = process.env): ServiceSettings {
     workers: integer(env, 'LUMETRA_WORKERS', availableParallelism(), 1),
     maxConcurrentAudits: integer(env, 'LUMETRA_MAX_CONCURRENT_AUDITS', 16, 1),
     queueLimit: integer(env, 'LUMETRA_QUEUE_LIMIT', 32, 0),
+    auditsPerHost: integer(env, 'LUMETRA_AUDITS_PER_HOST', 4, 1),
+    auditsPerClient: integer(env, 'LUMETRA_AUDITS_PER_CLIENT', 8, 1),
+    // Most pages arrive within a second; one still coming after two is mostly waiting.
+    slowFetchMs: integer(env, 'LUMETRA_SLOW_FETCH_MS', 2_000, 100),
+    slowFetches: integer(env, 'LUMETRA_SLOW_FETCHES', 32, 0),
     connectTimeoutMs: integer(env, 'LUMETRA_CONNECT_TIMEOUT_MS', 5_000, 1),
     fetchTimeoutMs: integer(env, 'LUMETRA_FETCH_TIMEOUT_MS', 10_000, 1),
     maxBodyBytes,
@@ -184,6 +199,8 @@ export function loadSettings(env: Environment = process.env): ServiceSettings {
     metricsHost: text(env, 'LUMETRA_METRICS_HOST') ?? '127.0.0.1',
     analysisThreads: integer(env, 'LUMETRA_ANALYSIS_THREADS', 1, 1),
     analysisDeadlineMs: integer(env, 'LUMETRA_ANALYSIS_DEADLINE_MS', 10_000, 1),
+    // A thread needs about 30 MB to start; below 64 it may not start at all.
+    analysisHeapMb: integer(env, 'LUMETRA_ANALYSIS_HEAP_MB', 512, 64),
     stopGraceMs: integer(env, 'LUMETRA_STOP_GRACE_MS', 10_000, 0),
     thumbnailSecret: text(env, 'LUMETRA_THUMBNAIL_SECRET') ?? randomBytes(32).toString('hex'),
     thumbnailUrlTtlMs: integer(env, 'LUMETRA_THUMBNAIL_URL_TTL_MS', 24 * 60 * 60_000, 1),

@@ -17,6 +17,10 @@ export function loadSettings(workers: number, pagePort: number): Record<string, 
       .join(','),
     LUMETRA_RATE_LIMIT_PER_KEY: '100000000',
     LUMETRA_RATE_LIMIT_PER_ADDRESS: '100000000',
+    // One client (this bench) auditing 64 names of one local site: the per-client and per-site
+    // bounds would measure themselves, not the audits.
+    LUMETRA_AUDITS_PER_CLIENT: '100000',
+    LUMETRA_AUDITS_PER_HOST: '100000',
     LUMETRA_MAX_CONCURRENT_AUDITS: '64',
     LUMETRA_QUEUE_LIMIT: '256',
   };

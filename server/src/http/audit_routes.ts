@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AuditProvider, Language } from '../document/audit_document.js';
 import { sendServiceError } from './api_guard.js';
+import { clientOfRequest } from './client_address.js';
 import { addressParameter } from './query_parameters.js';
 import { serviceError } from '../errors/service_errors.js';
 
@@ -12,7 +13,7 @@ export const auditRoutes: FastifyPluginAsync<{ audits: AuditProvider }> = async 
     fastify.get(`/${language}/resellerapi/lumetra`, async (request, reply) => {
       const address = addressParameter(request.url);
       if (address === undefined || address.trim() === '') return sendServiceError(reply, serviceError('address_missing', language));
-      const outcome = await audits.audit(address, language, request.ip);
+      const outcome = await audits.audit(address, language, clientOfRequest(request));
       if (outcome.ok) return reply.type('application/json; charset=utf-8').send(outcome.document);
       return reply
         .code(outcome.status)

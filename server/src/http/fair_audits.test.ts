@@ -47,7 +47,7 @@ describe('audits beside pages that drip', () => {
         LUMETRA_RATE_LIMIT_PER_ADDRESS: '100000',
         LUMETRA_RATE_LIMIT_PER_KEY: '100000',
         LUMETRA_FETCH_TIMEOUT_MS: '1500',
-        LUMETRA_RENDER_PAGES: 'off',
+        LUMETRA_RENDER: 'off',
         ...environment,
       }),
       { logLevel: 'silent' },

@@ -109,7 +109,9 @@ export const pdfExportRoutes: FastifyPluginAsync<ReportRoutesOptions & { thumbna
       if (address === undefined || address.trim() === '') return sendError(reply, 422, 'The url parameter is missing.');
       // The report shows the audit the app showed; only without a recent one is the page audited.
       const recent = await options.audits.recentAudit?.(address, language);
-      const outcome: AuditOutcome = recent ? { ok: true, document: recent } : await options.audits.audit(address, language, request.ip);
+      const outcome: AuditOutcome = recent
+        ? { ok: true, document: recent }
+        : await options.audits.audit(address, language, clientOfRequest(request));
       if (!outcome.ok) {
         // The audit answers a failing site with 200 and an error; a download must not save that as a file.
         const status = outcome.status >= 400 ? outcome.status : readAddress(address).ok ? 502 : 422;

@@ -70,8 +70,13 @@ export const defaultAnalysisHeapMb = 512;
 /** Four times the largest ordinary page of the bench; a 2 MB page takes about 30 times as long. */
 export const defaultHeavyPageCharacters = 400_000;
 const defaultReportQueueLimit = 8;
-/** A lane used now and then gives its thread's memory back after this long without a task. */
-const idleLaneMs = 30_000;
+/**
+ * A lane gives its threads' memory back after this long without a task: an idle thread's heap
+ * never shrinks, and a worker stayed some 55 MB above its fresh size after load. The ordinary
+ * lane ends sooner; the next audit then waits for a thread to load (a few hundred milliseconds),
+ * which only a service that was quiet for that long pays.
+ */
+const idleLaneMs = { ordinary: 10_000, occasional: 30_000 };
 
 // Under tsx the worker is the TypeScript source, loaded through a small module that brings tsx
 // along; the compiled service ships it built beside its entry (scripts/service_command.mjs), in
@@ -86,7 +91,7 @@ interface Lane {
   close(): Promise<void>;
 }
 
-function createLane(settings: AnalysisPoolSettings, options: AnalysisPoolOptions, threads: number, always: boolean): Lane {
+function createLane(settings: AnalysisPoolSettings, options: AnalysisPoolOptions, threads: number, idleMs: number): Lane {
   // Made with the first task, so a process that never audits (a test's app) starts no thread.
   let pool: Piscina | undefined;
   let tasks = 0;
@@ -114,15 +119,16 @@ function createLane(settings: AnalysisPoolSettings, options: AnalysisPoolOptions
     pool.on('error', (error: unknown) => (options.onThreadError ?? ((failure) => process.emitWarning(String(failure))))(error));
     return pool;
   };
-  // A lane used now and then ends its threads when idle, which gives their memory back.
+  // The whole pool ends when idle, not single threads: with fewer threads than its maximum,
+  // piscina leaves the tasks queued behind a stopped thread waiting.
   const finished = () => {
     tasks -= 1;
-    if (always || tasks > 0) return;
+    if (tasks > 0) return;
     idleTimer = setTimeout(() => {
       const idle = pool;
       pool = undefined;
       void idle?.destroy();
-    }, idleLaneMs);
+    }, idleMs);
     idleTimer.unref();
   };
 
@@ -161,11 +167,11 @@ function createLane(settings: AnalysisPoolSettings, options: AnalysisPoolOptions
 }
 
 export function createAnalysisPool(settings: AnalysisPoolSettings, options: AnalysisPoolOptions = {}): AnalysisPool {
-  const ordinary = createLane(settings, options, settings.analysisThreads, true);
+  const ordinary = createLane(settings, options, settings.analysisThreads, idleLaneMs.ordinary);
   const heavyPageCharacters = settings.heavyPageCharacters ?? defaultHeavyPageCharacters;
-  const heavy = Number.isFinite(heavyPageCharacters) ? createLane(settings, options, 1, false) : ordinary;
+  const heavy = Number.isFinite(heavyPageCharacters) ? createLane(settings, options, 1, idleLaneMs.occasional) : ordinary;
   const reportThreads = settings.reportThreads ?? 1;
-  const reports = reportThreads > 0 ? createLane(settings, options, reportThreads, false) : ordinary;
+  const reports = reportThreads > 0 ? createLane(settings, options, reportThreads, idleLaneMs.occasional) : ordinary;
   const reportQueueLimit = settings.reportQueueLimit ?? defaultReportQueueLimit;
   let reportsInLane = 0;
 

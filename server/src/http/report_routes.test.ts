@@ -7,6 +7,8 @@ import { fixtureDocument, largeFixtureDocument } from '../report/report_fixture.
 import { reportFileName, reportRoutes, type ReportSettings } from './report_routes.js';
 import { ThumbnailAddresses } from '../report/thumbnail_id.js';
 import { ThumbnailService } from '../report/thumbnail_service.js';
+import { buildApp } from './app.js';
+import { loadSettings } from './settings.js';
 
 const settings: ReportSettings = {
   hostOverrides: new Map(),
@@ -357,4 +359,77 @@ test('report file names carry the ASCII host and the date, and nothing that brea
     ['not a url "; rm', 'lumetra-not-a-url-rm-2025-01-02.pdf'],
   ];
   for (const [url, name] of cases) assert.equal(reportFileName(url, date), name, url);
+});
+
+describe('a report drawn in the analysis threads', () => {
+  const apiKey = 'report-key';
+  const apps: FastifyInstance[] = [];
+  after(() => Promise.all(apps.map((app) => app.close())));
+  // The service's own app, pool and threads; only the audit is ours, so the document can be any size.
+  const serviceWith = (provider: AuditProvider) => {
+    const app = buildApp(
+      loadSettings({
+        LUMETRA_API_KEYS: apiKey,
+        LUMETRA_RENDER: 'off',
+        LUMETRA_RATE_LIMIT_PER_ADDRESS: '1000',
+        // The smallest heap the settings allow, which a document of this size fills on its own.
+        LUMETRA_ANALYSIS_HEAP_MB: '64',
+      }),
+      { logLevel: 'silent', audits: provider },
+    );
+    apps.push(app);
+    return app;
+  };
+  const request = (app: FastifyInstance, language: Language, url: string) =>
+    app.inject({ url: `/${language}/resellerapi/lumetrapdfexport?url=${url}&apikey=${apiKey}` });
+  const oversized = () =>
+    fixtureDocument({
+      analysedurl: 'https://huge.example/',
+      headingstructure: Array.from({ length: 400_000 }, (_, index) => ({
+        headinglevel: 2,
+        content: `Heading ${index} of a document larger than its thread's heap`,
+      })),
+    });
+  /** The status, the error said, and the retry time: what a client can act on. */
+  const answer = (response: Awaited<ReturnType<typeof request>>) => ({
+    status: response.statusCode,
+    body: String(response.headers['content-type']).startsWith('application/json')
+      ? response.json<{ error: string }>().error
+      : response.rawPayload.subarray(0, 5).toString('latin1'),
+    retryAfter: response.headers['retry-after'],
+  });
+
+  for (const { language, error } of [
+    { language: 'en', error: 'The page needs more memory to draw as a PDF report than the service allows for one page.' },
+    {
+      language: 'de',
+      error: 'Die Seite braucht für den PDF-Bericht mehr Arbeitsspeicher, als der Dienst einer einzelnen Seite zugesteht.',
+    },
+  ] as const) {
+    test(`that runs out of the thread's heap is a bad gateway that says so, and the next report is drawn (${language})`, async () => {
+      const app = serviceWith({
+        audit: async (url) => ({ ok: true, document: url.includes('huge') ? oversized() : fixtureDocument() }),
+      });
+      const hungry = answer(await request(app, language, 'https://huge.example/'));
+      const next = answer(await request(app, language, 'https://www.example.com/'));
+      assert.deepEqual(
+        [hungry, next],
+        [
+          { status: 502, body: error, retryAfter: undefined },
+          { status: 200, body: '%PDF-', retryAfter: undefined },
+        ],
+      );
+    });
+  }
+
+  test('while every report thread is busy is refused with 503 and a retry time, the others drawn', async () => {
+    const app = serviceWith({ audit: async () => ({ ok: true, document: largeFixtureDocument() }) });
+    // Far more at once than the report threads and their queue hold; the thread's start alone
+    // outlasts their arrival.
+    const answers = (await Promise.all(Array.from({ length: 16 }, () => request(app, 'en', 'https://www.example.com/')))).map(answer);
+    const busy = { status: 503, body: 'The service is busy. Please try again in 5 seconds.', retryAfter: '5' };
+    const drawn = { status: 200, body: '%PDF-', retryAfter: undefined };
+    const kinds = new Set(answers.map((each) => JSON.stringify(each)));
+    assert.deepEqual(kinds, new Set([JSON.stringify(drawn), JSON.stringify(busy)]));
+  });
 });

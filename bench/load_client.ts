@@ -12,6 +12,8 @@ export interface LoadOptions {
   maxRequests: number;
   /** The request path of the n-th request (distinct addresses keep the audit cache out of it). */
   pathFor: (sequence: number) => string;
+  /** Headers of the n-th request, e.g. the X-Forwarded-For that names its client to a trusting service. */
+  headersFor?: (sequence: number) => Record<string, string>;
   /** Sorts the counted audits into kinds, e.g. by how their page was rendered. */
   kindOf?: (document: Record<string, unknown>) => string;
 }
@@ -55,13 +57,15 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
   const loop = async () => {
     while (performance.now() < stopAt && issued < options.maxRequests) {
       issued += 1;
-      const path = options.pathFor(sequence++);
+      const path = options.pathFor(sequence);
+      const headers = options.headersFor?.(sequence);
+      sequence += 1;
       const sent = performance.now();
       const counted = sent >= countFrom;
       let outcome: string | undefined;
       let kind: string | undefined;
       try {
-        const reply = await pool.request({ path, method: 'GET' });
+        const reply = await pool.request({ path, method: 'GET', ...(headers ? { headers } : {}) });
         const text = await reply.body.text();
         if (reply.statusCode !== 200) outcome = `HTTP ${reply.statusCode}`;
         else {

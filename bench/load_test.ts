@@ -1,11 +1,13 @@
 // 2. Audits under load on loopback: the service as it ships (server/src/server.ts, a cluster of
 // LUMETRA_WORKERS processes) auditing a 100 KB page of a local site, every request for a new
 // address so the audit cache never answers. Rate limits and the queue are raised through the
-// service's own settings so that they do not cut the load short.
+// service's own settings so that they do not cut the load short. Its last row (drip_flood.ts)
+// keeps the shipped bounds: ordinary audits beside a flood of pages that drip their bytes.
 import { execFileSync } from 'node:child_process';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { measureDripFlood, type DripFloodResult } from './drip_flood.js';
 import { runLoad, type LoadResult } from './load_client.js';
 import { auditPath, hostCount, loadSettings } from './load_test_settings.js';
 import {
@@ -30,7 +32,10 @@ const levels = [
   { concurrency: 16, warmupMs: 1000, durationMs: quick ? 1000 : 6000 },
   { concurrency: 64, warmupMs: 1500, durationMs: quick ? 1000 : 6000 },
 ];
-const targets = { scaling: 0.7, p99AtC16Ms: 250, rssPerWorkerMb: 150 };
+const targets = { scaling: 0.7, p99AtC16Ms: 250, rssPerWorkerMb: 150, keptBesideDrips: 0.8 };
+// Enough ordinary audits in flight to fill every slot of two workers, beside as many drips as
+// once took 112 slots and every ordinary audit with them.
+const dripFlood = { workers: 2, concurrency: 32, drips: 200, warmupMs: quick ? 1000 : 3000, durationMs: quick ? 1000 : 12_000 };
 
 interface LevelResult extends LoadResult {
   peakTotalRssMb: number;
@@ -133,10 +138,12 @@ await runSection('load', '2. Audits under load (100 KB page, loopback)', async (
   const site = await startPageSite(pageBytes, 2);
   let single: RunResult;
   let all: RunResult;
+  let drips: DripFloodResult;
   try {
     single = await measureWorkers(1, site);
     // One level more at all workers: 64 requests in flight keep only about 4 per worker busy.
     all = await measureWorkers(cores, site, [{ concurrency: 256, warmupMs: 1500, durationMs: quick ? 1000 : 6000 }]);
+    drips = await measureDripFlood(site, dripFlood);
   } finally {
     await site.stop();
   }
@@ -205,10 +212,32 @@ await runSection('load', '2. Audits under load (100 KB page, loopback)', async (
       `${all.workers} workers: ${formatNumber(afterLoad(all))} MB (fresh ${formatNumber(fresh(all))} MB)`,
     note: 'after the last level of each run (concurrency 64, and 256 with all workers); what a worker keeps of its load',
   });
+  const load = (result: LoadResult) =>
+    `${formatNumber(result.auditsPerSecond)} audits/s, p50 ${formatNumber(result.p50Ms)} ms, p99 ${formatNumber(result.p99Ms)} ms` +
+    (result.failed > 0 ? `, ${result.failed} failed` : '');
+  const dripAnswers = Object.entries(drips.dripAnswers)
+    .sort(([, a], [, b]) => b - a)
+    .map(([kind, count]) => `${count} × ${kind}`)
+    .join(', ');
+  figures.push({
+    name:
+      `Drip flood: ordinary audits (concurrency ${dripFlood.concurrency}, ${dripFlood.workers} workers, shipped bounds) beside ` +
+      `${dripFlood.drips} audits in flight of a site dripping 1 byte/s, sent by another client: ordinary throughput kept`,
+    value:
+      `${formatNumber(drips.kept * 100)} % (alone ${load(drips.alone)}; beside the drips ${load(drips.beside)}; ` +
+      `alone again after them ${load(drips.aloneAfter)}); ` +
+      `drips: ${drips.dripsSent} sent, ${dripAnswers || 'none answered'}`,
+    target: `≥ ${targets.keptBesideDrips * 100} % kept`,
+    met: drips.kept >= targets.keptBesideDrips,
+    note:
+      'kept: beside the drips against the mean of the two runs alone; clients named by X-Forwarded-For to a service trusting one hop (16 ordinary clients, one drip client); rate limits lifted, renders off; ' +
+      'a refused drip is sent again a second later; "HTTP 200" drips are the site timing out, answered with an error',
+  });
   return {
     figures,
     data: {
       pageBytes,
+      dripFlood: drips,
       hosts: hostCount,
       settings: { ...loadSettings(cores, site.port), LUMETRA_HOST_OVERRIDES: `s1..s${hostCount}.bench.test=127.0.0.1:<page site>` },
       single,

@@ -105,6 +105,33 @@ export async function startEgressProxy(resolveDestination: ResolveDestination, o
     answer(response, status);
   };
 
+  // A CONNECT tunnel or a ws:// upgrade: the checked address joined to the client, counted both
+  // ways; `opened` writes what each side needs before the bytes flow.
+  const tunnel = (client: Duplex, head: Buffer, hostname: string, port: number, opened: (upstream: Socket) => void): void => {
+    resolveDestination(hostname, port).then(
+      (destination) => {
+        const upstream = netConnect({ host: destination.address, port: destination.port });
+        track(upstream);
+        upstream.setTimeout(idleTimeoutMs, () => upstream.destroy());
+        upstream.on('connect', () => {
+          opened(upstream);
+          if (head.length > 0) upstream.write(head);
+          counted(upstream);
+          counted(client);
+          upstream.pipe(client);
+          client.pipe(upstream);
+        });
+        upstream.on('error', () => client.end('HTTP/1.1 502 Bad Gateway\r\n\r\n'));
+        upstream.on('close', () => client.destroy());
+        client.on('close', () => upstream.destroy());
+      },
+      () => {
+        refused += 1;
+        client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+      },
+    );
+  };
+
   const server = createServer((request, response) => {
     asked += 1;
     count(headerBytes(request.rawHeaders) + (request.url?.length ?? 0));
@@ -170,28 +197,7 @@ export async function startEgressProxy(resolveDestination: ResolveDestination, o
       client.end('HTTP/1.1 400 Bad Request\r\n\r\n');
       return;
     }
-    resolveDestination(match[1], port).then(
-      (destination) => {
-        const upstream = netConnect({ host: destination.address, port: destination.port });
-        track(upstream);
-        upstream.setTimeout(idleTimeoutMs, () => upstream.destroy());
-        upstream.on('connect', () => {
-          client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
-          if (head.length > 0) upstream.write(head);
-          counted(upstream);
-          counted(client);
-          upstream.pipe(client);
-          client.pipe(upstream);
-        });
-        upstream.on('error', () => client.end('HTTP/1.1 502 Bad Gateway\r\n\r\n'));
-        upstream.on('close', () => client.destroy());
-        client.on('close', () => upstream.destroy());
-      },
-      () => {
-        refused += 1;
-        client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
-      },
-    );
+    tunnel(client, head, match[1], port, () => client.write('HTTP/1.1 200 Connection Established\r\n\r\n'));
   });
 
   // A plain ws:// connection asked of the proxy as an upgrade: passed on to the checked address
@@ -216,35 +222,16 @@ export async function startEgressProxy(resolveDestination: ResolveDestination, o
       client.end('HTTP/1.1 400 Bad Request\r\n\r\n');
       return;
     }
-    resolveDestination(target.hostname, Number(target.port) || 80).then(
-      (destination) => {
-        const upstream = netConnect({ host: destination.address, port: destination.port });
-        track(upstream);
-        upstream.setTimeout(idleTimeoutMs, () => upstream.destroy());
-        upstream.on('connect', () => {
-          const lines = [`${request.method ?? 'GET'} ${target.pathname}${target.search} HTTP/1.1`, `Host: ${target.host}`];
-          for (let index = 0; index + 1 < request.rawHeaders.length; index += 2) {
-            const name = request.rawHeaders[index];
-            const lower = name.toLowerCase();
-            if (lower === 'host' || lower.startsWith('proxy-')) continue;
-            lines.push(`${name}: ${request.rawHeaders[index + 1]}`);
-          }
-          upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
-          if (head.length > 0) upstream.write(head);
-          counted(upstream);
-          counted(client);
-          upstream.pipe(client);
-          client.pipe(upstream);
-        });
-        upstream.on('error', () => client.end('HTTP/1.1 502 Bad Gateway\r\n\r\n'));
-        upstream.on('close', () => client.destroy());
-        client.on('close', () => upstream.destroy());
-      },
-      () => {
-        refused += 1;
-        client.end('HTTP/1.1 403 Forbidden\r\n\r\n');
-      },
-    );
+    tunnel(client, head, target.hostname, Number(target.port) || 80, (upstream) => {
+      const lines = [`${request.method ?? 'GET'} ${target.pathname}${target.search} HTTP/1.1`, `Host: ${target.host}`];
+      for (let index = 0; index + 1 < request.rawHeaders.length; index += 2) {
+        const name = request.rawHeaders[index];
+        const lower = name.toLowerCase();
+        if (lower === 'host' || lower.startsWith('proxy-')) continue;
+        lines.push(`${name}: ${request.rawHeaders[index + 1]}`);
+      }
+      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+    });
   });
   server.on('connection', (socket: Socket) => track(socket));
   server.on('clientError', (_error, socket: Duplex) => socket.destroy());

@@ -1,7 +1,7 @@
 // 9. Hostile pages: every generated pathological shape at 2 MB, analysed as a worker does it (in
 // its analysis thread, with the service's deadline). The time is the wall time of one analysis;
 // the peak RSS is the process's (worker and thread) high-water mark, reset before each page.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { peakRssMb, resetPeakRss } from './processes.js';
 import { createAnalysisPool, PageTooComplexError, type AnalysisPoolSettings } from '../server/src/audit/analysis_pool.js';
 import { snapshotFor } from '../server/src/analysis/test_fixtures.js';
 import { fixtureDocument } from '../server/src/report/report_fixture.js';
@@ -14,19 +14,6 @@ import { formatNumber } from './stats.js';
 
 const quick = process.env.BENCH_QUICK === '1';
 const bytes = quick ? 200 * 1024 : 2 * 1024 * 1024;
-
-function peakRssMb(): number {
-  const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'));
-  return match ? Number(match[1]) / 1024 : NaN;
-}
-
-function resetPeakRss(): void {
-  try {
-    writeFileSync('/proc/self/clear_refs', '5');
-  } catch {
-    // not Linux, or not allowed: the peak then runs from the start
-  }
-}
 
 /**
  * Ordinary audits sent at once with hostile ones and PDFs, as one worker gets them: how long the

@@ -1,7 +1,7 @@
 // The real processes a measurement runs against: the page site and the audit service started as
 // it ships (the compiled service with its production flags), plus reading their memory from /proc.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { openSync, readdirSync, readFileSync } from 'node:fs';
+import { openSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -252,4 +252,18 @@ export function sampleMemory(primary: number, intervalMs = 100): { stop(): Memor
       return peaks;
     },
   };
+}
+
+/** This process's peak resident memory in MB, since its start or the last `resetPeakRss`. */
+export function peakRssMb(): number {
+  const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'));
+  return match ? Number(match[1]) / 1024 : NaN;
+}
+
+export function resetPeakRss(): void {
+  try {
+    writeFileSync('/proc/self/clear_refs', '5');
+  } catch {
+    // not Linux, or not allowed: the peak then runs from the start
+  }
 }

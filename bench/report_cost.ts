@@ -1,6 +1,6 @@
 // 4. The PDF report of a full audit: CPU time of the first render in a fresh process (this one)
 // and warm, and its size; a cached thumbnail's response time through fastify and over loopback.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { peakRssMb, resetPeakRss } from './processes.js';
 import type { AddressInfo } from 'node:net';
 import { Pool } from 'undici';
 import type { AuditDocument } from '../server/src/document/audit_document.js';
@@ -89,19 +89,6 @@ await runSection('report', '4. PDF report and thumbnails', async () => {
     data: { loadMs: round(loadMs, 1), firstRender: { cpuMs: round(firstMs, 1), bytes: firstBytes }, rendered, hostile, thumbnails },
   };
 });
-
-function peakRssMb(): number {
-  const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'));
-  return match ? Number(match[1]) / 1024 : NaN;
-}
-
-function resetPeakRss(): void {
-  try {
-    writeFileSync('/proc/self/clear_refs', '5');
-  } catch {
-    // not Linux, or not allowed: the peak then runs from the start
-  }
-}
 
 /**
  * The PDF of a page of one 1.9 MB word, from the analysis as the service runs it, and of a

@@ -105,6 +105,16 @@ export async function startEgressProxy(resolveDestination: ResolveDestination, o
     answer(response, status);
   };
 
+  // The opening both raw-socket paths share: counted, tracked, and dropped once the budget is cut.
+  const admitRaw = (request: IncomingMessage, client: Duplex, head: Buffer): boolean => {
+    asked += 1;
+    track(client);
+    client.on('error', () => client.destroy());
+    count(headerBytes(request.rawHeaders) + head.length);
+    if (cut) client.destroy();
+    return !cut;
+  };
+
   // A CONNECT tunnel or a ws:// upgrade: the checked address joined to the client, counted both
   // ways; `opened` writes what each side needs before the bytes flow.
   const tunnel = (client: Duplex, head: Buffer, hostname: string, port: number, opened: (upstream: Socket) => void): void => {
@@ -182,14 +192,7 @@ export async function startEgressProxy(resolveDestination: ResolveDestination, o
   });
 
   server.on('connect', (request: IncomingMessage, client: Duplex, head: Buffer) => {
-    asked += 1;
-    track(client);
-    client.on('error', () => client.destroy());
-    count(headerBytes(request.rawHeaders) + head.length);
-    if (cut) {
-      client.destroy();
-      return;
-    }
+    if (!admitRaw(request, client, head)) return;
     const match = /^\[?([^\]]+?)\]?:(\d+)$/.exec(request.url ?? '');
     const port = match ? Number(match[2]) : NaN;
     if (!match || !Number.isInteger(port) || port < 1 || port > 65535) {
@@ -203,14 +206,7 @@ export async function startEgressProxy(resolveDestination: ResolveDestination, o
   // A plain ws:// connection asked of the proxy as an upgrade: passed on to the checked address
   // with its upgrade headers, and counted both ways like a tunnel.
   server.on('upgrade', (request: IncomingMessage, client: Duplex, head: Buffer) => {
-    asked += 1;
-    track(client);
-    client.on('error', () => client.destroy());
-    count(headerBytes(request.rawHeaders) + head.length);
-    if (cut) {
-      client.destroy();
-      return;
-    }
+    if (!admitRaw(request, client, head)) return;
     let target: URL;
     try {
       target = new URL(request.url ?? '');

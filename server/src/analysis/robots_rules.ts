@@ -107,10 +107,32 @@ function decidingRule(rules: readonly RobotsRule[], path: string): RobotsRule | 
   return decided;
 }
 
+interface ParsedRobots {
+  lines: RobotsLine[];
+  groups: Map<string, RobotsRule[]>;
+}
+
+// A render asks about every resource it loads against the same few files: each is parsed once.
+const parsedFiles = new Map<string, ParsedRobots>();
+const parsedFilesKept = 4;
+
+function parsedRobots(text: string): ParsedRobots {
+  const kept = parsedFiles.get(text);
+  if (kept) {
+    parsedFiles.delete(text);
+    parsedFiles.set(text, kept);
+    return kept;
+  }
+  const lines = readRobotsLines(text);
+  const parsed = { lines, groups: robotsGroups(lines) };
+  parsedFiles.set(text, parsed);
+  if (parsedFiles.size > parsedFilesKept) parsedFiles.delete(parsedFiles.keys().next().value as string);
+  return parsed;
+}
+
 export function robotsVerdicts(robotsText: string, pageUrl: string, agents: readonly string[]): RobotsVerdict[] {
   const page = new URL(pageUrl);
-  const lines = readRobotsLines(robotsText);
-  const groups = robotsGroups(lines);
+  const { lines, groups } = parsedRobots(robotsText);
   const fullPath = upperEscapes(page.pathname + page.search);
   const path = fullPath.length > robotsPathLengthLimit ? fullPath.slice(0, robotsPathLengthLimit) : fullPath;
   // Agents that fall back to one group are judged once.

@@ -154,7 +154,8 @@ export function descendants(pid: number): number[] {
   return found;
 }
 
-function commandName(pid: number): string {
+/** The process's command name from /proc/<pid>/comm; empty once it has ended. */
+export function commandName(pid: number): string {
   try {
     return readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
   } catch {

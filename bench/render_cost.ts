@@ -18,10 +18,18 @@ import type { PageRenderer } from '../server/src/render/page_renderer.js';
 import { createPageRenderer } from '../server/src/render/service_renderer.js';
 import { runLoad, type LoadResult } from './load_client.js';
 import { auditPath, loadSettings } from './load_test_settings.js';
-import { benchApiKey, cpuMeter, descendants, machineBusySeconds, startPageSite, startService, type PageSite } from './processes.js';
+import {
+  benchApiKey,
+  commandName,
+  cpuMeter,
+  descendants,
+  machineBusySeconds,
+  startPageSite,
+  startService,
+  type PageSite,
+} from './processes.js';
 import {
   chromiumProcesses,
-  commandName,
   count,
   fetchSnapshot,
   proportionalBytes,

@@ -1,12 +1,11 @@
 // Pieces of the rendering measurement shared by its section and the processes it starts to
 // render side by side (render_worker.ts).
-import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { PageSnapshot } from '../server/src/document/page_snapshot.js';
 import { createPageFetcher } from '../server/src/fetch/page_fetcher.js';
 import type { ServiceSettings } from '../server/src/http/settings.js';
 import type { PageRenderer, RenderOutcome } from '../server/src/render/page_renderer.js';
-import { cpuMeter, descendants, machineBusySeconds } from './processes.js';
+import { commandName, cpuMeter, descendants, machineBusySeconds } from './processes.js';
 import { median, percentile, round } from './stats.js';
 
 export function statusOf(outcome: RenderOutcome): string {
@@ -30,14 +29,6 @@ const pageSize = 4096;
 export async function residentBytes(pid: number): Promise<number> {
   const statm = await readFile(`/proc/${pid}/statm`, 'latin1').catch(() => '');
   return Number(statm.split(' ')[1] ?? 0) * pageSize;
-}
-
-export function commandName(pid: number): string {
-  try {
-    return readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
-  } catch {
-    return '';
-  }
 }
 
 /** The processes of the browsers this process started (the TypeScript loader's helpers left out). */

@@ -6,11 +6,10 @@ import { createAnalysisPool, PageTooComplexError, type AnalysisPoolSettings } fr
 import { snapshotFor } from '../server/src/analysis/test_fixtures.js';
 import { fixtureDocument } from '../server/src/report/report_fixture.js';
 import { generatePage } from './page_generator.js';
-import { percentile } from './stats.js';
 import { loadSettings } from '../server/src/http/settings.js';
 import { hostileBudgetMs, hostileShapes, hostileSnapshot, type HostileShape } from '../server/src/test_support/hostile_pages.js';
 import { runSection } from './section.js';
-import { formatNumber } from './stats.js';
+import { formatNumber, percentile } from './stats.js';
 
 const quick = process.env.BENCH_QUICK === '1';
 const bytes = quick ? 200 * 1024 : 2 * 1024 * 1024;

@@ -4,23 +4,7 @@
 // cannot be spelled like another counter's key.
 import { isIP } from 'node:net';
 import type { FastifyRequest } from 'fastify';
-
-/** The eight 16-bit groups of a valid IPv6 address, "::" expanded and a dotted IPv4 tail read. */
-function ipv6Groups(address: string): number[] {
-  const zone = address.indexOf('%');
-  let text = zone === -1 ? address : address.slice(0, zone);
-  const lastColon = text.lastIndexOf(':');
-  const tail = text.slice(lastColon + 1);
-  if (tail.includes('.')) {
-    const [a, b, c, d] = tail.split('.').map(Number);
-    text = `${text.slice(0, lastColon + 1)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
-  }
-  const [head, rest] = text.split('::');
-  const headGroups = head === '' ? [] : head.split(':');
-  const restGroups = rest === undefined || rest === '' ? [] : rest.split(':');
-  const zeros = rest === undefined ? [] : Array<string>(8 - headGroups.length - restGroups.length).fill('0');
-  return [...headGroups, ...zeros, ...restGroups].map((group) => parseInt(group, 16));
-}
+import { parseAddress } from '../fetch/address_policy.js';
 
 /**
  * What one client is counted as: an IPv4 address as it is (also when an IPv6 socket shows it as
@@ -32,14 +16,10 @@ export function countedAddress(address: string | undefined): string | undefined 
   const version = isIP(address);
   if (version === 4) return address;
   if (version !== 6) return undefined;
-  const groups = ipv6Groups(address.toLowerCase());
-  if (groups.slice(0, 5).every((group) => group === 0) && groups[5] === 0xffff) {
-    return [groups[6] >> 8, groups[6] & 0xff, groups[7] >> 8, groups[7] & 0xff].join('.');
-  }
-  return `${groups
-    .slice(0, 4)
-    .map((group) => group.toString(16))
-    .join(':')}::/64`;
+  const bytes = parseAddress(address) ?? [];
+  if (bytes.slice(0, 10).every((byte) => byte === 0) && bytes[10] === 0xff && bytes[11] === 0xff) return bytes.slice(12).join('.');
+  const groups = [0, 2, 4, 6].map((index) => ((bytes[index] << 8) | bytes[index + 1]).toString(16));
+  return `${groups.join(':')}::/64`;
 }
 
 /**

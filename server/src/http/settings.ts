@@ -119,9 +119,9 @@ function apiKeyHashes(env: Environment): Buffer[] {
   return [...list(env, 'LUMETRA_API_KEYS', []).map(hashApiKey), ...digests];
 }
 
-function flag(env: Environment, name: string): boolean {
+function flag(env: Environment, name: string, fallback = false): boolean {
   const value = text(env, name)?.toLowerCase();
-  if (value === undefined) return false;
+  if (value === undefined) return fallback;
   if (['1', 'true', 'yes', 'on'].includes(value)) return true;
   if (['0', 'false', 'no', 'off'].includes(value)) return false;
   throw new SettingsError(`${name} must be true or false, not "${value}"`);
@@ -205,7 +205,7 @@ export function loadSettings(env: Environment = process.env): ServiceSettings {
     thumbnailSecret: text(env, 'LUMETRA_THUMBNAIL_SECRET') ?? randomBytes(32).toString('hex'),
     thumbnailUrlTtlMs: integer(env, 'LUMETRA_THUMBNAIL_URL_TTL_MS', 24 * 60 * 60_000, 1),
     rateLimitThumbnails: integer(env, 'LUMETRA_RATE_LIMIT_THUMBNAILS', 30, 1),
-    renderPages: text(env, 'LUMETRA_RENDER') === undefined || flag(env, 'LUMETRA_RENDER'),
+    renderPages: flag(env, 'LUMETRA_RENDER', true),
     // The fetch is done in 1-3 s for most pages; 5 s of render leaves room within the app's 15 s.
     renderBudgetMs: integer(env, 'LUMETRA_RENDER_BUDGET_MS', 5_000, 500),
     renderMemoryMb: integer(env, 'LUMETRA_RENDER_MEMORY_MB', 512, 64),

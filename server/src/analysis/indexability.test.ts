@@ -56,6 +56,17 @@ describe('indexability', () => {
       indexable: true,
     },
     {
+      name: 'robots.txt disallows only Googlebot while allowing all others',
+      snapshot: {
+        robotsTxt: {
+          url: 'https://www.example.com/robots.txt',
+          status: 200,
+          body: 'User-agent: Googlebot\nDisallow: /\n\nUser-agent: *\nAllow: /',
+        },
+      },
+      indexable: false,
+    },
+    {
       name: 'robots.txt answering 503 disallows all',
       snapshot: { robotsTxt: { url: 'https://www.example.com/robots.txt', status: 503 } },
       indexable: false,

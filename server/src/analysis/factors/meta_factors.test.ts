@@ -317,6 +317,9 @@ factorTable('canonical', [
   },
   { name: 'two different targets', snapshot: snapshotFor(withHead(canonical('/a') + canonical('/b'))), score: 20, has: ['conflicting:3'] },
   { name: 'not an http URL', snapshot: snapshotFor(withHead(canonical('javascript:void(0)'))), score: 20, has: ['invalid:3'] },
+  // An empty href resolves to the document itself (WHATWG URL), but it names no preferred URL.
+  { name: 'an empty href', snapshot: snapshotFor(withHead(canonical(''))), score: 20, has: ['invalid:3'], lacks: ['self'] },
+  { name: 'an href of spaces only', snapshot: snapshotFor(withHead(canonical('  '))), score: 20, has: ['invalid:3'], lacks: ['self'] },
   {
     name: 'from a Link header',
     snapshot: snapshotFor(withHead(''), { headers: [['link', '<https://www.example.com/>; rel="canonical"']] }),
@@ -484,6 +487,36 @@ factorTable('alternatelinkhrefs', [
     score: 50,
     has: ['invalidCodes:3', 'noDefault:1'],
   },
+  // BCP 47 (RFC 5646): subtags of 1 to 8 letters or digits joined by single hyphens, nothing around them.
+  ...[
+    { name: 'a leading space', code: ' en' },
+    { name: 'a trailing space', code: 'en ' },
+    { name: 'a trailing hyphen', code: 'en-' },
+    { name: 'an empty subtag', code: 'en--us' },
+  ].map(({ name, code }) => ({
+    name: `${name} is no language tag (“${code}”)`,
+    snapshot: withDefaultVersion(code),
+    score: 60,
+    has: ['invalidCodes:3'],
+  })),
+  {
+    name: 'X-Default in capitals is the default version',
+    snapshot: snapshotFor(withHead(alternate('en', 'https://www.example.com/') + alternate('X-Default', 'https://www.example.com/'))),
+    score: 100,
+    lacks: ['invalidCodes', 'noDefault'],
+  },
+  {
+    name: 'en-GB and en-gb are one code, so two URLs for them conflict',
+    snapshot: snapshotFor(
+      withHead(
+        alternate('en-GB', 'https://www.example.com/') +
+          alternate('en-gb', 'https://www.example.com/uk/') +
+          alternate('x-default', 'https://www.example.com/'),
+      ),
+    ),
+    score: 80,
+    has: ['conflicting:2', 'self:0'],
+  },
   {
     name: 'an unregistered language',
     snapshot: withDefaultVersion('qq'),
@@ -562,6 +595,20 @@ factorTable('metatags', [
     snapshot: snapshotFor(
       '<html><head><title>t</title><iframe src="/x"></iframe><meta name="description" content="d"><link rel="canonical" href="/"></head><body></body></html>',
     ),
+    score: 50,
+    has: ['headEnds:3'],
+  },
+  {
+    name: 'a microdata meta in the body is item data, not metadata after the head',
+    snapshot: snapshotFor(
+      withHead('').replace('<p>Hello</p>', '<div itemscope itemtype="https://schema.org/Offer"><meta itemprop="price" content="10"></div>'),
+    ),
+    score: 100,
+    lacks: ['headEnds'],
+  },
+  {
+    name: 'a named meta in the body is metadata after the head',
+    snapshot: snapshotFor(withHead('').replace('<p>Hello</p>', '<meta name="author" content="Ada">')),
     score: 50,
     has: ['headEnds:3'],
   },

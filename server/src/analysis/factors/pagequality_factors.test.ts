@@ -82,7 +82,12 @@ factorTable('img_alt', [
     has: ['missing:2'],
   },
   { name: 'most missing', snapshot: page('<img src="a.png"><img src="b.png"><img src="c.png" alt="c">'), score: 33, has: ['missing:3'] },
-  { name: 'role=presentation needs no alt', snapshot: page('<img src="spacer.gif" role="presentation">'), score: 100 },
+  ...['presentation', 'none', 'NONE'].map((role) => ({
+    name: `role=${role} needs no alt`,
+    snapshot: page(`<img src="spacer.gif" role="${role}"><img src="rose.png" alt="A red rose">`),
+    score: 100,
+    lacks: ['missing'],
+  })),
   {
     name: 'an alt of white space only is flagged',
     snapshot: page('<img src="a.png" alt="A red rose"><img src="b.png" alt=" ">'),

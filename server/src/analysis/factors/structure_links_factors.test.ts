@@ -154,6 +154,15 @@ factorTable('link_external', [
   },
   { name: 'generic texts', snapshot: page('<a href="https://other.org/">mehr erfahren</a>'), score: 90, has: ['generic:2'] },
   {
+    name: 'links without text are reported',
+    snapshot: page(
+      '<a href="https://other.org/"></a><a href="https://rhs.org.uk/"><img src="logo.png"></a><a href="https://rhs.org.uk/roses">Roses</a>',
+    ),
+    score: 80,
+    has: ['empty:2'],
+    lacks: ['fine'],
+  },
+  {
     name: 'generic texts on qualified links pass no signal',
     snapshot: page('<a href="https://other.org/" rel="nofollow">click here</a><a href="https://ads.example.org/" rel="sponsored">more</a>'),
     score: 100,

@@ -2,10 +2,8 @@
 // nothing is ever executed, no image or frame is loaded, unknown elements show their text.
 import { ReactElement, ReactNode } from 'react';
 import { StyleProp, Text, TextStyle } from 'react-native';
-import { DomUtils, parseDOM } from 'htmlparser2';
 import { wrapAnywhere } from '../widgets/text_wrap';
-
-type HtmlNode = ReturnType<typeof parseDOM>[number];
+import { HtmlNode, parseHtmlFragment } from './html_fragment';
 
 export const htmlTextColor = '#4C4C4C';
 export const htmlTextSize = 14;
@@ -76,9 +74,8 @@ class HtmlTextBuilder {
   }
 
   private _node(node: HtmlNode): ReactNode[] {
-    if (DomUtils.isText(node)) return this._text(node.data);
-    if (!DomUtils.isTag(node)) return [];
-    const name = node.name.toLowerCase();
+    if (node.kind === 'text') return this._text(node.data);
+    const name = node.name;
     if (droppedElements.has(name)) return [];
     switch (name) {
       case 'br':
@@ -93,7 +90,7 @@ class HtmlTextBuilder {
       case 'u':
         return this._styled(underlineStyle, node.children);
       case 'a':
-        return this._link(node.attribs.href, node.children);
+        return this._link(node.attributes.href, node.children);
       case 'ul':
       case 'ol':
         return this._list(name === 'ol', node.children);
@@ -195,7 +192,7 @@ export interface HtmlTextProps {
 
 /** Rich text from an HTML fragment: bold, italic, links, line breaks, paragraphs, lists. */
 export function HtmlText({ html, style, onLinkPress }: HtmlTextProps): ReactElement {
-  const nodes = parseDOM(html, { decodeEntities: true, lowerCaseTags: true });
+  const nodes = parseHtmlFragment(html);
   const children = new HtmlTextBuilder(onLinkPress).build(nodes);
   return <Text style={[defaultStyle, wrapAnywhere, style]}>{children}</Text>;
 }

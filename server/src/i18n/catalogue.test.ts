@@ -48,6 +48,27 @@ describe('excerpt', () => {
   test('leaves short text alone', () => {
     assert.equal(excerpt('Grüße', 5), 'Grüße');
   });
+
+  // What Array.from over the whole text gives: the first limit - 1 code points and an ellipsis.
+  const byCodePoints = (text: string, limit: number) => {
+    const points = Array.from(text);
+    return points.length <= limit ? text : `${points.slice(0, limit - 1).join('')}…`;
+  };
+  const rows = [
+    { name: 'a 1 MB data: URL', text: `data:image/png;base64,${'A'.repeat(1_000_000)}`, limit: 100 },
+    { name: 'an astral character just before the cut', text: `${'a'.repeat(98)}😀${'b'.repeat(10)}`, limit: 100 },
+    { name: 'an astral character at the cut', text: `${'a'.repeat(99)}😀${'b'.repeat(10)}`, limit: 100 },
+    { name: 'astral characters only, exactly at the limit', text: '😀'.repeat(100), limit: 100 },
+    { name: 'astral characters one past the limit', text: '😀'.repeat(101), limit: 100 },
+    { name: 'more units than the limit, as many code points', text: `${'😀'.repeat(3)}ab`, limit: 5 },
+    { name: 'a lone high surrogate before the cut', text: `ab\uD83Dcdef`, limit: 4 },
+    { name: 'a lone low surrogate at the cut', text: `abc\uDE00def`, limit: 4 },
+    { name: 'a limit of one', text: 'abc', limit: 1 },
+  ];
+  for (const row of rows)
+    test(`keeps the code points Array.from keeps: ${row.name}`, () => {
+      assert.equal(excerpt(row.text, row.limit), byCodePoints(row.text, row.limit));
+    });
 });
 
 test('escapeHtml returns text without special characters unchanged', () => {

@@ -139,8 +139,19 @@ export function htmlList(items: readonly (string | Html)[]): Html {
 
 /** Shortens page-derived text for a message, counting code points so no character is cut in half. */
 export function excerpt(text: string, maxCharacters = 100): string {
-  const points = Array.from(text);
-  return points.length <= maxCharacters ? text : `${points.slice(0, maxCharacters - 1).join('')}…`;
+  // No more units than the limit, so no more code points either.
+  if (text.length <= maxCharacters) return text;
+  // Reads only as far as the cut: a data: URL may be megabytes long.
+  let cut = 0;
+  let points = 0;
+  for (let index = 0; index < text.length; points++) {
+    if (points === maxCharacters - 1) cut = index;
+    if (points === maxCharacters) return `${text.slice(0, cut)}…`;
+    const code = text.charCodeAt(index);
+    const next = index + 1 < text.length ? text.charCodeAt(index + 1) : 0;
+    index += code >= 0xd800 && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff ? 2 : 1;
+  }
+  return text;
 }
 
 /**

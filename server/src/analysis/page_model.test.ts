@@ -47,6 +47,13 @@ describe('buildPageModel', () => {
     }
   });
 
+  test('indexes the pieces of the visible text once, however often they are read', () => {
+    const page = buildPageModel('<p>one <b>two</b></p><p>three &amp; four</p>');
+    const parts = page.visibleTextParts;
+    assert.equal(page.visibleTextParts, parts);
+    assert.equal(parts.slice(2, 12), page.visibleText.slice(2, 12));
+  });
+
   test('gives headings and links their text, image alt included', () => {
     const page = buildPageModel(
       '<h2>Big <em>news</em></h2><h3><img src="l.png" alt="Logo"></h3><a href="/a" rel="NoFollow UGC"><img src="i.png" alt="Home"></a><a href="/b">Read <b>this</b></a>',

@@ -271,6 +271,7 @@ export function buildPageModel(fetched: string): PageModel {
   // The visible text is counted as it arrives; it is joined only if someone asks for it.
   const chunks: string[] = [];
   let visibleText: string | undefined;
+  let visibleTextParts: TextSource | undefined;
   const counter = new TermCounter(new Vocabulary(), undefined, html.length);
   const words = counter.stream;
   const units = pageCopy.of(html);
@@ -293,7 +294,8 @@ export function buildPageModel(fetched: string): PageModel {
       return visibleText;
     },
     get visibleTextParts() {
-      return visibleText ?? chunkedText(chunks);
+      visibleTextParts ??= visibleText ?? chunkedText(chunks);
+      return visibleTextParts;
     },
     textStatistics: undefined as unknown as TextStatistics,
     insecureReferences: [],

@@ -125,6 +125,11 @@ const pages: Record<string, Handler> = {
   '/favicon.ico': (_, response) => response.writeHead(200, { 'content-type': 'image/x-icon' }).end(Buffer.alloc(64)),
 };
 for (let hop = 0; hop < 12; hop += 1) pages[`/hops/${hop}`] = redirect(`/hops/${hop + 1}`);
+const redirectStatuses = [301, 302, 303, 307, 308];
+for (const status of redirectStatuses) pages[`/status/${status}`] = redirect('/good', status);
+pages['/anchored'] = redirect('/good#section', 302);
+pages['/fragment-a'] = redirect('/fragment-b#one', 302);
+pages['/fragment-b'] = redirect('/fragment-a#two', 302);
 pages['/hops/12'] = html(page('<p>end of the chain</p>'));
 
 const robotsByHost: Record<string, Handler> = {
@@ -331,6 +336,25 @@ describe('redirects', () => {
 
   test('a redirect loop is detected', async () => {
     assert.equal(failureOf(await fetcher().fetchPage(new URL('http://site.test/loop-a'))).kind, 'redirect-loop');
+  });
+
+  for (const status of redirectStatuses) {
+    test(`a ${status} is followed`, async () => {
+      const snapshot = await snapshotOf(`http://site.test/status/${status}`);
+      assert.deepEqual(snapshot.redirects, [{ status, from: `http://site.test/status/${status}`, to: 'http://site.test/good' }]);
+      assert.equal(snapshot.status, 200);
+    });
+  }
+
+  // A fragment is never sent to the server (RFC 9110, section 4.2.5), so it names no other resource.
+  test('a Location fragment is not part of the recorded target', async () => {
+    const snapshot = await snapshotOf('http://site.test/anchored');
+    assert.deepEqual([snapshot.redirects.map((hop) => hop.to), snapshot.finalUrl], [['http://site.test/good'], 'http://site.test/good']);
+  });
+
+  test('a redirect back with another fragment is a loop at once', async () => {
+    const failure = failureOf(await fetcher().fetchPage(new URL('http://site.test/fragment-a')));
+    assert.deepEqual([failure.kind, failure.url], ['redirect-loop', 'http://site.test/fragment-a']);
   });
 
   test('a redirect to another scheme is refused', async () => {

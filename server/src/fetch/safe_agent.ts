@@ -33,6 +33,8 @@ export interface SafeAgentOptions {
   lookup?: HostLookup;
   /** Extra trusted certificates (PEM), for tests with their own certificate authority. */
   ca?: string | string[];
+  /** Opens the socket to a checked address; tests route a public address to loopback through it. */
+  openSocket?: BuildConnector.connector;
 }
 
 export interface ConnectTarget {
@@ -90,10 +92,12 @@ function assertAllowed(address: string): void {
 }
 
 export function createSafeAgent(options: SafeAgentOptions): Agent {
-  const connectSocket = buildConnector({
-    timeout: options.connectTimeoutMs,
-    ...(options.ca === undefined ? {} : { ca: options.ca }),
-  });
+  const connectSocket =
+    options.openSocket ??
+    buildConnector({
+      timeout: options.connectTimeoutMs,
+      ...(options.ca === undefined ? {} : { ca: options.ca }),
+    });
   const connect: BuildConnector.connector = (connectOptions, callback) => {
     const { hostname, protocol } = connectOptions;
     const defaultPort = protocol === 'https:' ? 443 : 80;

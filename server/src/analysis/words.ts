@@ -271,11 +271,23 @@ export class WordStream {
       space = false;
       const start = index;
       const joined = gap === spaces;
-      this.low = 0;
-      this.high = 0;
       this.keyed = true;
       this.spaceless = kind === spacelessLetter;
-      index = this.scanWord(units, start, to);
+      // Most words are letters of the two alphabets only, read here; anything else in or after
+      // the run (a joiner, another script, the piece's end) is left to scanWord.
+      let low = 0;
+      let high = 0;
+      if (kind === letter) {
+        do {
+          high = (high << 5) | (low >>> 25);
+          low = ((low << 5) & 0x3fffffff) | ((info >>> 3) & 31);
+          if (++index === to) break;
+          info = table[units[index]];
+        } while ((info & 7) === letter);
+      }
+      this.low = low;
+      this.high = high;
+      if (index === to || (info & 7) !== other || isJoiner(info >>> 9)) index = this.scanWord(units, index, to);
       if (index < 0) {
         this.heldUnits = units;
         this.heldStart = start;

@@ -16,6 +16,7 @@ const resultsDir = join(benchDir, 'results');
 
 const measurements = [
   { ids: ['analysis'], file: 'analysis_cost.ts', title: '1. Analysis cost vs a bare parse', limitSeconds: 180 },
+  { ids: ['real-like'], file: 'real_like_pages.ts', title: '1b./2b. Real-like pages: analysis and whole-service CPU', limitSeconds: 300 },
   { ids: ['load'], file: 'load_test.ts', title: '2. Audits under load', limitSeconds: 300 },
   { ids: ['lighthouse'], file: 'lighthouse_peer.ts', title: '3. Against Lighthouse', limitSeconds: 300 },
   { ids: ['report'], file: 'report_cost.ts', title: '4. PDF report and thumbnails', limitSeconds: 180 },

@@ -6,6 +6,8 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompressDirectory } from './precompress.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 export const webDist = join(appDir, 'dist');
@@ -48,6 +50,7 @@ export function buildWeb(env = process.env, outDir = webDist) {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (result.status !== 0) throw new Error('web export failed');
+  precompressDirectory(outDir);
   writeFileSync(stampFile, `${wanted}\n`);
   return true;
 }

@@ -67,6 +67,15 @@ function answerClientError(error: ConnectionError, socket: Socket): void {
   );
 }
 
+// A content hash in the name ("index-468569de….js", "ic_pdf.ea7db691….png"): the name changes
+// whenever the bytes do.
+const hashedName = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+(\.br|\.gz)?$/i;
+
+/** Hashed files are kept for a year; the rest, index.html above all, is asked for again each time. */
+function webCacheControl(path: string): string {
+  return hashedName.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function errorCodeOfStatus(status: number): ServiceErrorCode {
   if (status === 404) return 'not_found';
   if (status >= 400 && status < 500) return 'bad_request';
@@ -170,7 +179,16 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
 
     if (settings.webRoot) {
       const root = resolve(settings.webRoot);
-      await scope.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+      await scope.register(fastifyStatic, {
+        root,
+        wildcard: false,
+        index: ['index.html'],
+        // The export writes .br and .gz beside each compressible file; the best one the request
+        // accepts is sent, with Vary: Accept-Encoding.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, path) => reply.header('cache-control', webCacheControl(path)),
+      });
       if (!existsSync(join(root, 'index.html'))) scope.log.warn(`LUMETRA_WEB_ROOT ${root} has no index.html`);
     }
 

@@ -46,6 +46,13 @@ test('every factor id belongs to exactly one group', () => {
   );
 });
 
+test('the table lists its factors group after group, in the groups’ order', () => {
+  assert.deepEqual(
+    factorIds,
+    groupNames.flatMap((group) => factorIdsByGroup[group]),
+  );
+});
+
 test('each group heading has its own section, between the header and "miscellaneous"', () => {
   const ids = groupNames.map((group) => groupSectionIds[group]);
   assert.deepEqual(ids, sectionIds.slice(1, -1));

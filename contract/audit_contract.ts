@@ -1,37 +1,93 @@
 // What the app, the service and the PDF report agree on. One file without imports, so every
 // bundler and test runner reads it as it stands.
 
+/** The languages of the app, the service's answers and the report. */
+export const languages = ['en', 'de'] as const;
+export type Language = (typeof languages)[number];
+
 /** The six areas, in the order the audit document, the app and the report show them. */
 export const groupNames = ['meta', 'pagequality', 'structure', 'links', 'server', 'extern'] as const;
 export type GroupName = (typeof groupNames)[number];
 
-/** The factors of each area, in display order. */
-export const factorIdsByGroup = {
-  meta: [
-    'title_content',
-    'description',
-    'crawlable',
-    'canonical',
-    'lang',
-    'alternatelinkhrefs',
-    'metatags',
-    'domain',
-    'url_dynamic',
-    'encodingmeta',
-    'doctype',
-    'favicon',
-  ],
-  pagequality: ['text', 'frames', 'mobile', 'bold_tags', 'img_alt', 'socialshare', 'textstructure', 'https'],
-  structure: ['h1', 'headlinestructure'],
-  links: ['link_internal', 'link_external'],
-  server: ['redirects', 'header', 'performance'],
-  extern: ['blacklists', 'urlbacklinks', 'socialpopularity'],
-} as const satisfies Record<GroupName, readonly string[]>;
+/**
+ * Every factor, in display order and group after group: its area and its weight within the area
+ * (0 to 100, published as the factor's impact). The service's registry, the audit document's fixed
+ * lists, the app and the report all read this one table.
+ */
+export const factorTable = [
+  { id: 'title_content', group: 'meta', weight: 90 },
+  { id: 'description', group: 'meta', weight: 70 },
+  { id: 'crawlable', group: 'meta', weight: 100 },
+  { id: 'canonical', group: 'meta', weight: 60 },
+  { id: 'lang', group: 'meta', weight: 40 },
+  { id: 'alternatelinkhrefs', group: 'meta', weight: 30 },
+  { id: 'metatags', group: 'meta', weight: 30 },
+  { id: 'domain', group: 'meta', weight: 20 },
+  { id: 'url_dynamic', group: 'meta', weight: 30 },
+  { id: 'encodingmeta', group: 'meta', weight: 40 },
+  { id: 'doctype', group: 'meta', weight: 30 },
+  { id: 'favicon', group: 'meta', weight: 20 },
+  { id: 'text', group: 'pagequality', weight: 80 },
+  { id: 'frames', group: 'pagequality', weight: 40 },
+  { id: 'mobile', group: 'pagequality', weight: 90 },
+  { id: 'bold_tags', group: 'pagequality', weight: 20 },
+  { id: 'img_alt', group: 'pagequality', weight: 50 },
+  { id: 'socialshare', group: 'pagequality', weight: 30 },
+  { id: 'textstructure', group: 'pagequality', weight: 40 },
+  { id: 'https', group: 'pagequality', weight: 90 },
+  { id: 'h1', group: 'structure', weight: 80 },
+  { id: 'headlinestructure', group: 'structure', weight: 50 },
+  { id: 'link_internal', group: 'links', weight: 60 },
+  { id: 'link_external', group: 'links', weight: 40 },
+  { id: 'redirects', group: 'server', weight: 60 },
+  { id: 'header', group: 'server', weight: 50 },
+  { id: 'performance', group: 'server', weight: 80 },
+  { id: 'blacklists', group: 'extern', weight: 80 },
+  { id: 'urlbacklinks', group: 'extern', weight: 70 },
+  { id: 'socialpopularity', group: 'extern', weight: 30 },
+] as const satisfies readonly { readonly id: string; readonly group: GroupName; readonly weight: number }[];
 
-export type FactorId = (typeof factorIdsByGroup)[GroupName][number];
+export type FactorRow = (typeof factorTable)[number];
+export type FactorId = FactorRow['id'];
+type FactorIdOf<G extends GroupName> = Extract<FactorRow, { readonly group: G }>['id'];
 
 /** Every factor, group after group. */
-export const factorIds: readonly FactorId[] = groupNames.flatMap((group) => factorIdsByGroup[group]);
+export const factorIds: readonly FactorId[] = factorTable.map((row) => row.id);
+
+/** The factors of each area, in display order. */
+export const factorIdsByGroup = Object.fromEntries(
+  groupNames.map((group) => [group, factorTable.filter((row) => row.group === group).map((row) => row.id)]),
+) as unknown as { readonly [G in GroupName]: readonly FactorIdOf<G>[] };
+
+/**
+ * The labels the PDF report takes from the app's translation files rather than its own, so the
+ * report and the screen never name the same thing differently.
+ */
+export const reportLabelKeys = [
+  'meta_information',
+  'page_quality',
+  'page_structure',
+  'links',
+  'server',
+  'external',
+  'external_factors',
+  'miscellaneous',
+  'importance',
+  'task_list',
+  'heading_structure',
+  'heading_level',
+  'content',
+  'meta_tags',
+  'meta_tags_type',
+  'meta_tags_value',
+  'http_tags',
+  'http_tags_name',
+  'http_tags_value',
+  'most_important_keywords',
+  'keyword',
+  'result',
+] as const;
+export type ReportLabelKey = (typeof reportLabelKeys)[number];
 
 /** The audit's jump targets: 0 the header, 1 to 6 the group headings, 7 "miscellaneous". */
 export const sectionIds = [0, 1, 2, 3, 4, 5, 6, 7] as const;

@@ -2,12 +2,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, type Locator, type Page, type Response } from '@playwright/test';
+import type { Language } from 'lumetra-contract';
 
 import { projectRoot, serviceUrl } from './system';
 
 export type Translations = Readonly<Record<string, string>>;
 
-function readTranslations(code: 'en' | 'de'): Translations {
+function readTranslations(code: Language): Translations {
   return JSON.parse(readFileSync(join(projectRoot, 'app', 'assets', 'locale', `localization_${code}.json`), 'utf8'));
 }
 

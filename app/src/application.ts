@@ -1,3 +1,5 @@
+import { languages } from 'lumetra-contract';
+
 import { Locale, localeOf } from './localization/locale';
 
 export type LocaleChangedCallback = (locale: Locale) => void;
@@ -5,7 +7,7 @@ export type LocaleChangedCallback = (locale: Locale) => void;
 export class Application {
   private static _application: Application | undefined;
 
-  readonly supportedLanguagesCodes: readonly string[] = ['en', 'de'];
+  readonly supportedLanguagesCodes: readonly string[] = languages;
   onLocaleChanged: LocaleChangedCallback | undefined;
 
   // Asking for Application() always yields the one instance.

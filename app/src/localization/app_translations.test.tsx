@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { reportLabelKeys } from 'lumetra-contract';
 
 import en from '../../assets/locale/localization_en.json';
 import de from '../../assets/locale/localization_de.json';
@@ -20,28 +21,8 @@ const requiredKeys = [
   'error_unknown',
   'lumetra_for',
   'my_website_received_rating',
-  'meta_information',
-  'page_quality',
-  'page_structure',
-  'links',
-  'server',
-  'external',
-  'external_factors',
-  'miscellaneous',
-  'importance',
-  'task_list',
-  'heading_structure',
-  'heading_level',
-  'content',
-  'meta_tags',
-  'meta_tags_type',
-  'meta_tags_value',
-  'http_tags',
-  'http_tags_name',
-  'http_tags_value',
-  'most_important_keywords',
-  'keyword',
-  'result',
+  // The labels the PDF report reads from these files too.
+  ...reportLabelKeys,
   'error',
   'no_internet_connection',
   'download_failed',

@@ -2,6 +2,7 @@
 
 import type { PageSnapshot } from '../document/page_snapshot.js';
 import type { TextEntry, Translation } from '../i18n/catalogue.js';
+import { factorTable } from 'lumetra-contract';
 import type { FactorId, GroupName, Language } from '../document/audit_document.js';
 import type { PageModel } from './page_model.js';
 
@@ -37,11 +38,9 @@ export interface Evaluation<T> {
   taskArgs?: readonly unknown[];
 }
 
+/** A factor module's own part; its group and weight are its row of the contract's factor table. */
 export interface FactorDefinition<T extends FactorTexts> {
   id: FactorId;
-  group: GroupName;
-  /** Weight within the group, 0 to 100; published as the factor's impact. */
-  weight: number;
   texts: { en: T; de: Translation<T> };
   evaluate(page: PageModel, snapshot: PageSnapshot): Evaluation<T>;
 }
@@ -54,6 +53,7 @@ export interface RenderedMessage {
 export interface Factor {
   id: FactorId;
   group: GroupName;
+  /** Weight within the group, 0 to 100; published as the factor's impact. */
   weight: number;
   /** The factor's catalogues, for tests that read every message. */
   texts: { en: FactorTexts; de: FactorTexts };
@@ -71,10 +71,11 @@ function textOf(entry: unknown, args: readonly unknown[]): string {
 
 export function defineFactor<T extends FactorTexts>(definition: FactorDefinition<T>): Factor {
   const catalogue = (language: Language): FactorTexts => definition.texts[language] as unknown as FactorTexts;
+  const row = factorTable.find((candidate) => candidate.id === definition.id)!;
   return {
     id: definition.id,
-    group: definition.group,
-    weight: definition.weight,
+    group: row.group,
+    weight: row.weight,
     texts: { en: catalogue('en'), de: catalogue('de') },
     name: (language) => catalogue(language).name,
     evaluate: (page, snapshot) => definition.evaluate(page, snapshot) as unknown as Evaluation<FactorTexts>,

@@ -1,11 +1,9 @@
 // The JSON document the app reads for one audited page. Member names are the wire names.
 
-export type Language = 'en' | 'de';
-
-// Groups and factor ids are the contract's; these names stay for the service's own code.
-export { groupNames, factorIdsByGroup as factorNamesByGroup } from 'lumetra-contract';
-export type { GroupName, FactorId } from 'lumetra-contract';
-import type { GroupName, factorIdsByGroup } from 'lumetra-contract';
+// Languages, groups and factor ids are the contract's; these names stay for the service's own code.
+export { languages, groupNames, factorIdsByGroup as factorNamesByGroup } from 'lumetra-contract';
+export type { Language, GroupName, FactorId } from 'lumetra-contract';
+import type { GroupName, Language, factorIdsByGroup } from 'lumetra-contract';
 import type { RenderFailureReason } from './page_render.js';
 
 export interface DocumentMessage {

@@ -1,15 +1,13 @@
 // GET /{en|de}/resellerapi/lumetra?url=<address>&apikey=<key>: the audit document the app reads.
 import type { FastifyPluginAsync } from 'fastify';
-import type { AuditProvider, Language } from '../document/audit_document.js';
+import { languages, type AuditProvider } from '../document/audit_document.js';
 import { sendServiceError } from './api_guard.js';
 import { clientOfRequest } from './client_address.js';
 import { addressParameter } from './query_parameters.js';
 import { serviceError } from '../errors/service_errors.js';
 
-export const auditLanguages: readonly Language[] = ['en', 'de'];
-
 export const auditRoutes: FastifyPluginAsync<{ audits: AuditProvider }> = async (fastify, { audits }) => {
-  for (const language of auditLanguages) {
+  for (const language of languages) {
     fastify.get(`/${language}/resellerapi/lumetra`, async (request, reply) => {
       const address = addressParameter(request.url);
       if (address === undefined || address.trim() === '') return sendServiceError(reply, serviceError('address_missing', language));

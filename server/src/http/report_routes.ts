@@ -2,7 +2,7 @@
 // GET /thumbnails/<id>.png: the picture of an analysed page (public, no key).
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import type { AuditOutcome, AuditProvider, Language } from '../document/audit_document.js';
+import { languages, type AuditOutcome, type AuditProvider } from '../document/audit_document.js';
 import { readAddress } from '../audit/address_input.js';
 import { PageNeedsTooMuchMemoryError, PageTooComplexError, ReportsBusyError } from '../audit/analysis_pool.js';
 import { serviceError } from '../errors/service_errors.js';
@@ -41,8 +41,6 @@ export interface ReportRoutesOptions {
   /** Draws the PDF; in this thread when absent (the service passes its analysis pool). */
   renderPdf?: (input: ReportInput) => Promise<Buffer>;
 }
-
-const languages: readonly Language[] = ['en', 'de'];
 
 // The PDF code (pdfkit and its fonts) is loaded with the first report, not with the service.
 let reportPdf: Promise<typeof import('../report/report_pdf.js')> | undefined;

@@ -2,38 +2,13 @@
 // the two never drift apart; for the rest English is the source and German is typed against it.
 import appEnglish from '../../../app/assets/locale/localization_en.json' with { type: 'json' };
 import appGerman from '../../../app/assets/locale/localization_de.json' with { type: 'json' };
+import { reportLabelKeys, type ReportLabelKey } from 'lumetra-contract';
 import type { GroupName, Language } from '../document/audit_document.js';
 
-const appLabelKeys = [
-  'meta_information',
-  'page_quality',
-  'page_structure',
-  'links',
-  'server',
-  'external',
-  'external_factors',
-  'miscellaneous',
-  'importance',
-  'task_list',
-  'heading_structure',
-  'heading_level',
-  'content',
-  'meta_tags',
-  'meta_tags_type',
-  'meta_tags_value',
-  'http_tags',
-  'http_tags_name',
-  'http_tags_value',
-  'most_important_keywords',
-  'keyword',
-  'result',
-] as const;
-
-type AppLabelKey = (typeof appLabelKeys)[number];
-type AppLabels = { readonly [K in AppLabelKey]: string };
+type AppLabels = { readonly [K in ReportLabelKey]: string };
 
 function appLabels(table: AppLabels): AppLabels {
-  return Object.fromEntries(appLabelKeys.map((key) => [key, table[key]])) as AppLabels;
+  return Object.fromEntries(reportLabelKeys.map((key) => [key, table[key]])) as AppLabels;
 }
 
 const reportEnglish = {

@@ -53,8 +53,6 @@ const say = findingsOf<typeof en>();
 
 export default defineFactor({
   id: 'alternatelinkhrefs',
-  group: 'meta',
-  weight: 30,
   texts: { en, de },
   evaluate(page, snapshot) {
     const alternates = hreflangAlternates(page, snapshot);

@@ -24,8 +24,6 @@ const say = findingsOf<typeof en>();
 
 export default defineFactor({
   id: 'blacklists',
-  group: 'extern',
-  weight: 80,
   texts: { en, de },
   evaluate(_page, snapshot) {
     const hits = snapshot.blocklistHits;

@@ -31,8 +31,6 @@ const say = findingsOf<typeof en>();
 
 export default defineFactor({
   id: 'bold_tags',
-  group: 'pagequality',
-  weight: 20,
   texts: { en, de },
   evaluate(page) {
     const textCharacters = textStatistics(page).wordCharacters;

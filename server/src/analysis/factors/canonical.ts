@@ -77,8 +77,6 @@ export function canonicalLinkHeaders(values: string[]): string[] {
 
 export default defineFactor({
   id: 'canonical',
-  group: 'meta',
-  weight: 60,
   texts: { en, de },
   evaluate(page, snapshot) {
     const base = documentBase(page, snapshot);

@@ -154,8 +154,6 @@ const searchEngineBots = new Set(['robots', 'googlebot']);
 
 export default defineFactor({
   id: 'crawlable',
-  group: 'meta',
-  weight: 100,
   texts: { en, de },
   evaluate(page, snapshot) {
     const facts = indexability(page, snapshot);

@@ -50,8 +50,6 @@ const say = findingsOf<typeof en>();
 
 export default defineFactor({
   id: 'description',
-  group: 'meta',
-  weight: 70,
   texts: { en, de },
   evaluate(page) {
     const all = page.metas.filter((meta) => metaName(meta) === 'description');

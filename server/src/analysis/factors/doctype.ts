@@ -31,8 +31,6 @@ const say = findingsOf<typeof en>();
 
 export default defineFactor({
   id: 'doctype',
-  group: 'meta',
-  weight: 30,
   texts: { en, de },
   evaluate(page) {
     if (page.doctype === undefined) return { score: 0, findings: [say(3, 'missing')] };

@@ -43,8 +43,6 @@ const say = findingsOf<typeof en>();
 
 export default defineFactor({
   id: 'domain',
-  group: 'meta',
-  weight: 20,
   texts: { en, de },
   evaluate(_page, snapshot) {
     const url = parseUrl(snapshot.finalUrl);

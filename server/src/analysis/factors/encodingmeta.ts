@@ -129,8 +129,6 @@ function metaStart(html: string, meta: MetaElement): number {
 
 export default defineFactor({
   id: 'encodingmeta',
-  group: 'meta',
-  weight: 40,
   texts: { en, de },
   evaluate(page, snapshot) {
     const findings: Finding<typeof en>[] = [];

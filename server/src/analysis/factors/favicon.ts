@@ -30,8 +30,6 @@ const say = findingsOf<typeof en>();
 
 export default defineFactor({
   id: 'favicon',
-  group: 'meta',
-  weight: 20,
   texts: { en, de },
   evaluate(page, snapshot) {
     const icon = page.links.find((link) => link.rel.includes('icon') && link.href?.trim());

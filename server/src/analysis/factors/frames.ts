@@ -30,8 +30,6 @@ const say = findingsOf<typeof en>();
 
 export default defineFactor({
   id: 'frames',
-  group: 'pagequality',
-  weight: 40,
   texts: { en, de },
   evaluate(page) {
     if (page.framesets > 0 || page.frames.some((frame) => frame.tag === 'frame')) return { score: 0, findings: [say(4, 'frameset')] };

@@ -26,8 +26,6 @@ const say = findingsOf<typeof en>();
 
 export default defineFactor({
   id: 'h1',
-  group: 'structure',
-  weight: 80,
   texts: { en, de },
   evaluate(page) {
     const headings = page.headings.filter((heading) => heading.level === 1);

@@ -79,8 +79,6 @@ const compressions = new Set(['gzip', 'br', 'deflate', 'zstd', 'x-gzip']);
 
 export default defineFactor({
   id: 'header',
-  group: 'server',
-  weight: 50,
   texts: { en, de },
   evaluate(_page, snapshot) {
     const findings: Finding<typeof en>[] = [];

@@ -34,8 +34,6 @@ const say = findingsOf<typeof en>();
 
 export default defineFactor({
   id: 'headlinestructure',
-  group: 'structure',
-  weight: 50,
   texts: { en, de },
   evaluate(page) {
     const headings = page.headings;

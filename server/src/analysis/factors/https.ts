@@ -52,8 +52,6 @@ export function hstsMaxAge(value: string | undefined): number | undefined {
 
 export default defineFactor({
   id: 'https',
-  group: 'pagequality',
-  weight: 90,
   texts: { en, de },
   evaluate(page, snapshot) {
     const final = parseUrl(snapshot.finalUrl);

@@ -38,8 +38,6 @@ const say = findingsOf<typeof en>();
 
 export default defineFactor({
   id: 'img_alt',
-  group: 'pagequality',
-  weight: 50,
   texts: { en, de },
   evaluate(page) {
     // The images a browser counts (document.images) are img elements; image buttons need an alt

@@ -89,8 +89,6 @@ export function canonicalLanguageTag(code: string): string | undefined {
 
 export default defineFactor({
   id: 'lang',
-  group: 'meta',
-  weight: 40,
   texts: { en, de },
   evaluate(page, snapshot) {
     // xml:lang declares a language only in an XML document, where it comes before lang (WHATWG HTML,

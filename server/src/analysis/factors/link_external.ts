@@ -38,8 +38,6 @@ const say = findingsOf<typeof en>();
 
 export default defineFactor({
   id: 'link_external',
-  group: 'links',
-  weight: 40,
   texts: { en, de },
   evaluate(page, snapshot) {
     const { external } = pageLinks(page, snapshot);

@@ -54,8 +54,6 @@ const say = findingsOf<typeof en>();
 
 export default defineFactor({
   id: 'link_internal',
-  group: 'links',
-  weight: 60,
   texts: { en, de },
   evaluate(page, snapshot) {
     const { internal, javascript, file, unparsable } = pageLinks(page, snapshot);

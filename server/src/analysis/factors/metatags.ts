@@ -132,8 +132,6 @@ const structuredTypesNamed = 15;
 
 export default defineFactor({
   id: 'metatags',
-  group: 'meta',
-  weight: 30,
   texts: { en, de },
   evaluate(page) {
     const findings: Finding<typeof en>[] = [say(-1, 'counted', page.metas.length)];

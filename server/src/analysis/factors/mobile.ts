@@ -40,8 +40,6 @@ export function viewportProperties(content: string): Map<string, string> {
 
 export default defineFactor({
   id: 'mobile',
-  group: 'pagequality',
-  weight: 90,
   texts: { en, de },
   evaluate(page) {
     const viewport = page.metas.find((meta) => metaName(meta) === 'viewport');

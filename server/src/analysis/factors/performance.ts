@@ -51,8 +51,6 @@ const twoMegabytes = 2 * 1024 * 1024;
 
 export default defineFactor({
   id: 'performance',
-  group: 'server',
-  weight: 80,
   texts: { en, de },
   evaluate(_page, snapshot) {
     const findings: Finding<typeof en>[] = [];

@@ -39,8 +39,6 @@ const temporaryStatuses = new Set([302, 303, 307]);
 
 export default defineFactor({
   id: 'redirects',
-  group: 'server',
-  weight: 60,
   texts: { en, de },
   evaluate(_page, snapshot) {
     const hops = snapshot.redirects;

@@ -1,5 +1,7 @@
-// Every factor, in the order of the audit document's fixed lists.
+// Every factor module, by its id; the order, group and weight are the contract's factor table.
 
+import { factorTable } from 'lumetra-contract';
+import type { FactorId } from '../../document/audit_document.js';
 import type { Factor } from '../factor.js';
 import alternatelinkhrefs from './alternatelinkhrefs.js';
 import blacklists from './blacklists.js';
@@ -32,7 +34,7 @@ import title_content from './title_content.js';
 import url_dynamic from './url_dynamic.js';
 import urlbacklinks from './urlbacklinks.js';
 
-export const factorRegistry: readonly Factor[] = [
+const modules: Readonly<Record<FactorId, Factor>> = {
   title_content,
   description,
   crawlable,
@@ -63,4 +65,7 @@ export const factorRegistry: readonly Factor[] = [
   blacklists,
   urlbacklinks,
   socialpopularity,
-];
+};
+
+/** The modules in the order of the contract's factor table. */
+export const factorRegistry: readonly Factor[] = factorTable.map((row) => modules[row.id]);

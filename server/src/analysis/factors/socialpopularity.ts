@@ -31,8 +31,6 @@ export function popularityScore(interactions: number): number {
 
 export default defineFactor({
   id: 'socialpopularity',
-  group: 'extern',
-  weight: 30,
   texts: { en, de },
   evaluate(_page, snapshot) {
     const data = snapshot.socialPopularity;

@@ -35,8 +35,6 @@ const requiredOpenGraph = ['og:title', 'og:type', 'og:image', 'og:url'];
 
 export default defineFactor({
   id: 'socialshare',
-  group: 'pagequality',
-  weight: 30,
   texts: { en, de },
   evaluate(page) {
     const values = new Map<string, string>();

@@ -35,8 +35,6 @@ const say = findingsOf<typeof en>();
 
 export default defineFactor({
   id: 'text',
-  group: 'pagequality',
-  weight: 80,
   texts: { en, de },
   evaluate(page) {
     const words = textStatistics(page).words;

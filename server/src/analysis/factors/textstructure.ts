@@ -40,8 +40,6 @@ const say = findingsOf<typeof en>();
 
 export default defineFactor({
   id: 'textstructure',
-  group: 'pagequality',
-  weight: 40,
   texts: { en, de },
   evaluate(page) {
     const words = textStatistics(page).words;

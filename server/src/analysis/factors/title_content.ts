@@ -47,8 +47,6 @@ const say = findingsOf<typeof en>();
 
 export default defineFactor({
   id: 'title_content',
-  group: 'meta',
-  weight: 90,
   texts: { en, de },
   evaluate(page) {
     const [title] = page.titles;

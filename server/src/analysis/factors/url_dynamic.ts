@@ -42,8 +42,6 @@ const sessionNames = /^(sid|sessionid|session_id|session|phpsessid|jsessionid|as
 
 export default defineFactor({
   id: 'url_dynamic',
-  group: 'meta',
-  weight: 30,
   texts: { en, de },
   evaluate(_page, snapshot) {
     const url = parseUrl(snapshot.finalUrl);

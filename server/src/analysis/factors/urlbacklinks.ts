@@ -31,8 +31,6 @@ export function backlinkScore(referringDomains: number): number {
 
 export default defineFactor({
   id: 'urlbacklinks',
-  group: 'extern',
-  weight: 70,
   texts: { en, de },
   evaluate(_page, snapshot) {
     const data = snapshot.backlinks;

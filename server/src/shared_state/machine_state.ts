@@ -95,7 +95,6 @@ function settle(id: number, outcome: (caller: Pending, index: number) => void): 
 function send(): void {
   const batch = next!;
   next = undefined;
-  if (batch.operations.some((operation) => operation.op === 'set')) { const until = Date.now() + 300; while (Date.now() < until); }
   const id = (batchSequence = (batchSequence + 1) % Number.MAX_SAFE_INTEGER);
   const timer = setTimeout(() => settle(id, (caller) => caller.reject(new Error('the primary process did not answer'))), answerTimeoutMs);
   timer.unref();

@@ -6,7 +6,7 @@
 
 import { decodeHTML, decodeHTMLAttribute } from 'entities/decode';
 import { QuoteType, Tokenizer } from 'htmlparser2';
-import { endlessRawText, rawTextEnd, setRawTextAfterTag } from './tokenizer_state.js';
+import { endlessRawText, ForwardScanningTokenizer, rawTextEnd, setRawTextAfterTag } from './tokenizer_state.js';
 
 export type Attributes = Record<string, string | undefined>;
 
@@ -969,14 +969,14 @@ export function buildTree(html: string, events: TreeEvents, position: { tokenEnd
     },
     onend() {},
   };
-  let tokenizer = new Tokenizer({ decodeEntities: false }, callbacks);
+  let tokenizer = new ForwardScanningTokenizer({ decodeEntities: false }, callbacks);
   tokenizer.write(html);
   for (;;) {
     if (restartAt < 0) tokenizer.end();
     if (restartAt < 0) break;
     base = restartAt;
     restartAt = -1;
-    tokenizer = new Tokenizer({ decodeEntities: false }, callbacks);
+    tokenizer = new ForwardScanningTokenizer({ decodeEntities: false }, callbacks);
     tokenizer.write(html.slice(base));
   }
   if (rawTextName !== undefined) events.close(rawTextName);

@@ -3,7 +3,7 @@
 // cluster's primary hands to the workers in turn.
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { startLoopbackServer, type LoopbackServer } from '../test_support/loopback_server.js';
 import { metricValue, readMetrics } from '../test_support/metrics_text.js';
@@ -12,10 +12,15 @@ import { freePort, startShippedService, type ServiceProcess } from '../test_supp
 const apiKey = 'machine-key';
 const workers = 4;
 
-/** GET on a connection of its own; the status and the body. */
-function getOnNewConnection(url: string, headers: Record<string, string> = {}): Promise<{ status: number; body: Buffer; type: string }> {
+/** GET on a connection of its own, or on the kept-alive one of `agent`; the status and the body. */
+function getOnNewConnection(
+  url: string,
+  headers: Record<string, string> = {},
+  agent?: Agent,
+): Promise<{ status: number; body: Buffer; type: string }> {
   return new Promise((resolve, reject) => {
-    const outgoing = httpRequest(url, { agent: false, headers: { connection: 'close', ...headers } }, (reply) => {
+    const connection = agent ? { agent } : { agent: false, headers: { connection: 'close', ...headers } };
+    const outgoing = httpRequest(url, { ...connection, headers: { ...connection.headers, ...headers } }, (reply) => {
       const chunks: Buffer[] = [];
       reply.on('data', (chunk: Buffer) => chunks.push(chunk));
       reply.on('end', () =>
@@ -101,16 +106,42 @@ describe(`one service with ${workers} workers and no Redis`, () => {
     assert.equal(await metric('lumetra_fetch_duration_seconds_count'), 2);
   });
 
+  /**
+   * /metrics with every worker in it: a worker slow to answer the primary is left out of that
+   * one reading, which its figure of serving workers shows.
+   */
+  async function metricsOfAllWorkers(): Promise<Awaited<ReturnType<typeof readMetrics>>> {
+    const deadline = Date.now() + 20_000;
+    for (;;) {
+      const samples = await readMetrics(metricsUrl);
+      if (metricValue(samples, 'lumetra_workers_serving') === workers) return samples;
+      if (Date.now() > deadline) throw new Error(`a worker is missing from /metrics: ${service.output()}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
   test('/metrics is Prometheus text whose counters move with the requests', async () => {
-    const before = await readMetrics(metricsUrl);
+    const before = await metricsOfAllWorkers();
     const from = newClient();
-    await getOnNewConnection(auditUrl('/page-metrics-1'), { 'x-forwarded-for': from });
-    await getOnNewConnection(auditUrl('/page-metrics-1'), { 'x-forwarded-for': from });
-    await getOnNewConnection(`${service.origin}/en/resellerapi/lumetra?url=http://machine.test/page-metrics-2&apikey=wrong`, {
-      'x-forwarded-for': from,
-    });
-    for (let request = 0; request < 3; request += 1) await getOnNewConnection(auditUrl('/page-metrics-3'), { 'x-forwarded-for': from });
-    const now = await readMetrics(metricsUrl);
+    // A worker answers before its cache writes reach the primary, so a repeat that must be a hit
+    // goes on the same connection, to the worker that wrote them. On a new connection another
+    // worker may look first, count a miss and wait for the answer instead.
+    const keptAlive = () => new Agent({ keepAlive: true, maxSockets: 1 });
+    const firstClient = keptAlive();
+    const thirdClient = keptAlive();
+    try {
+      await getOnNewConnection(auditUrl('/page-metrics-1'), { 'x-forwarded-for': from }, firstClient);
+      await getOnNewConnection(auditUrl('/page-metrics-1'), { 'x-forwarded-for': from }, firstClient);
+      await getOnNewConnection(`${service.origin}/en/resellerapi/lumetra?url=http://machine.test/page-metrics-2&apikey=wrong`, {
+        'x-forwarded-for': from,
+      });
+      for (let request = 0; request < 3; request += 1)
+        await getOnNewConnection(auditUrl('/page-metrics-3'), { 'x-forwarded-for': from }, thirdClient);
+    } finally {
+      firstClient.destroy();
+      thirdClient.destroy();
+    }
+    const now = await metricsOfAllWorkers();
     const moved = (name: string, labels: Record<string, string> = {}) => metricValue(now, name, labels) - metricValue(before, name, labels);
     assert.deepEqual(
       {

@@ -1,4 +1,6 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView, View } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { groupSectionIds, miscellaneousSectionId } from 'lumetra-contract';
 
 import { AuditResponse } from '../../model/response/audit_response';
 import { createAnalyticsHandle } from '../../platform/analytics';
@@ -152,5 +154,50 @@ describe('what each entry shows', () => {
     await renderBody(sources);
     fireEvent.press(within(screen.getByTestId(`audit-entry-table-${table}`)).getByRole('button'));
     expect(textsOf(`table-${table}`).filter((text) => /^(heading|meta|http|keyword)-/.test(text))).toEqual(rows);
+  });
+});
+
+describe('a section asked for while the list is still being drawn', () => {
+  const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: (options: object) => void }, 'scrollTo');
+  // The test renderer lays nothing out: measuring an anchored entry answers from this table.
+  const tops: Record<string, number> = { 'audit-entry-group-0-meta': 1200, 'audit-entry-group-miscellaneous': 5300 };
+  jest
+    .spyOn(
+      View.prototype as unknown as { measureLayout: (relative: unknown, onSuccess: (...box: number[]) => void) => void },
+      'measureLayout',
+    )
+    .mockImplementation(function (this: { props: { testID?: string } }, _relative, onSuccess) {
+      const top = tops[this.props.testID ?? ''];
+      if (top !== undefined) onSuccess(0, top, 390, 100);
+    });
+  beforeEach(() => scrollTo.mockClear());
+
+  const nextFrames = () =>
+    act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+
+  test.each([
+    // Only the whole list's height tells where the scroll range ends: 5800 - 700 stops it at 5100.
+    { name: 'the last section, stopped at the end of the whole list', section: miscellaneousSectionId, y: 5100 },
+    { name: 'the first group', section: groupSectionIds.meta, y: 1200 },
+  ])('$name', async ({ section, y }) => {
+    await renderWithTranslations(
+      <PageStorage>
+        <AuditBodyWidget
+          auditData={audit(fullAuditDocument())}
+          itemScrollId={section}
+          scrollRequest={1}
+          analytics={createAnalyticsHandle()}
+        />
+      </PageStorage>,
+    );
+    const list = screen.getByTestId('audit-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    await nextFrames();
+    expect(scrollTo).not.toHaveBeenCalled();
+    fireEvent(list, 'contentSizeChange', 390, 5800);
+    await nextFrames();
+    expect(scrollTo.mock.calls).toEqual([[{ x: 0, y, animated: false }]]);
   });
 });

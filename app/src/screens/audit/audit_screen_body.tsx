@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Analytics } from '../../platform/analytics';
@@ -11,6 +11,10 @@ export { _initListWidgets, noSection, type AuditListActions, type AuditListEntry
 const sideMargin = 16;
 const aboutBottomPadding = 142;
 const listBottomSpace = 88;
+// The header, the result tiles, the hints and the first heading fill a phone's first screen;
+// the rest follows a few entries at a time, so that no single task builds the whole list.
+const firstEntries = 4;
+const entriesPerStep = 3;
 
 export interface AuditBodyWidgetProps {
   auditData: CompleteAudit;
@@ -24,7 +28,10 @@ export interface AuditBodyWidgetProps {
   analytics: Analytics;
 }
 
-/** The scrolling audit: built once, laid out whole, with anchors measured when jumped to. */
+/**
+ * The scrolling audit: built once, its first screen drawn at once and the rest in later steps,
+ * with anchors measured when jumped to.
+ */
 export function AuditBodyWidget({ auditData, itemScrollId, scrollRequest = 0, analytics }: AuditBodyWidgetProps) {
   const pdfDownload = usePdfDownload({ analysedUrl: auditData.analysedurl });
   const [state] = useState(() => new AuditBodyState(pdfDownload._requestPermissionAndDownloadPDF));
@@ -34,6 +41,17 @@ export function AuditBodyWidget({ auditData, itemScrollId, scrollRequest = 0, an
       onClickDownloadPDF: state._onClickDownloadPDF,
     }),
   );
+
+  const [shownCount, setShownCount] = useState(() => Math.min(entries.length, firstEntries));
+  // Each step is a transition: React renders it in slices and lets the browser paint between.
+  useEffect(() => {
+    if (shownCount >= entries.length) return;
+    startTransition(() => setShownCount((count) => Math.min(entries.length, count + entriesPerStep)));
+  }, [shownCount, entries.length]);
+  // Before the browser lays the new entries out, so that a waiting jump sees the whole list.
+  useLayoutEffect(() => {
+    state.setListComplete(shownCount >= entries.length, () => setShownCount(entries.length));
+  }, [shownCount, entries.length, state]);
 
   const attachScrollView = useCallback((view: ScrollView | null) => state.attachScrollView(view), [state]);
   const attachContent = useCallback((view: View | null) => state.attachContent(view), [state]);
@@ -55,7 +73,7 @@ export function AuditBodyWidget({ auditData, itemScrollId, scrollRequest = 0, an
     >
       {/* The frame the anchors are measured in: the scrolled content, without the dialogs. */}
       <View ref={attachContent} collapsable={false}>
-        {entries.map((entry) => (
+        {entries.slice(0, shownCount).map((entry) => (
           <View
             key={entry.key}
             ref={entry.anchor === undefined ? undefined : state.anchorRef(entry.anchor)}

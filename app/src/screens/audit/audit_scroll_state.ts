@@ -17,6 +17,10 @@ export class AuditBodyState {
   private pendingFrame: number | undefined;
   // Counts the jumps, so that a measurement that comes back after a newer jump is dropped.
   private jumpNumber = 0;
+  private listComplete = true;
+  private showWholeList: () => void = () => {};
+  // A section asked for while the list was still being drawn: jumped to once all of it is laid out.
+  private waitingJump: number | undefined;
 
   constructor(private readonly requestPdfDownload: () => Promise<void>) {}
 
@@ -47,10 +51,24 @@ export class AuditBodyState {
 
   readonly onContentSizeChange = (height: number) => {
     this.contentHeight = height;
+    const waiting = this.waitingJump;
+    if (this.listComplete && waiting !== undefined) this._scrollToItem(waiting);
   };
+
+  /** Whether every entry is drawn, and how to draw the rest at once when a jump needs them. */
+  setListComplete(complete: boolean, showWholeList: () => void): void {
+    this.listComplete = complete;
+    this.showWholeList = showWholeList;
+  }
 
   readonly _scrollToItem = (id: number) => {
     this.cancelPendingJump();
+    if (!this.listComplete) {
+      // The end of the scroll range is known only when everything below the section is laid out.
+      this.waitingJump = id;
+      this.showWholeList();
+      return;
+    }
     const jump = this.jumpNumber;
     // After the next frame, so that a freshly rebuilt list has been laid out.
     this.pendingFrame = requestAnimationFrame(() => {
@@ -82,6 +100,7 @@ export class AuditBodyState {
   }
 
   cancelPendingJump(): void {
+    this.waitingJump = undefined;
     this.jumpNumber += 1;
     if (this.pendingFrame !== undefined) cancelAnimationFrame(this.pendingFrame);
     this.pendingFrame = undefined;

@@ -153,6 +153,12 @@ export function scoreColour(score: number): string {
 /** Neither good nor bad: what was not measured. */
 export const neutralColour = '#A7AAAD';
 
+/** The text on a score or neutral fill: every fill of the scale is light, so dark text reads at 4.5:1 (WCAG 2.1, 1.4.3). */
+export const scoreBadgeInk = '#1A1A1A';
+
+/** The dark brand blue: the app bar, and links on white; white text on it and it on white reach 4.5:1. */
+export const brandDarkBlue = '#3277AA';
+
 /** A group with no points to give (maxpoints 0) measured nothing; its score 0 is no result. */
 export function groupMeasured(maxpoints: number | undefined): boolean {
   return maxpoints !== 0;

@@ -3,11 +3,12 @@
 import { ReactElement, ReactNode } from 'react';
 import { StyleProp, Text, TextStyle } from 'react-native';
 import { wrapAnywhere } from '../widgets/text_wrap';
+import { CustomColors } from './custom_colors';
 import { HtmlNode, parseHtmlFragment } from './html_fragment';
 
 export const htmlTextColor = '#4C4C4C';
 export const htmlTextSize = 14;
-const linkColor = '#559AC8';
+const linkColor = CustomColors.link;
 
 const defaultStyle: TextStyle = { color: htmlTextColor, fontSize: htmlTextSize };
 const boldStyle: TextStyle = { fontWeight: 'bold' };

@@ -3,8 +3,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { AppTranslations, useTranslations } from '../localization/app_translations';
+import { CustomColors } from '../utils/custom_colors';
 
-export const appBarColor = '#3C83B7';
+export const appBarColor = CustomColors.appBar;
 
 export interface AuditAppBarProps {
   /** Opens the drawer; without it the bar shows the title alone. */

@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 32, marginBottom: 8 },
   name: { flex: 1, fontSize: 20, fontWeight: 'bold', color: '#767676' },
   badge: { width: 48, borderRadius: 14, paddingVertical: 4, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' },
+  badgeText: { color: CustomColors.badgeText, fontSize: 14, fontWeight: 'bold' },
   notMeasured: { flexDirection: 'row', alignItems: 'center' },
-  notMeasuredWords: { color: '#767676', fontSize: 14, marginRight: 8 },
+  notMeasuredWords: { color: CustomColors.neutralText, fontSize: 14, marginRight: 8 },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTranslations, useTranslations } from '../localization/app_translations';
 import { ErrorObject } from '../model/response/error_object';
+import { CustomColors } from '../utils/custom_colors';
 import { Utils } from '../utils/utils';
 import { EditTextField, TextHolder } from './edit_text_field';
 import { FakeAnalysingProgressWidget } from './fake_analysing_progress_widget';
@@ -69,11 +70,11 @@ export function HomeCheckPanel({ textHolder, checking, error, onCheckPressed, on
       )}
       {error && (
         <View style={styles.error}>
-          <HomeErrorWidget message={Utils.getErrorMessage(context, error)} color="#E16357" cornerRadius={4} />
+          <HomeErrorWidget message={Utils.getErrorMessage(context, error)} color={CustomColors.error} cornerRadius={4} />
         </View>
       )}
       <View style={styles.spacer} />
-      <WebLinkBottom labelColor="#84C9F3" />
+      <WebLinkBottom labelColor={CustomColors.homeSecondaryText} />
     </View>
   );
 }

@@ -4,9 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { application } from '../application';
 import { AppTranslations, useTranslations } from '../localization/app_translations';
 import { localeOf } from '../localization/locale';
+import { CustomColors } from '../utils/custom_colors';
 
 export const selectedLanguageColor = '#FFFFFF';
-export const otherLanguageColor = '#90C2E2';
+export const otherLanguageColor = CustomColors.homeSecondaryText;
 
 export interface LanguageWidgetProps {
   enabled: boolean;

@@ -1,7 +1,9 @@
 import { ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-export const dialogButtonColor = '#3C83B7';
+import { CustomColors } from '../utils/custom_colors';
+
+export const dialogButtonColor = CustomColors.appBar;
 
 /** The white alert card that every dialog of the app is drawn in; as high as its content. */
 export function AlertDialogCard({ children, narrow = false }: { children: ReactNode; narrow?: boolean }) {

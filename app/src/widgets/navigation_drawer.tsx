@@ -3,8 +3,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Environment, EnvironmentConsts } from '../consts/environment_consts';
 import { AppTranslations, TranslationsContext, useTranslations, type TranslationKey } from '../localization/app_translations';
+import { CustomColors } from '../utils/custom_colors';
 
-export const drawerHeaderColor = '#3C83B7';
+export const drawerHeaderColor = CustomColors.appBar;
 
 /** One entry of the drawer. */
 export interface DrawerItem {

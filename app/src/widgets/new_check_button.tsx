@@ -3,8 +3,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { AppTranslations, useTranslations } from '../localization/app_translations';
+import { CustomColors } from '../utils/custom_colors';
 
-export const newCheckButtonColor = '#27AE60';
+export const newCheckButtonColor = CustomColors.action;
 
 /** The round button floating over the audit's bottom right corner that starts a new check. */
 export function NewCheckButton({ onPressed }: { onPressed: () => void }) {

@@ -117,6 +117,6 @@ const styles = StyleSheet.create({
   captionRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   caption: { flex: 1 },
   text: { fontSize: 15, color: textColor },
-  neutral: { color: CustomColors.neutral, fontWeight: 'bold' },
-  words: { fontSize: 12, lineHeight: 12, color: CustomColors.neutral },
+  neutral: { color: CustomColors.neutralText, fontWeight: 'bold' },
+  words: { fontSize: 12, lineHeight: 12, color: CustomColors.neutralText },
 });

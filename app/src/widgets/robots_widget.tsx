@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { CustomColors } from '../utils/custom_colors';
 import { cardShadow } from './card_shadow';
 import { CustomExpansionTile } from './custom_expansion_tile';
 import { wrapAnywhere } from './text_wrap';
@@ -31,5 +32,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: '#767676' },
   body: { paddingHorizontal: 16, paddingBottom: 16 },
   box: { backgroundColor: '#F5F5F5', padding: 8 },
-  content: { color: '#767676', fontSize: 14 },
+  content: { color: CustomColors.preformattedText, fontSize: 14 },
 });

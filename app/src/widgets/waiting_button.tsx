@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { CustomColors } from '../utils/custom_colors';
 import { nativeAnimationDriver } from './animation_driver';
 
-export const buttonColor = '#27AE60';
-export const buttonPressedColor = '#219351';
+export const buttonColor = CustomColors.action;
+export const buttonPressedColor = CustomColors.actionPressed;
 export const waitingColor = '#A4A4A4';
 export const spinnerColor = '#696969';
 

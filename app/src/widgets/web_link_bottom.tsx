@@ -2,9 +2,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MakerLinks } from '../consts/environment_consts';
 import { AppTranslations, useTranslations } from '../localization/app_translations';
+import { CustomColors } from '../utils/custom_colors';
 import { Utils } from '../utils/utils';
 
-export const footerLineColor = '#90C2E2';
+export const footerLineColor = CustomColors.homeSecondaryText;
 
 export interface WebLinkBottomProps {
   /** The maker's web address as shown; its host name unless given. */

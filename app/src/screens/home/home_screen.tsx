@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Analytics } from '../../platform/analytics';
+import { CustomColors } from '../../utils/custom_colors';
 import { AuditClient, HomeBodyWidget } from './home_screen_body';
 
 export interface HomeScreenProps {
@@ -20,7 +21,7 @@ export function HomeScreen({ analytics, api, linkedUrl }: HomeScreenProps) {
   );
 }
 
-export const homeBackgroundColor = '#2A80B9';
+export const homeBackgroundColor = CustomColors.homeBackground;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: homeBackgroundColor },

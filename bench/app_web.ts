@@ -1,7 +1,7 @@
 // 5. The production web export: bundle size and its largest packages.
 // 6. The exported app in Chromium at a phone's viewport: home screen ready for input, the audit
-//    list laid out for a typical and a large audit, and the longest main-thread task while the
-//    score counts up and the tiles fill.
+//    list laid out for a typical and a large audit, the longest main-thread task on each screen,
+//    and the longest while the score counts up and the tiles fill.
 // One local server serves the export and answers the app's audit request like the service, so
 // the export is built with EXPO_PUBLIC_API_ENDPOINT_BASE pointing at it.
 import { spawnSync } from 'node:child_process';
@@ -24,7 +24,9 @@ const apiKey = 'bench-web-key';
 // Longer than the app's fixed 3000 ms analysing bar, so the audit screen opens the moment the
 // answer arrives and the answer's arrival in the browser's resource timing marks the opening.
 const answerDelayMs = 3300;
-const targets = { bundleGzipKb: 450, homeReadyMs: 1000, largeListMs: 300, longTaskMs: 50 };
+const targets = { bundleGzipKb: 250, homeReadyMs: 1000, largeListMs: 300, longTaskMs: 50 };
+// How long after the home screen is ready its start-up tasks are still counted.
+const homeSettleMs = 1000;
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -171,6 +173,7 @@ async function browserSection(origin: string, chromium: string): Promise<Omit<Se
   });
   const runs = quick ? 1 : 3;
   const homeReady: number[] = [];
+  const homeLongestTask: number[] = [];
   const audits: Record<string, { laidOutMs: number; renderTaskMs: number; animationLongestTaskMs: number; animationLongTasks: number }[]> =
     {
       typical: [],
@@ -197,8 +200,14 @@ async function browserSection(origin: string, chromium: string): Promise<Omit<Se
 
     for (let run = 0; run < runs + 1; run += 1) {
       const { context, page } = await openPage();
+      await page.waitForTimeout(homeSettleMs);
+      const probe = await state(page);
       // The first visit also warms the browser's own start-up paths and is not counted.
-      if (run > 0) homeReady.push((await state(page)).marks.homeReady);
+      if (run > 0) {
+        homeReady.push(probe.marks.homeReady);
+        const startTasks = probe.longTasks.filter((task) => task.start < probe.marks.homeReady + homeSettleMs);
+        homeLongestTask.push(round(Math.max(0, ...startTasks.map((task) => task.duration)), 0));
+      }
       await context.close();
     }
 
@@ -245,6 +254,9 @@ async function browserSection(origin: string, chromium: string): Promise<Omit<Se
   }
 
   const homeMs = median(homeReady);
+  // The worst run, as for the animations below.
+  const homeTaskMs = Math.max(...homeLongestTask);
+  const largeTaskMs = Math.max(...audits.large.map((entry) => entry.renderTaskMs));
   const summary = (kind: 'typical' | 'large') => {
     const entries = audits[kind];
     return {
@@ -258,13 +270,19 @@ async function browserSection(origin: string, chromium: string): Promise<Omit<Se
   const large = summary('large');
   const animationMet = Math.max(typical.animationLongestTaskMs, large.animationLongestTaskMs) <= targets.longTaskMs;
   const janky = [...audits.typical, ...audits.large].filter((entry) => entry.animationLongestTaskMs > targets.longTaskMs).length;
-  const taskValue = (ms: number) => (ms === 0 ? 'none over 50 ms' : `${formatNumber(ms)} ms`);
+  const taskValue = (ms: number) => (ms === 0 ? `none over ${targets.longTaskMs} ms` : `${formatNumber(ms)} ms`);
   const figures: Figure[] = [
     {
       name: 'Navigation to the home screen ready for input (address field laid out)',
       value: `${formatNumber(homeMs)} ms (median of ${homeReady.length} first visits)`,
       target: `< ${targets.homeReadyMs} ms`,
       met: homeMs < targets.homeReadyMs,
+    },
+    {
+      name: `Longest main-thread task on the home screen, from navigation to ${homeSettleMs / 1000} s after it is ready`,
+      value: `${taskValue(homeTaskMs)} (worst of ${homeLongestTask.length} first visits)`,
+      target: `no task > ${targets.longTaskMs} ms`,
+      met: homeTaskMs <= targets.longTaskMs,
     },
     {
       name: 'Audit screen opening (answer received) to the whole list laid out, typical audit',
@@ -278,8 +296,14 @@ async function browserSection(origin: string, chromium: string): Promise<Omit<Se
       ...(large.laidOutMs < targets.largeListMs
         ? {}
         : {
-            note: `one main-thread task of ${formatNumber(large.renderTaskMs)} ms builds and lays out every entry of the list at once when the screen opens`,
+            note: `the longest main-thread task while the list is built is ${formatNumber(large.renderTaskMs)} ms`,
           }),
+    },
+    {
+      name: 'Longest main-thread task on the audit screen while the large list is built (answer received to the list laid out)',
+      value: `${taskValue(largeTaskMs)} (worst of ${audits.large.length} runs)`,
+      target: `no task > ${targets.longTaskMs} ms`,
+      met: largeTaskMs <= targets.longTaskMs,
     },
     {
       name: 'Longest main-thread task during the score count-up and tile fills (2.1 s after the list is laid out)',
@@ -300,6 +324,7 @@ async function browserSection(origin: string, chromium: string): Promise<Omit<Se
       viewport: '390x844 @3x, mobile emulation',
       answerDelayMs,
       homeReadyMs: homeReady.map((ms) => round(ms, 1)),
+      homeLongestTaskMs: homeLongestTask,
       audits,
     },
   };

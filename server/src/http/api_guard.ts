@@ -1,27 +1,18 @@
-// The guard in front of every /{lang}/resellerapi/ route: a rate limit per client address (before
-// the key is looked at, so guessing keys is limited too), the API key, then a rate limit per key.
+// The guard in front of the API's routes: a rate limit per client address (before the key is
+// looked at, so guessing keys is limited too), the API key, then a rate limit per key.
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import type { Language } from '../document/audit_document.js';
 import { serviceMetrics } from '../metrics/service_metrics.js';
 import { hashApiKey, isAcceptedApiKey } from './api_keys.js';
 import { clientOfRequest } from './client_address.js';
 import { queryParameter } from './query_parameters.js';
-import { serviceError, type ServiceError } from '../errors/service_errors.js';
+import { serviceError } from '../errors/service_errors.js';
+import { languageOfPath, sendError } from './error_replies.js';
 
 export interface ApiGuardSettings {
   apiKeyHashes: Buffer[];
   rateLimitPerKey: number;
   rateLimitPerAddress: number;
   rateLimitWindowMs: number;
-}
-
-/** The language of a request path: "/de/..." is German, everything else English. */
-export function languageOfPath(url: string): Language {
-  return url.startsWith('/de/') ? 'de' : 'en';
-}
-
-export function sendServiceError(reply: FastifyReply, error: ServiceError, headers: Record<string, string> = {}): FastifyReply {
-  return reply.code(error.status).headers(headers).type('application/json; charset=utf-8').send({ error: error.message });
 }
 
 /** Needs @fastify/rate-limit registered on the instance or a parent. */
@@ -45,9 +36,7 @@ export function createApiGuard(fastify: FastifyInstance, settings: ApiGuardSetti
     if (count.isAllowed || !count.isExceeded) return false;
     serviceMetrics.rateLimitRefusals.inc({ limit: name });
     const seconds = Math.max(1, count.ttlInSeconds);
-    await sendServiceError(reply, serviceError('rate_limited', languageOfPath(request.url), { seconds }), {
-      'retry-after': String(seconds),
-    });
+    await sendError(reply, serviceError('rate_limited', languageOfPath(request.url), { seconds }), { retryAfterSeconds: seconds });
     return true;
   }
 
@@ -62,15 +51,15 @@ export function createApiGuard(fastify: FastifyInstance, settings: ApiGuardSetti
     if (await refused(request, reply, byAddressCount, 'address')) return;
     if (settings.apiKeyHashes.length === 0) {
       request.log.warn('request refused: LUMETRA_API_KEYS is empty, so the service accepts no API key');
-      await sendServiceError(reply, serviceError('api_keys_not_configured', language));
+      await sendError(reply, serviceError('api_keys_not_configured', language));
       return;
     }
     if (key === undefined || key === '') {
-      await sendServiceError(reply, serviceError('api_key_missing', language));
+      await sendError(reply, serviceError('api_key_missing', language));
       return;
     }
     if (!accepted || !byKeyCount) {
-      await sendServiceError(reply, serviceError('api_key_wrong', language));
+      await sendError(reply, serviceError('api_key_wrong', language));
       return;
     }
     await refused(request, reply, byKeyCount, 'key');

@@ -53,6 +53,20 @@ after(async () => {
   await Promise.all(apps.map((each) => each.close()));
 });
 
+/** Every route with its methods, read from fastify's printed route tree ("│   └── segment (GET, HEAD)"). */
+function routesOf(service: FastifyInstance): { path: string; methods: string[] }[] {
+  const segments: string[] = [];
+  const routes: { path: string; methods: string[] }[] = [];
+  for (const line of service.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^([│ ]*)[├└]── (\S+)(?: \(([^)]+)\))?/.exec(line);
+    if (!match) continue;
+    segments.length = match[1].length / 4;
+    segments.push(match[2]);
+    if (match[3]) routes.push({ path: segments.join(''), methods: match[3].split(', ') });
+  }
+  return routes;
+}
+
 const auditPath = (language: Language, query: string) => `/${language}/resellerapi/lumetra?${query}`;
 
 describe('API key', () => {
@@ -439,6 +453,24 @@ describe('the report routes', () => {
   test('the PDF export needs a key', async () => {
     const reply = await app().inject({ url: '/en/resellerapi/lumetrapdfexport?url=http://example.com/' });
     assert.equal(reply.statusCode, 401);
+  });
+
+  test('every route under the API prefix, in each language and method, asks for the key', async () => {
+    const service = app();
+    await service.ready();
+    const guarded = routesOf(service).filter((route) => route.path.includes('/resellerapi/'));
+    assert.ok(
+      guarded.some((route) => route.path === '/de/resellerapi/lumetrapdfexport'),
+      'the route listing was read',
+    );
+    const open: string[] = [];
+    for (const route of guarded) {
+      for (const method of route.methods) {
+        const reply = await service.inject({ method: method as 'GET' | 'HEAD', url: `${route.path}?url=example.com` });
+        if (reply.statusCode !== 401) open.push(`${method} ${route.path} ${reply.statusCode}`);
+      }
+    }
+    assert.deepEqual(open, []);
   });
 
   test('thumbnails are public', async () => {

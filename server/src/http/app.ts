@@ -1,6 +1,5 @@
 // The service as a fastify instance that does not listen; server.ts listens, tests inject.
 import { existsSync } from 'node:fs';
-import { STATUS_CODES } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
@@ -11,12 +10,13 @@ import type { AuditProvider } from '../document/audit_document.js';
 import { createAnalysisPool } from '../audit/analysis_pool.js';
 import { createAuditService, type AnalysePage } from '../audit/audit_service.js';
 import { createPageFetcher, type PageFetcherOptions } from '../fetch/page_fetcher.js';
-import { reportRoutes } from './report_routes.js';
+import { pdfExportRoutes, thumbnailRoutes } from './report_routes.js';
 import { ThumbnailAddresses } from '../report/thumbnail_id.js';
 import { createThumbnailService } from '../report/thumbnail_service.js';
 import { createPageRenderer } from '../render/service_renderer.js';
 import { createSharedState } from '../shared_state/shared_state.js';
-import { createApiGuard, languageOfPath, sendServiceError } from './api_guard.js';
+import { createApiGuard } from './api_guard.js';
+import { languageOfPath, rawErrorResponse, sendError } from './error_replies.js';
 import { auditRoutes } from './audit_routes.js';
 import { sharedRateLimitStore } from './rate_limit_store.js';
 import { redactApiKey } from './query_parameters.js';
@@ -60,11 +60,7 @@ function answerClientError(error: ConnectionError, socket: Socket): void {
   }
   const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
   const failure = serviceError(tooLarge ? 'request_too_large' : 'bad_request', languageOfPath(pathOfRawRequest(error.rawPacket)));
-  const body = JSON.stringify({ error: failure.message });
-  socket.end(
-    `HTTP/1.1 ${failure.status} ${STATUS_CODES[failure.status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
+  socket.end(rawErrorResponse(failure));
 }
 
 // A content hash in the name ("index-468569de….js", "ic_pdf.ea7db691….png"): the name changes
@@ -96,7 +92,7 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
     routerOptions: { ignoreTrailingSlash: true },
     // A URL the router cannot read gets the service's JSON error, not fastify's echo of the URL.
     frameworkErrors: (_error, request, reply) => {
-      void sendServiceError(reply, serviceError('bad_request', languageOfPath(request.url)));
+      void sendError(reply, serviceError('bad_request', languageOfPath(request.url)));
     },
     return503OnClosing: true,
     // Requests Node's parser refuses (a URL or headers over the limit, a malformed request) get
@@ -158,24 +154,14 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
 
     scope.get('/healthz', async () => ({ status: 'ok' }));
 
+    // The API: every route declared in this scope is behind the guard.
     await scope.register(async function api(guarded) {
-      const guard = createApiGuard(guarded, settings);
-      // Every route under /{lang}/resellerapi/ gets the guard, the report's included; its public
-      // thumbnail route stays open.
-      guarded.addHook('onRoute', (route) => {
-        if (!route.url.includes('/resellerapi/')) return;
-        const existing = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
-        route.onRequest = [guard, ...existing];
-      });
+      guarded.addHook('onRequest', createApiGuard(guarded, settings));
       await guarded.register(auditRoutes, { audits });
-      await guarded.register(reportRoutes, {
-        audits,
-        settings,
-        addresses,
-        renderPdf: pool.renderPdf,
-        thumbnails,
-      });
+      await guarded.register(pdfExportRoutes, { audits, settings, addresses, renderPdf: pool.renderPdf, thumbnails });
     });
+    // Public: a thumbnail's signed address is its permission.
+    await scope.register(thumbnailRoutes, { thumbnails, addresses, limits: settings });
 
     if (settings.webRoot) {
       const root = resolve(settings.webRoot);
@@ -199,13 +185,13 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
         // Single-page app: every page address is answered by index.html and routed in the browser.
         return reply.sendFile('index.html');
       }
-      return sendServiceError(reply, serviceError('not_found', languageOfPath(request.url)));
+      return sendError(reply, serviceError('not_found', languageOfPath(request.url)));
     });
 
     scope.setErrorHandler((error: { statusCode?: number }, request, reply) => {
       const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
       if (status >= 500) request.log.error({ err: error }, 'request failed');
-      return sendServiceError(reply, { ...serviceError(errorCodeOfStatus(status), languageOfPath(request.url)), status });
+      return sendError(reply, { ...serviceError(errorCodeOfStatus(status), languageOfPath(request.url)), status });
     });
   });
 

@@ -1,23 +1,19 @@
 // GET /{en|de}/resellerapi/lumetra?url=<address>&apikey=<key>: the audit document the app reads.
 import type { FastifyPluginAsync } from 'fastify';
 import { languages, type AuditProvider } from '../document/audit_document.js';
-import { sendServiceError } from './api_guard.js';
 import { clientOfRequest } from './client_address.js';
 import { addressParameter } from './query_parameters.js';
 import { serviceError } from '../errors/service_errors.js';
+import { sendError } from './error_replies.js';
 
 export const auditRoutes: FastifyPluginAsync<{ audits: AuditProvider }> = async (fastify, { audits }) => {
   for (const language of languages) {
     fastify.get(`/${language}/resellerapi/lumetra`, async (request, reply) => {
       const address = addressParameter(request.url);
-      if (address === undefined || address.trim() === '') return sendServiceError(reply, serviceError('address_missing', language));
+      if (address === undefined || address.trim() === '') return sendError(reply, serviceError('address_missing', language));
       const outcome = await audits.audit(address, language, clientOfRequest(request));
       if (outcome.ok) return reply.type('application/json; charset=utf-8').send(outcome.document);
-      return reply
-        .code(outcome.status)
-        .headers(outcome.retryAfterSeconds === undefined ? {} : { 'retry-after': String(outcome.retryAfterSeconds) })
-        .type('application/json; charset=utf-8')
-        .send({ error: outcome.error });
+      return sendError(reply, { status: outcome.status, message: outcome.error }, { retryAfterSeconds: outcome.retryAfterSeconds });
     });
   }
 };

@@ -8,6 +8,7 @@ import { PageNeedsTooMuchMemoryError, PageTooComplexError, ReportsBusyError } fr
 import { serviceError } from '../errors/service_errors.js';
 import type { ReportInput } from '../report/report_pdf.js';
 import { clientOfRequest } from './client_address.js';
+import { sendError } from './error_replies.js';
 import { addressParameter } from './query_parameters.js';
 import type { SharedCache } from '../shared_state/shared_cache.js';
 import { reportHost } from '../report/report_host.js';
@@ -45,13 +46,12 @@ export interface ReportRoutesOptions {
 // The PDF code (pdfkit and its fonts) is loaded with the first report, not with the service.
 let reportPdf: Promise<typeof import('../report/report_pdf.js')> | undefined;
 const loadReportPdf = () => (reportPdf ??= import('../report/report_pdf.js'));
-const jsonType = 'application/json; charset=utf-8';
 /** A report thread is free again within one report's deadline at most; most take a second. */
 const reportRetrySeconds = 5;
 
-function sendError(reply: FastifyReply, status: number, error: string, retryAfterSeconds?: number): FastifyReply {
-  if (retryAfterSeconds !== undefined) reply.header('retry-after', String(retryAfterSeconds));
-  return reply.code(status).header('cache-control', 'no-store').type(jsonType).send({ error });
+/** Report answers are never kept: a browser must not save an error in place of the PDF. */
+function refuse(reply: FastifyReply, status: number, message: string, retryAfterSeconds?: number): FastifyReply {
+  return sendError(reply, { status, message }, { noStore: true, retryAfterSeconds });
 }
 
 /** "lumetra-<host>-<yyyy-mm-dd>.pdf" with the ASCII (punycode) host and safe characters only. */
@@ -104,7 +104,8 @@ export const pdfExportRoutes: FastifyPluginAsync<ReportRoutesOptions & { thumbna
   for (const language of languages) {
     fastify.get(`/${language}/resellerapi/lumetrapdfexport`, async (request, reply) => {
       const address = addressParameter(request.url);
-      if (address === undefined || address.trim() === '') return sendError(reply, 422, 'The url parameter is missing.');
+      if (address === undefined || address.trim() === '')
+        return refuse(reply, 422, serviceError('url_parameter_missing', language).message);
       // The report shows the audit the app showed; only without a recent one is the page audited.
       const recent = await options.audits.recentAudit?.(address, language);
       const outcome: AuditOutcome = recent
@@ -113,7 +114,7 @@ export const pdfExportRoutes: FastifyPluginAsync<ReportRoutesOptions & { thumbna
       if (!outcome.ok) {
         // The audit answers a failing site with 200 and an error; a download must not save that as a file.
         const status = outcome.status >= 400 ? outcome.status : readAddress(address).ok ? 502 : 422;
-        return sendError(reply, status, outcome.error, outcome.retryAfterSeconds);
+        return refuse(reply, status, outcome.error, outcome.retryAfterSeconds);
       }
       const { document } = outcome;
       const generatedAt = now();
@@ -129,13 +130,13 @@ export const pdfExportRoutes: FastifyPluginAsync<ReportRoutesOptions & { thumbna
         pdf = options.renderPdf ? await options.renderPdf(input) : await (await loadReportPdf()).renderReportPdf(input);
       } catch (error) {
         if (error instanceof PageTooComplexError) {
-          return sendError(reply, 502, serviceError('page_too_complex', language, { seconds: error.seconds }).message);
+          return refuse(reply, 502, serviceError('page_too_complex', language, { seconds: error.seconds }).message);
         }
         if (error instanceof PageNeedsTooMuchMemoryError) {
-          return sendError(reply, 502, serviceError('report_needs_too_much_memory', language).message);
+          return refuse(reply, 502, serviceError('report_needs_too_much_memory', language).message);
         }
         if (!(error instanceof ReportsBusyError)) throw error;
-        return sendError(reply, 503, serviceError('queue_full', language, { seconds: reportRetrySeconds }).message, reportRetrySeconds);
+        return refuse(reply, 503, serviceError('queue_full', language, { seconds: reportRetrySeconds }).message, reportRetrySeconds);
       }
       return reply
         .header('content-type', 'application/pdf')
@@ -170,7 +171,7 @@ export const thumbnailRoutes: FastifyPluginAsync<ThumbnailRoutesOptions> = async
     const limited = await byAddress(request);
     if (!limited.isAllowed && limited.isExceeded) {
       const seconds = Math.max(1, limited.ttlInSeconds);
-      return sendError(reply, 429, serviceError('rate_limited', 'en', { seconds }).message, seconds);
+      return refuse(reply, 429, serviceError('rate_limited', 'en', { seconds }).message, seconds);
     }
     const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
     const match = /^([0-9a-f]{32})\.png$/.exec(request.params.file);
@@ -178,8 +179,8 @@ export const thumbnailRoutes: FastifyPluginAsync<ThumbnailRoutesOptions> = async
     const checked = match
       ? addresses.check(match[1], { u: first(u), e: first(e), s: first(s) })
       : ({ ok: false, refusal: 'unknown' } as const);
-    if (!checked.ok && checked.refusal !== 'unknown') return sendError(reply, 403, serviceError('thumbnail_refused', 'en').message);
-    if (!checked.ok || !readAddress(checked.url).ok) return sendError(reply, 404, 'There is no such thumbnail.');
+    if (!checked.ok && checked.refusal !== 'unknown') return refuse(reply, 403, serviceError('thumbnail_refused', 'en').message);
+    if (!checked.ok || !readAddress(checked.url).ok) return refuse(reply, 404, serviceError('thumbnail_unknown', 'en').message);
     const { url } = checked;
 
     const send = (image: Buffer, lasting: boolean) =>

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { hasPassageIn, identificationSample, identifyLanguage, minimumWords } from './language_identification.js';
+import { confirmsDeclared, hasPassageIn, identificationSample, identifyLanguage, isMain, minimumWords } from './language_identification.js';
 import { languageArticles, languagePassages } from './language_passages.js';
 import { buildPageModel } from './page_model.js';
 import { pageLanguage } from './text_statistics.js';
@@ -168,4 +168,36 @@ test('sentences naming a person the model reads as Portuguese are no passage in 
   const news =
     '<p>Alexei Navalny said on Monday that he would return to Moscow next week. The Kremlin critic Alexei Navalny was taken to a prison camp east of the capital. Navalny’s team said that Navalny had not been allowed to see his lawyers for a month.</p>';
   assert.equal(hasPassageIn(identify(`<title>Opposition</title>${navigation}${news}${article('en')}`), 'pt'), false);
+});
+
+describe('a main language needs half the score and more than the next, or twice the next', () => {
+  const shares = (...values: number[]) => values.map((share, index) => ({ language: `l${index}`, share }));
+  const rows = [
+    { name: 'half, ahead of the next', shares: shares(0.5, 0.3), main: true },
+    { name: 'just under half, under twice the next', shares: shares(0.49, 0.3), main: false },
+    { name: 'just over half', shares: shares(0.51, 0.3), main: true },
+    { name: 'half, level with the next', shares: shares(0.5, 0.5), main: false },
+    { name: 'twice the next', shares: shares(0.4, 0.2, 0.2), main: true },
+    { name: 'just under twice the next', shares: shares(0.4, 0.2001), main: false },
+    { name: 'just over twice the next', shares: shares(0.4, 0.1999), main: true },
+    { name: 'a single language, however low', shares: shares(0.3), main: true },
+    { name: 'no language', shares: [], main: false },
+  ];
+  for (const row of rows) test(row.name, () => assert.equal(isMain(row.shares), row.main));
+});
+
+describe('stop words confirm a declared English or German window', () => {
+  const rows = [
+    { name: 'English at the share, declared English', counts: { words: 20, english: 6, german: 2 }, declared: 'en', confirms: true },
+    { name: 'English just under the share', counts: { words: 20, english: 5, german: 0 }, declared: 'en', confirms: false },
+    { name: 'too few words', counts: { words: 14, english: 10, german: 0 }, declared: 'en', confirms: false },
+    { name: 'German a third of English', counts: { words: 30, english: 12, german: 4 }, declared: 'en', confirms: true },
+    { name: 'German over a third of English', counts: { words: 30, english: 12, german: 5 }, declared: 'en', confirms: false },
+    { name: 'German, declared German', counts: { words: 40, english: 3, german: 16 }, declared: 'de', confirms: true },
+    { name: 'English, declared German', counts: { words: 40, english: 16, german: 1 }, declared: 'de', confirms: false },
+    { name: 'German, declared English', counts: { words: 40, english: 1, german: 16 }, declared: 'en', confirms: false },
+    { name: 'declared French: no stop list', counts: { words: 40, english: 16, german: 0 }, declared: 'fr', confirms: false },
+    { name: 'nothing declared', counts: { words: 40, english: 16, german: 0 }, declared: undefined, confirms: false },
+  ];
+  for (const row of rows) test(row.name, () => assert.equal(confirmsDeclared(row.counts, row.declared), row.confirms));
 });

@@ -8,6 +8,8 @@
 
 import { detectAll, supportedLanguages, toISO2 } from 'tinyld';
 
+import { englishStopWords, germanStopWords } from './words.js';
+
 export interface LanguageShare {
   /** ISO 639-1 code (or tinyld's code where the language has none). */
   language: string;
@@ -152,6 +154,9 @@ interface SentenceWords {
   /** Words in a script with case, and those of them in lower case. */
   cased: number;
   lowerCase: number;
+  /** Lower-case words on the English and on the German stop list. */
+  english: number;
+  german: number;
 }
 
 /**
@@ -162,7 +167,7 @@ interface SentenceWords {
  */
 function wordsOf(sentence: string): SentenceWords {
   const kept: string[] = [];
-  const counts = { words: 0, codes: 0, cased: 0, lowerCase: 0 };
+  const counts = { words: 0, codes: 0, cased: 0, lowerCase: 0, english: 0, german: 0 };
   for (const token of sentence.split(/\s+/)) {
     const core = token.replace(edgePunctuation, '');
     if (core.length === 0) continue;
@@ -184,6 +189,8 @@ function wordsOf(sentence: string): SentenceWords {
       counts.cased++;
       if (first !== lower) continue;
       counts.lowerCase++;
+      if (englishStopWords.has(core)) counts.english++;
+      if (germanStopWords.has(core)) counts.german++;
     }
     kept.push(core);
   }
@@ -204,6 +211,10 @@ interface RunningText {
   first: { length: number; sentences: number; scored: string };
   /** The window's longest fragments, the longest first, for a page with too little running text. */
   fragments: string[];
+  /** Words of the running text, and those of them on the English and on the German stop list. */
+  words: number;
+  english: number;
+  german: number;
 }
 
 /**
@@ -211,7 +222,16 @@ interface RunningText {
  * pass its `fragmentCount` longest fragments, each cut at a space after at most `fragmentLength`.
  */
 function runningTextIn(piece: string, fragmentCount: number): RunningText {
-  const running: RunningText = { length: 0, sentences: 0, scored: '', first: { length: 0, sentences: 0, scored: '' }, fragments: [] };
+  const running: RunningText = {
+    length: 0,
+    sentences: 0,
+    scored: '',
+    first: { length: 0, sentences: 0, scored: '' },
+    fragments: [],
+    words: 0,
+    english: 0,
+    german: 0,
+  };
   forEachSentence(piece, (whole) => {
     const sentence = cutAtSpace(whole, Math.min(scoredSentenceLength, scoredLength - running.length));
     // A short stub of a sentence costs the most and tells the least.
@@ -221,6 +241,9 @@ function runningTextIn(piece: string, fragmentCount: number): RunningText {
       running.scored = running.sentences > 0 ? `${running.scored}. ${words.scored}` : words.scored;
       running.length += sentence.length;
       running.sentences++;
+      running.words += words.words;
+      running.english += words.english;
+      running.german += words.german;
       if (running.first.length < firstScoredLength)
         running.first = { length: running.length, sentences: running.sentences, scored: running.scored };
     } else keepLongest(running.fragments, cutAtSpace(words.scored, fragmentLength), fragmentCount);
@@ -282,7 +305,8 @@ function sharesOf(text: string): LanguageShare[] {
   return total > 0 ? scores.map((score) => ({ language: normalCode(score.lang), share: score.accuracy / total })) : [];
 }
 
-function isMain(shares: readonly LanguageShare[]): boolean {
+/** Whether the first of `shares` leads enough to be the main language. */
+export function isMain(shares: readonly LanguageShare[]): boolean {
   const [best, next] = shares;
   const nextShare = next?.share ?? 0;
   return best !== undefined && ((best.share >= mainShare && best.share > nextShare) || best.share >= leadOverNext * nextShare);
@@ -306,7 +330,25 @@ interface Readings {
   shares: LanguageShare[];
 }
 
-function readingsOf(sample: readonly string[]): Readings {
+// A window of running text in English or German is mostly their function words: 36–64 % of its
+// words on the language's stop list in the test and demo pages, under 15 % in any other language.
+// Such a window confirms a page declared in that language without the model, whose cost it saves.
+const confirmingWords = 15;
+const confirmingShare = 0.3;
+// A window that mixes English and German confirms neither.
+const confirmingLead = 3;
+
+/** Whether the stop words of a window's running text confirm `declared` (en or de) as its language. */
+export function confirmsDeclared(text: { words: number; english: number; german: number }, declared: string | undefined): boolean {
+  if (text.words < confirmingWords) return false;
+  let own: number, other: number;
+  if (declared === 'en') [own, other] = [text.english, text.german];
+  else if (declared === 'de') [own, other] = [text.german, text.english];
+  else return false;
+  return own >= confirmingShare * text.words && own >= confirmingLead * other;
+}
+
+function readingsOf(sample: readonly string[], declared: string | undefined): Readings {
   const readings: WindowReading[] = [];
   const texts: RunningText[] = [];
   const fragments: string[] = [];
@@ -318,7 +360,9 @@ function readingsOf(sample: readonly string[]): Readings {
     fragments.push(...text.fragments);
     if (text.sentences === 0) continue;
     const { first } = text;
-    readings.push({ length: first.length, sentences: first.sentences, shares: sharesOf(first.scored) });
+    if (declared !== undefined && confirmsDeclared(text, declared))
+      readings.push({ length: text.length, sentences: text.sentences, shares: [{ language: declared, share: 1 }] });
+    else readings.push({ length: first.length, sentences: first.sentences, shares: sharesOf(first.scored) });
     texts.push(text);
     running += text.length;
   }
@@ -352,10 +396,14 @@ function weightedShares(readings: readonly WindowReading[]): LanguageShare[] {
   return [...weights].map(([language, weight]) => ({ language, share: weight / total })).sort((a, b) => b.share - a.share);
 }
 
-/** Identifies the language of `sample` (see `identificationSample`); `words` is the page's count of words. */
-export function identifyLanguage(sample: readonly string[], words: number): IdentifiedLanguage {
+/**
+ * Identifies the language of `sample` (see `identificationSample`); `words` is the page's count of
+ * words, `declared` the primary language the page declares, if any: the windows whose stop words
+ * confirm it (English and German only) are not given to the model.
+ */
+export function identifyLanguage(sample: readonly string[], words: number, declared?: string): IdentifiedLanguage {
   if (words < minimumWords) return { ...undetermined, sample, readings: [] };
-  const { readings, shares } = readingsOf(sample);
+  const { readings, shares } = readingsOf(sample, declared);
   const passages = new Set(readings.filter(isPassage).map((reading) => reading.shares[0].language));
   // A page in two languages in equal parts is told by the one that scores higher.
   if (!isMain(shares) && !passages.has(shares[0]?.language)) return { ...undetermined, sample, readings };

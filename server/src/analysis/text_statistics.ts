@@ -343,7 +343,8 @@ const languages = new WeakMap<PageModel, IdentifiedLanguage>();
 export function pageLanguage(page: PageModel): IdentifiedLanguage {
   let identified = languages.get(page);
   if (!identified) {
-    identified = identifyLanguage(identificationSample(page.titles[0], page.visibleTextParts), page.textStatistics.words);
+    const declared = page.htmlLang?.trim().split('-')[0].toLowerCase();
+    identified = identifyLanguage(identificationSample(page.titles[0], page.visibleTextParts), page.textStatistics.words, declared);
     languages.set(page, identified);
   }
   return identified;

@@ -56,6 +56,33 @@ factorTable('lang', [
     has: ['matches:0'],
     lacks: ['mixed', 'mismatch'],
   },
+  // A declared English or German page whose stop words confirm it skips the model; these must
+  // still reach it.
+  { name: 'a German article declared English', snapshot: snapshotFor(page('lang="en"', article('de'))), score: 40, has: ['mismatch:2'] },
+  { name: 'a French article declared English', snapshot: snapshotFor(page('lang="en"', article('fr'))), score: 40, has: ['mismatch:2'] },
+  { name: 'an English article declared German', snapshot: snapshotFor(page('lang="de"', article('en'))), score: 40, has: ['mismatch:2'] },
+  {
+    name: 'one English sentence declared German',
+    snapshot: snapshotFor(page('lang="de"', `<p>${paragraphs('en')[0]}</p>`)),
+    score: 40,
+    has: ['mismatch:2'],
+  },
+  {
+    name: 'one English paragraph before a German article, declared English',
+    snapshot: snapshotFor(page('lang="en"', `<p>${paragraphs('en')[0]}</p>${article('de')}`)),
+    score: 100,
+    has: ['mixed:-1'],
+    lacks: ['matches'],
+  },
+  {
+    name: 'a French article after an English one, declared English',
+    snapshot: snapshotFor(page('lang="en"', `${article('en')}${article('fr')}`)),
+    score: 100,
+    has: ['mixed:-1'],
+    lacks: ['matches'],
+  },
+  { name: 'an English article declared en-GB', snapshot: snapshotFor(page('lang="en-GB"', article('en'))), score: 100, has: ['matches:0'] },
+  { name: 'a German article declared de-DE', snapshot: snapshotFor(page('lang="de-DE"', article('de'))), score: 100, has: ['matches:0'] },
 ]);
 
 describe('lang messages name every language or show its code', () => {

@@ -2,7 +2,17 @@
 import { factorImportance as importanceOfImpact, factorMeasured as measuredFactor, groupMeasured as measuredGroup } from 'lumetra-contract';
 import type { DocumentFactor, DocumentGroupResult } from '../document/audit_document.js';
 
-export { factorLevel, findingKind, findingLook, levelColours, neutralColour, scoreColour, scoreColours } from 'lumetra-contract';
+export {
+  brandDarkBlue,
+  factorLevel,
+  findingKind,
+  findingLook,
+  levelColours,
+  neutralColour,
+  scoreBadgeInk,
+  scoreColour,
+  scoreColours,
+} from 'lumetra-contract';
 
 export function groupMeasured(result: DocumentGroupResult): boolean {
   return measuredGroup(result.maxpoints);

@@ -17,6 +17,7 @@ import {
 import { reduceHtml, resolveHtmlTags, type StyledBlock } from './html_text.js';
 import { reportHost } from './report_host.js';
 import {
+  brandDarkBlue,
   factorImportance,
   factorLevel,
   factorMeasured,
@@ -25,6 +26,7 @@ import {
   groupMeasured,
   levelColours,
   neutralColour,
+  scoreBadgeInk,
   scoreColour,
   scoreColours,
 } from './report_grading.js';
@@ -51,7 +53,7 @@ export interface ReportInput {
 
 const colours = {
   brand: '#559AC8',
-  darkBlue: '#3C83B7',
+  darkBlue: brandDarkBlue,
   heading: '#767676',
   label: '#6E6E6E',
   body: '#4C4C4C',
@@ -372,8 +374,7 @@ function scoreBadge(writer: ReportWriter, result: DocumentGroupResult, xRight: n
   const text = measured ? `${result.score}%` : '–';
   const size = height * 0.5;
   const textWidth = writer.measurer(size)(text, boldStyle);
-  // Dark text on yellow: white would not read on paper.
-  const ink = colour === scoreColours.yellow ? colours.address : colours.white;
+  const ink = scoreBadgeInk;
   const textY = y + (height - size * 1.16) / 2;
   writer.label(text, xRight - width + (width - textWidth) / 2, textY, size, ink);
   if (!measured) {

@@ -73,13 +73,9 @@ export function keywordProminence(page: PageModel, identified = pageLanguage(pag
   for (let id = 0; id < vocabulary.size; id++) repeats[id] = body.weightOf(id) >= 2 && vocabulary.isCandidate(id) ? 1 : 0;
   const wordsRepeat = (first: number, second: number) => repeats[first] === 1 && repeats[second] === 1;
   const mightCount = (first: number, second: number) => body.phraseBound(first, second) + heaviestExtra >= threshold;
-  const { sequence, sequenceLength } = body;
   const bodyPhrases = new PhraseWeights();
-  for (let i = 1; i < sequenceLength; i++) {
-    const first = sequence[i - 1];
-    const second = sequence[i];
-    if (first >= 0 && second >= 0 && wordsRepeat(first, second) && mightCount(first, second)) bodyPhrases.add(first, second, 1);
-  }
+  // Weights are sums of halves, exact in floating point, so moving heaviestExtra across changes no verdict.
+  body.addPhrases(bodyPhrases, repeats, threshold - heaviestExtra);
   bodyPhrases.forEach((first, second, count) => {
     if (count >= 2) consider(first, second, count + extraPhrases.get(first, second));
   });

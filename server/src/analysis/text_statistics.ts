@@ -279,6 +279,28 @@ export class TermCounter implements WordSink {
     return this.phraseBounds[pairHash(first, second) & (this.phraseBounds.length - 1)];
   }
 
+  /**
+   * Adds each two-word phrase of `sequence` to `phrases`, one per occurrence, whose words are both
+   * marked in `repeats` and whose `phraseBound` is at least `leastBound`.
+   */
+  addPhrases(phrases: PhraseWeights, repeats: Uint8Array, leastBound: number): void {
+    const { sequence, sequenceLength, phraseBounds } = this;
+    const mask = phraseBounds.length - 1;
+    let first = sequenceLength > 0 ? sequence[0] : -1;
+    for (let i = 1; i < sequenceLength; i++) {
+      const second = sequence[i];
+      if (
+        first >= 0 &&
+        second >= 0 &&
+        repeats[first] === 1 &&
+        repeats[second] === 1 &&
+        phraseBounds[pairHash(first, second) & mask] >= leastBound
+      )
+        phrases.add(first, second, 1);
+      first = second;
+    }
+  }
+
   weightOf(id: number): number {
     return id < this.wordWeights.length ? this.wordWeights[id] : 0;
   }

@@ -1,5 +1,5 @@
-import { Dimensions, Easing, Keyboard, KeyboardEvent, StyleSheet, Text, View } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { Dimensions, Easing, Keyboard, KeyboardEvent, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { computeOverlap, focusScrollTarget, KeyboardAvoider, keyboardInset } from './keyboard_avoider';
 
@@ -89,5 +89,67 @@ describe('KeyboardAvoider', () => {
     act(() => listeners.get('keyboardDidShow')?.(event));
     act(() => jest.advanceTimersByTime(300));
     expect(StyleSheet.flatten(screen.getByTestId('keyboard_space').props.style).height).toBe(space);
+  });
+});
+
+describe('KeyboardAvoider scrolling the focused field', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  // The window is 800 high and the component fills it; the focused field's bottom lies 900 down
+  // its content, below the window. The test renderer lays nothing out, so the mocked views answer.
+  function renderWithFocusedField() {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 400, height: 800, scale: 2, fontScale: 1 });
+    const listeners = new Map<string, (event?: KeyboardEvent) => void>();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+      listeners.set(name, listener as (event?: KeyboardEvent) => void);
+      return { remove: () => listeners.delete(name) } as unknown as ReturnType<typeof Keyboard.addListener>;
+    });
+    const mockedView = View as unknown as { prototype: { measureInWindow: (done: (...box: number[]) => void) => void } };
+    jest.spyOn(mockedView.prototype, 'measureInWindow').mockImplementation((done) => done(0, 0, 400, 800));
+    const field = { measureLayout: (_content: unknown, done: (...box: number[]) => void) => done(0, 860, 400, 40) };
+    jest
+      .spyOn(TextInput.State, 'currentlyFocusedInput')
+      .mockReturnValue(field as unknown as ReturnType<typeof TextInput.State.currentlyFocusedInput>);
+    const mockedScrollView = ScrollView.prototype as unknown as {
+      scrollTo: (options: { y: number }) => void;
+      getInnerViewRef: () => object;
+    };
+    jest.spyOn(mockedScrollView, 'getInnerViewRef').mockReturnValue({});
+    const scrollTo = jest.spyOn(mockedScrollView, 'scrollTo');
+    render(
+      <KeyboardAvoider duration={100} curve={Easing.linear} autoScroll focusPadding={12}>
+        <Text>form</Text>
+      </KeyboardAvoider>,
+    );
+    const view = screen.UNSAFE_getByType(ScrollView);
+    const layout = (height: number) => fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
+    const scrolled = (y: number) => fireEvent.scroll(view, { nativeEvent: { contentOffset: { x: 0, y } } });
+    // The view's height follows the space below it while that animates.
+    const keyboard = (name: string, event: KeyboardEvent | undefined, viewportHeight: number) => {
+      act(() => listeners.get(name)?.(event));
+      act(() => jest.advanceTimersByTime(50));
+      layout(viewportHeight);
+      act(() => jest.advanceTimersByTime(250));
+    };
+    return { scrollTo, layout, scrolled, keyboard };
+  }
+
+  test('the keyboard coming up scrolls the field into view; going down scrolls nothing', () => {
+    const { scrollTo, layout, scrolled, keyboard } = renderWithFocusedField();
+    layout(800);
+    keyboard('keyboardDidShow', { endCoordinates: { height: 300, screenY: 500, screenX: 0, width: 400 } } as KeyboardEvent, 500);
+    // 900 - 500 + 12: the field's bottom at the view's bottom, with the padding below it.
+    expect(scrollTo.mock.calls.at(-1)).toEqual([{ y: 412, animated: false }]);
+
+    // The user scrolls back to the top, then the keyboard goes down: the field is still below the view.
+    scrolled(0);
+    scrollTo.mockClear();
+    keyboard('keyboardDidHide', undefined, 800);
+    expect(StyleSheet.flatten(screen.getByTestId('keyboard_space').props.style).height).toBe(0);
+    expect(scrollTo).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 // The check flow with the answers' timing in the test's hand: fake timers drive the bar, and the
 // audit client answers when told. Everything else is the real screen on a real navigation stack.
-import { Dimensions, Keyboard, StyleSheet } from 'react-native';
+import { Dimensions, Keyboard, KeyboardEvent, StyleSheet, View } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -334,5 +334,39 @@ describe('the outcome of a failed check', () => {
     await advance(3100);
     expect(auditPage()).not.toBeNull();
     expect(analytics.events).toEqual(['LumetraPerform', 'FailureUnknown', 'LumetraPerform', 'Success']);
+  });
+});
+
+describe('the room made for the keyboard', () => {
+  // A keyboard 300 high comes up over the home screen, which fills the window.
+  async function showKeyboard() {
+    const windowHeight = Dimensions.get('window').height;
+    const listeners = new Map<string, (event?: KeyboardEvent) => void>();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+      listeners.set(name, listener as (event?: KeyboardEvent) => void);
+      return { remove: () => listeners.delete(name) } as unknown as ReturnType<typeof Keyboard.addListener>;
+    });
+    // The test renderer lays nothing out; the mocked view answers the measurement.
+    const mockedView = View as unknown as { prototype: { measureInWindow: (done: (...box: number[]) => void) => void } };
+    jest.spyOn(mockedView.prototype, 'measureInWindow').mockImplementation((done) => done(0, 0, 400, windowHeight));
+    await startHome();
+    act(() =>
+      listeners.get('keyboardDidShow')?.({
+        endCoordinates: { height: 300, screenY: windowHeight - 300, screenX: 0, width: 400 },
+      } as KeyboardEvent),
+    );
+  }
+
+  const spaceAfter = async (milliseconds: number) => {
+    await advance(milliseconds);
+    return StyleSheet.flatten(screen.getByTestId('keyboard_space').props.style).height as number;
+  };
+
+  test('grows over 100 ms, fast at first and slowing to its end', async () => {
+    await showKeyboard();
+    // Ease-out: past half of the height at half of the time, where an even pace would be at half.
+    expect(await spaceAfter(48)).toBeGreaterThan(180);
+    expect(await spaceAfter(40)).toBeLessThan(300);
+    expect(await spaceAfter(24)).toBe(300);
   });
 });

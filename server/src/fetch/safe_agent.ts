@@ -4,6 +4,7 @@
 // what is checked is what is connected to, on every hop and side request.
 import { lookup as dnsLookup } from 'node:dns';
 import { isIP, type Socket } from 'node:net';
+import { createSecureContext } from 'node:tls';
 import type { buildConnector as BuildConnector } from 'undici';
 import { refusalOf } from './address_policy.js';
 import { BlockedAddressError } from './fetch_failure.js';
@@ -94,9 +95,11 @@ function assertAllowed(address: string): void {
 export function createSafeAgent(options: SafeAgentOptions): Agent {
   const connectSocket =
     options.openSocket ??
+    // One TLS context for every connection: without one, tls.connect builds a new context (the
+    // root certificates included) for each socket, about a millisecond per https request.
     buildConnector({
       timeout: options.connectTimeoutMs,
-      ...(options.ca === undefined ? {} : { ca: options.ca }),
+      secureContext: createSecureContext(options.ca === undefined ? {} : { ca: options.ca }),
     });
   const connect: BuildConnector.connector = (connectOptions, callback) => {
     const { hostname, protocol } = connectOptions;

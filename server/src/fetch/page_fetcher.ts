@@ -46,6 +46,8 @@ export const maxRedirects = 10;
 const pageAccept = 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.8';
 const htmlTypes = new Set(['text/html', 'application/xhtml+xml']);
 const refusedBodyBytes = 64 * 1024;
+const siteFactsTtlMs = 30_000;
+const keptSites = 2_000;
 
 /** The name our fetcher answers to in robots.txt: the "…Bot/1.0" product of the User-Agent. */
 export function crawlerTokenOf(userAgent: string): string {
@@ -122,6 +124,34 @@ export function createPageFetcher(settings: PageFetcherSettings, options: PageFe
     return { robots, favicon: favicon.resource, https, hits };
   }
 
+  type SiteFacts = Awaited<ReturnType<typeof sideRequests>>;
+  const keptSiteFacts = new Map<string, { expiresAt: number; facts: Promise<SiteFacts> }>();
+
+  /**
+   * The side requests' answers are facts of the site, not of the page, and are kept a short
+   * while by origin: audits of several pages of one site in a row (or at once) ask for them
+   * once. RFC 9309 §2.4 lets a crawler keep robots.txt for up to a day; a side request cut
+   * short by one audit's budget is not kept.
+   */
+  function siteFactsOf(finalUrl: URL, startedAt: number): Promise<SiteFacts> {
+    const now = performance.now();
+    const kept = keptSiteFacts.get(finalUrl.origin);
+    if (kept && kept.expiresAt > now) return kept.facts;
+    const facts = sideRequests(finalUrl, startedAt);
+    const entry = { expiresAt: now + siteFactsTtlMs, facts };
+    keptSiteFacts.delete(finalUrl.origin);
+    keptSiteFacts.set(finalUrl.origin, entry);
+    if (keptSiteFacts.size > keptSites) keptSiteFacts.delete(keptSiteFacts.keys().next().value!);
+    const forget = () => {
+      if (keptSiteFacts.get(finalUrl.origin) === entry) keptSiteFacts.delete(finalUrl.origin);
+    };
+    facts.then((found) => {
+      const resources = [found.robots.resource, found.favicon, found.https];
+      if (resources.some((resource) => resource?.failure === 'timeout')) forget();
+    }, forget);
+    return facts;
+  }
+
   async function hostBlocklistHits(url: URL, config: BlocklistConfig): Promise<string[]> {
     const port = Number(url.port) || (url.protocol === 'https:' ? 443 : 80);
     const address = await resolveConnectTarget(url.hostname, port, {
@@ -160,7 +190,7 @@ export function createPageFetcher(settings: PageFetcherSettings, options: PageFe
         return { ok: false, failure: failure(reply, reply.status >= 400 ? 'http-status' : 'not-html', mimeType) };
       }
 
-      const side = sideRequests(reply.url, startedAt);
+      const side = siteFactsOf(reply.url, startedAt);
       // Side requests settle on their own budget even when reading the page fails.
       side.catch(() => undefined);
       const body = await readBody(reply.body, contentEncoding, { keepBytes: settings.analysedBytes, maxBytes: settings.maxBodyBytes });

@@ -125,4 +125,4 @@ export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
 
-export const analyticsLine = (event: string) => `Google Analytics. Event '${event}' has been sent`;
+export const analyticsLine = (event: string) => `Analytics event '${event}' written to the debug log only; nothing was sent`;

@@ -11,6 +11,7 @@ export async function sendAnalyticsEvent(analytics: Analytics, name: string): Pr
     console.log(`Analytics event '${name}' failed: ${String(error)}`);
     return false;
   }
-  console.log(`Google Analytics. Event '${name}' has been sent`);
+  // The app's analytics service is the debug log itself; no event leaves the device.
+  console.log(`Analytics event '${name}' written to the debug log only; nothing was sent`);
   return true;
 }

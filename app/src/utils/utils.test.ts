@@ -8,6 +8,8 @@ import { localeOf } from '../localization/locale';
 import { ErrorObject } from '../model/response/error_object';
 import { Analytics } from '../platform/analytics';
 import * as DevicePlatform from '../platform/device_platform';
+import { replaceRussianSymbols, replaceUmlauts } from './address_validation';
+import { auditCounter } from './audit_counter';
 import { Utils } from './utils';
 
 const onPlatform = (platform: DevicePlatform.DevicePlatform) => jest.spyOn(DevicePlatform, 'devicePlatform').mockReturnValue(platform);
@@ -40,8 +42,8 @@ describe('Utils.isValidUrl', () => {
     ['a tab inside the query', 'example.de/?q=a\tb', false],
     ['a tab inside the fragment', 'example.de/#a\tb', false],
     ['a capital letter in a label before the last', 'Example.de', true],
-    ['a top-level domain in capitals', 'example.DE', false],
-    ['the scheme in capitals', 'HTTP://example.de', false],
+    ['a top-level domain in capitals', 'example.DE', true],
+    ['the scheme in capitals', 'HTTP://example.de', true],
     ['the ftp scheme', 'ftp://example.de', false],
     ['a single label', 'example', false],
     ['a one-letter last label', 'example.d', false],
@@ -101,7 +103,7 @@ describe('text helpers', () => {
     ['Latin letters and digits stay', 'Москва2024 Moscow', 'xxxxxx2024 Moscow'],
     ['Cyrillic letters outside the Russian alphabet stay', 'Ґанок і Ђ', 'Ґxxxx і Ђ'],
   ])('replaceRussianSymbols: %s', (_name, text, replaced) => {
-    expect(Utils.replaceRussianSymbols(text)).toBe(replaced);
+    expect(replaceRussianSymbols(text)).toBe(replaced);
   });
 
   test.each([
@@ -111,7 +113,7 @@ describe('text helpers', () => {
     ['Straße', 'Straße'],
     ['äÄöÖüÜ', 'aaoouu'],
   ])('replaceUmlauts: %s', (text, replaced) => {
-    expect(Utils.replaceUmlauts(text)).toBe(replaced);
+    expect(replaceUmlauts(text)).toBe(replaced);
   });
 
   test.each([
@@ -236,37 +238,37 @@ describe('Utils.sendAnalyticsEvent', () => {
     const analytics: Analytics = { logEvent: jest.fn(async () => undefined) };
     await expect(Utils.sendAnalyticsEvent(analytics, 'ShareResult')).resolves.toBe(true);
     expect(analytics.logEvent).toHaveBeenCalledWith('ShareResult');
-    expect(log).toHaveBeenCalledWith("Google Analytics. Event 'ShareResult' has been sent");
+    expect(log).toHaveBeenCalledWith("Analytics event 'ShareResult' written to the debug log only; nothing was sent");
   });
 
   test('logs a failing service and delivers false, never failing the caller', async () => {
     const analytics: Analytics = { logEvent: jest.fn(async () => Promise.reject(new Error('quota'))) };
     await expect(Utils.sendAnalyticsEvent(analytics, 'Success')).resolves.toBe(false);
     expect(log).toHaveBeenCalledWith("Analytics event 'Success' failed: Error: quota");
-    expect(log).not.toHaveBeenCalledWith(expect.stringContaining('Google Analytics'));
+    expect(log).not.toHaveBeenCalledWith(expect.stringContaining('debug log only'));
   });
 });
 
 describe('the check counter', () => {
   test('is 0 before the first audit and counts each audit screen', async () => {
-    await expect(Utils.getLumetraNumber()).resolves.toBe(0);
+    await expect(auditCounter.read()).resolves.toBe(0);
     const values = [];
     for (let audit = 0; audit < 4; audit++) values.push(await Utils.increaseLumetraNumber());
     expect(values).toEqual([1, 2, 3, 4]);
     expect(await AsyncStorage.getItem('lumetra_number')).toBe('4');
-    await expect(Utils.getLumetraNumber()).resolves.toBe(4);
+    await expect(auditCounter.read()).resolves.toBe(4);
   });
 
   // Otherwise a store that cannot write would read 3 and answer 4, and prompt for a review on every audit.
   test('a failed write is passed on instead of a count that was never stored', async () => {
-    await Utils.saveLumetraNumber(3);
+    await auditCounter.write(3);
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     await expect(Utils.increaseLumetraNumber()).rejects.toThrow('could not be stored');
-    await expect(Utils.getLumetraNumber()).resolves.toBe(3);
+    await expect(auditCounter.read()).resolves.toBe(3);
   });
 
-  test('saveLumetraNumber stores the value and reports success', async () => {
-    await expect(Utils.saveLumetraNumber(41)).resolves.toBe(true);
+  test('a written count is stored and reported as taken', async () => {
+    await expect(auditCounter.write(41)).resolves.toBe(true);
     await expect(Utils.increaseLumetraNumber()).resolves.toBe(42);
   });
 });

@@ -7,9 +7,9 @@ import { Analytics } from '../platform/analytics';
 import { isOnline } from '../platform/connectivity';
 import { devicePlatform, homeTopPadding, isIPhoneXFamily } from '../platform/device_platform';
 import { ScreenMetrics, statusBarHeight } from '../platform/screen_metrics';
-import { isValidUrl, replaceRussianSymbols, replaceUmlauts } from './address_validation';
+import { isValidUrl } from './address_validation';
 import { sendAnalyticsEvent } from './analytics_events';
-import { auditCounter, increaseAuditCount } from './audit_counter';
+import { increaseAuditCount } from './audit_counter';
 import { errorMessage } from './error_messages';
 import { HtmlText, resolveHtmlTags } from './html_text';
 import { launchUrl, makerSiteAddress } from './maker_site';
@@ -19,16 +19,6 @@ export class Utils {
   /** Whether a typed address may be sent for an audit: a web address ending in a listed top-level domain. */
   static isValidUrl(text: string): boolean {
     return isValidUrl(text);
-  }
-
-  /** Every letter of the Russian alphabet, capital or small, becomes "x". */
-  static replaceRussianSymbols(text: string): string {
-    return replaceRussianSymbols(text);
-  }
-
-  /** German umlauts become their base vowels in lower case; ß stays. */
-  static replaceUmlauts(text: string): string {
-    return replaceUmlauts(text);
   }
 
   static getErrorMessage(context: TranslationsContext, error: ErrorObject): string {
@@ -72,15 +62,6 @@ export class Utils {
   /** Logs the event once the service took it; never fails, answers whether it was taken. */
   static sendAnalyticsEvent(analytics: Analytics, name: string): Promise<boolean> {
     return sendAnalyticsEvent(analytics, name);
-  }
-
-  /** The number of audit screens opened so far; 0 when none was stored. */
-  static getLumetraNumber(): Promise<number> {
-    return auditCounter.read();
-  }
-
-  static saveLumetraNumber(number: number): Promise<boolean> {
-    return auditCounter.write(number);
   }
 
   static increaseLumetraNumber(): Promise<number> {

@@ -17,11 +17,6 @@ import { SideDrawer } from '../../widgets/side_drawer';
 import { AuditBodyWidget, CompleteAudit, noSection } from './audit_screen_body';
 import { useReviewPrompt } from './use_review_prompt';
 
-export { appBarColor } from '../../widgets/audit_app_bar';
-export { screenBackgroundColor } from '../../widgets/audit_missing_notice';
-export { newCheckButtonColor } from '../../widgets/new_check_button';
-export { reviewPromptAuditNumber } from './use_review_prompt';
-
 /** The section id a drawer position asks for; -1 for none. Position 0 (new check) is handled apart. */
 export function sectionIdOfDrawerPosition(position: number): number {
   return Number.isInteger(position) && position >= 1 && position <= 8 ? position - 1 : noSection;

@@ -6,7 +6,7 @@ import { _initListWidgets, CompleteAudit, EntryPadding, noSection } from './audi
 import { AuditBodyState } from './audit_scroll_state';
 import { usePdfDownload } from './pdf_download';
 
-export { _initListWidgets, noSection, type AuditListActions, type AuditListEntry, type CompleteAudit } from './audit_list_entries';
+export { noSection, type CompleteAudit } from './audit_list_entries';
 
 const sideMargin = 16;
 const aboutBottomPadding = 142;

@@ -20,8 +20,6 @@ import { AuditClient, useCheckFlow } from './use_check_flow';
 
 export type { AuditClient } from './use_check_flow';
 
-export { fakeProgressMilliseconds } from '../../widgets/home_check_panel';
-
 export interface HomeBodyWidgetProps {
   analytics: Analytics;
   /** The audit client; a fresh `LumetraApi` unless one is given. */

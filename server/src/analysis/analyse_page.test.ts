@@ -432,6 +432,40 @@ describe('the document stays bounded whatever the page holds', () => {
     });
   }
 
+  const headers = (count: number): [string, string][] => Array.from({ length: count }, (_, index) => [`x-header-${index}`, 'v']);
+  const edges: { name: string; snapshot: PageSnapshot; rows: (document: AuditDocument) => number; expected: number; note?: string }[] = [
+    {
+      name: 'exactly 500 headings: all of them, and no note',
+      snapshot: snapshotFor(pageWith('<h2>Section</h2>'.repeat(500))),
+      rows: (document) => document.headingstructure.length,
+      expected: 500,
+    },
+    {
+      name: '501 headings: the first 500, and the note',
+      snapshot: snapshotFor(pageWith('<h2>Section</h2>'.repeat(501))),
+      rows: (document) => document.headingstructure.length,
+      expected: 500,
+      note: 'The table lists the first 500 of 501 headings.',
+    },
+    {
+      name: '250 response headers: the first 200',
+      snapshot: snapshotFor(pageWith('<p>x</p>'), { headers: headers(250) }),
+      rows: (document) => document.httptags.length,
+      expected: 200,
+      note: 'The table lists the first 200 of 250 HTTP headers.',
+    },
+  ];
+  for (const row of edges) {
+    test(row.name, () => {
+      const document = analysePage(row.snapshot, 'en', context);
+      const notes = Object.values(document.factors)
+        .flatMap((group) => Object.values(group as Record<string, DocumentFactor>))
+        .flatMap((factor) => factor.messages.map((message) => message.text))
+        .filter((text) => text.startsWith('The table lists the first'));
+      assert.deepEqual({ rows: row.rows(document), notes }, { rows: row.expected, notes: row.note === undefined ? [] : [row.note] });
+    });
+  }
+
   test('a meta value of 100,000 characters is cut to 2,000', () => {
     const document = analysePage(snapshotFor(pageWith('', `<meta name="description" content="${'x'.repeat(100_000)}">`)), 'en', context);
     const description = document.metatags.find((row) => row.name === 'description');

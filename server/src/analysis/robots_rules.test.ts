@@ -41,6 +41,29 @@ describe('robotsVerdicts', () => {
     });
   }
 
+  // Rule and path are read up to 2,083 × 8 = 16,664 characters, well past a URL's usual 2,083.
+  const longRows: { name: string; rulePath: string; path: string; allowed: boolean }[] = [
+    { name: 'a long rule matches its own path', rulePath: `/${'a'.repeat(3_000)}x`, path: `/${'a'.repeat(3_000)}x`, allowed: false },
+    {
+      name: 'a long rule that differs only after character 2,083 does not match',
+      rulePath: `/${'a'.repeat(3_000)}x`,
+      path: `/${'a'.repeat(3_000)}y`,
+      allowed: true,
+    },
+    {
+      name: 'a difference after character 16,664 is not read',
+      rulePath: `/${'a'.repeat(17_000)}x`,
+      path: `/${'a'.repeat(17_000)}y`,
+      allowed: false,
+    },
+  ];
+  for (const row of longRows) {
+    test(row.name, () => {
+      const [verdict] = robotsVerdicts(`User-agent: *\nDisallow: ${row.rulePath}\n`, `https://example.com${row.path}`, ['*']);
+      assert.equal(verdict.allowed, row.allowed);
+    });
+  }
+
   test('names the deciding line', () => {
     const [verdict] = robotsVerdicts(robotsText, 'https://example.com/private/team', ['*']);
     assert.equal(verdict.line, 7);

@@ -29,10 +29,11 @@ describe('the analysis pool', () => {
         outcome.status === 'fulfilled'
           ? 'analysed'
           : outcome.reason instanceof PageTooComplexError
-            ? 'too complex'
+            ? `too complex within ${outcome.reason.seconds} s`
             : String(outcome.reason),
       ),
-      ['too complex', 'analysed'],
+      // The message names the deadline in whole seconds, never fewer than one.
+      ['too complex within 1 s', 'analysed'],
     );
   });
 

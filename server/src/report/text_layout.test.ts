@@ -17,6 +17,16 @@ const cases: { name: string; pieces: StyledPiece[]; width: number; lines: string
     lines: ['aaa bbb', 'ccc'],
   },
   { name: 'a word that fits exactly stays', pieces: [{ text: 'abcde fg', style: plain }], width: 5, lines: ['abcde', 'fg'] },
+  { name: 'the space between words takes room on the line', pieces: [{ text: 'aaa bbb', style: plain }], width: 6, lines: ['aaa', 'bbb'] },
+  {
+    name: 'a bold space is as wide as bold text',
+    pieces: [
+      { text: 'ab', style: plain },
+      { text: ' cd', style: bold },
+    ],
+    width: 7,
+    lines: ['ab', 'cd'],
+  },
   {
     name: 'a word longer than the line is cut between characters',
     pieces: [{ text: 'https://example.com/x', style: plain }],

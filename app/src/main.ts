@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 import { Environment, EnvironmentConsts } from './consts/environment_consts';
 import { LumetraApp } from './lumetra_app';
 import { DownloadManager } from './platform/download_manager';
+import { installFocusRing } from './platform/focus_ring';
 import { lockPortraitUp } from './platform/orientation';
 import { hideSplash, keepSplashVisible } from './platform/splash';
 
@@ -50,5 +51,6 @@ export function StartupGate(): React.ReactElement | null {
 export function main(): void {
   // The toolkit's bindings exist once this module runs; the root is registered synchronously.
   keepSplashVisible();
+  installFocusRing();
   registerRootComponent(StartupGate);
 }

@@ -4,7 +4,9 @@ import { topLevelDomains } from './top_level_domains';
 const maximumUrlLength = 2083;
 const whitespace = /\s/;
 const ipv4Address = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
-const topLevelLabel = /^[a-z]{2,}$/;
+// Scheme and host are case-insensitive (RFC 3986, 3.1 and 3.2.2).
+const topLevelLabel = /^[a-z]{2,}$/i;
+const webScheme = /^https?:\/\//i;
 const domainLabel = /^[A-Za-z0-9\-;<=>@[\\]+$/;
 // RFC 3986 gen-delims and the characters that RFC 3987 allows nowhere in a host name.
 const notInRegisteredName = /[[\]<>\\^`{|}"\s]/;
@@ -22,7 +24,7 @@ function cutAt(text: string, separator: string): [string, string | undefined] {
 function isValidHost(host: string): boolean {
   const ipv4 = ipv4Address.exec(host);
   if (ipv4) return ipv4.slice(1).every((group) => Number(group) <= 255);
-  if (host === 'localhost') return true;
+  if (host.toLowerCase() === 'localhost') return true;
   const labels = host.split('.');
   if (labels.length < 2) return false;
   const last = labels[labels.length - 1];
@@ -39,7 +41,8 @@ function passesUrlSyntax(url: string): boolean {
   let rest = url;
   const [scheme, afterScheme] = cutAt(url, '://');
   if (afterScheme !== undefined) {
-    if (scheme !== 'http' && scheme !== 'https' && scheme !== 'ftp') return false;
+    const lowerScheme = scheme.toLowerCase();
+    if (lowerScheme !== 'http' && lowerScheme !== 'https' && lowerScheme !== 'ftp') return false;
     rest = afterScheme;
   }
   for (const separator of ['#', '?', '/']) {
@@ -104,7 +107,7 @@ export function replaceUmlauts(text: string): string {
 /** A web address ending in a listed top-level domain. */
 export function isValidUrl(text: string): boolean {
   if (text.trim() === '') return false;
-  const withScheme = text.startsWith('http://') || text.startsWith('https://') ? text : `http://${text}`;
+  const withScheme = webScheme.test(text) ? text : `http://${text}`;
   const address = withScheme.trim().replace(/ /g, '%20');
   const checkString = replaceRussianSymbols(replaceUmlauts(address));
   console.log(`URL to check: ${checkString}`);

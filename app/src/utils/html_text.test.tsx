@@ -68,7 +68,7 @@ describe('displayHtml renders message HTML as text', () => {
   test('a link is styled text and, by default, not pressable', () => {
     render(Utils.displayHtml('See <a href="https://example.de/help">the help</a>.'));
     const link = screen.getByText('the help');
-    expect(styleOf(link)).toMatchObject({ color: '#559AC8', textDecorationLine: 'underline' });
+    expect(styleOf(link)).toMatchObject({ color: '#245A85', textDecorationLine: 'underline' });
     expect(link.props.onPress).toBeUndefined();
   });
 

@@ -6,6 +6,7 @@ import { Analytics } from '../platform/analytics';
 import { Utils } from '../utils/utils';
 import { cardShadow } from './card_shadow';
 import { PrimaryButton } from './primary_button';
+import { headingProps } from './heading';
 
 const textColor = '#767676';
 const dividerColor = '#EEEFF1';
@@ -81,7 +82,7 @@ export function AboutWidget({ analytics }: AboutWidgetProps) {
 
   return (
     <View style={styles.card}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...headingProps(2)}>
         {AppTranslations.translate(context, 'about_korvanti').toUpperCase()}
       </Text>
       <Text style={styles.text}>{AppTranslations.translate(context, 'try_korvanti_web')}</Text>

@@ -17,7 +17,7 @@ export function AuditAppBar({ onMenuPressed }: AuditAppBarProps) {
   const context = useTranslations();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.appBar, { paddingTop: insets.top }]}>
+    <View style={[styles.appBar, { paddingTop: insets.top }]} role="banner">
       <View style={styles.toolbar}>
         {onMenuPressed && (
           <Pressable
@@ -31,7 +31,7 @@ export function AuditAppBar({ onMenuPressed }: AuditAppBarProps) {
             <MenuSymbol />
           </Pressable>
         )}
-        <Text style={[styles.title, !onMenuPressed && styles.titleWithoutMenu]} accessibilityRole="header" numberOfLines={1}>
+        <Text style={[styles.title, !onMenuPressed && styles.titleWithoutMenu]} numberOfLines={1}>
           {AppTranslations.translate(context, 'lumetra')}
         </Text>
       </View>

@@ -4,10 +4,12 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { AppTranslations, TranslationsContext, useTranslations, type TranslationKey } from '../localization/app_translations';
 import { Analytics } from '../platform/analytics';
+import { initialFocusProps, useInitialFocus } from '../platform/initial_focus';
 import { devicePlatform, storeNameOf } from '../platform/device_platform';
 import { shareText, ShareOutcome } from '../platform/share';
 import { Utils } from '../utils/utils';
 import { cardShadow } from './card_shadow';
+import { headingProps } from './heading';
 import { roundHalfAwayFromZero, ScoreCircleWidget } from './score_circle_widget';
 import { ShareSymbol } from './share_symbol';
 import { wrapAnywhere } from './text_wrap';
@@ -50,6 +52,8 @@ export function AuditHeader({ score, urlPhoto, urlWebsite, onDownloadPDFClick, a
   const noticeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [imageHeight, setImageHeight] = useState(thumbnailHeight);
   const mounted = useRef(true);
+  const titleRef = useRef<Text>(null);
+  useInitialFocus(titleRef);
 
   useEffect(() => {
     mounted.current = true;
@@ -115,7 +119,20 @@ export function AuditHeader({ score, urlPhoto, urlWebsite, onDownloadPDFClick, a
     </View>
   );
 
-  const _getUrlTextLabel = () => <Text style={styles.label}>{AppTranslations.translate(translations, 'lumetra_for')}</Text>;
+  const pageTitle = AppTranslations.translate(translations, 'lumetra_for');
+  // The page's title, read with the address it is about; the focus starts here when the audit opens.
+  const _getUrlTextLabel = () => (
+    <Text
+      ref={titleRef}
+      style={styles.label}
+      {...headingProps(1)}
+      {...initialFocusProps}
+      accessibilityLabel={`${pageTitle} ${urlWebsite}`}
+      testID="audit_title"
+    >
+      {pageTitle}
+    </Text>
+  );
 
   const _getTextUrl = () => <Text style={[styles.url, wrapAnywhere]}>{urlWebsite}</Text>;
 

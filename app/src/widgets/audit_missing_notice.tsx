@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppTranslations, useTranslations } from '../localization/app_translations';
 import { AuditAppBar } from './audit_app_bar';
 import { WaitingButton } from './waiting_button';
+import { headingProps } from './heading';
 
 export const screenBackgroundColor = '#EEEFF1';
 
@@ -13,7 +14,7 @@ export function AuditMissingNotice({ onBackPressed }: { onBackPressed: () => voi
     <View style={styles.screen}>
       <AuditAppBar />
       <View style={styles.notice}>
-        <Text style={styles.noticeTitle} accessibilityRole="header">
+        <Text style={styles.noticeTitle} {...headingProps(1)}>
           {AppTranslations.translate(context, 'audit_missing_title')}
         </Text>
         <Text style={styles.noticeText}>{AppTranslations.translate(context, 'audit_missing_text')}</Text>

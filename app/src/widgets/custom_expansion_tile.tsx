@@ -2,6 +2,7 @@ import { ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import { ExpandMoreSymbol } from './expand_more_symbol';
+import { HeadingLevel, headingProps } from './heading';
 import { usePageStorage } from './page_storage';
 import { pressedStyle, rippleConfig } from './touch_feedback';
 
@@ -27,6 +28,8 @@ export interface CustomExpansionTileProps {
   pageStorageKey?: string;
   /** What a screen reader calls the header button; by default the header's own text. */
   accessibilityLabel?: string;
+  /** Makes the header a heading of this level, the button inside it, as an accordion's header is. */
+  headingLevel?: HeadingLevel;
 }
 
 /** A header row with an arrow that opens and closes the body below it. */
@@ -39,6 +42,7 @@ export function CustomExpansionTile({
   initiallyExpanded = false,
   pageStorageKey,
   accessibilityLabel,
+  headingLevel,
 }: CustomExpansionTileProps) {
   const storage = usePageStorage();
   const [isExpanded, setExpanded] = useState<boolean>(() => {
@@ -102,24 +106,28 @@ export function CustomExpansionTile({
 
   const bodyBuilt = isExpanded || isMoving;
 
+  const header = (
+    <Pressable
+      onPress={_handleTap}
+      android_ripple={rippleConfig}
+      style={({ pressed }) => [styles.header, pressedStyle(pressed)]}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ expanded: isExpanded }}
+      // The web build reads states only from the aria props.
+      aria-expanded={isExpanded}
+    >
+      {leading}
+      <View style={styles.title}>{title}</View>
+      <Animated.View testID="expansion_arrow" style={{ transform: [{ rotate: derived.iconTurns }] }}>
+        <ExpandMoreSymbol color={iconColor} />
+      </Animated.View>
+    </Pressable>
+  );
+
   return (
     <Animated.View style={background === undefined ? undefined : { backgroundColor: background }}>
-      <Pressable
-        onPress={_handleTap}
-        android_ripple={rippleConfig}
-        style={({ pressed }) => [styles.header, pressedStyle(pressed)]}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ expanded: isExpanded }}
-        // The web build reads states only from the aria props.
-        aria-expanded={isExpanded}
-      >
-        {leading}
-        <View style={styles.title}>{title}</View>
-        <Animated.View testID="expansion_arrow" style={{ transform: [{ rotate: derived.iconTurns }] }}>
-          <ExpandMoreSymbol color={iconColor} />
-        </Animated.View>
-      </Pressable>
+      {headingLevel === undefined ? header : <View {...headingProps(headingLevel)}>{header}</View>}
       {bodyBuilt && (
         // At rest the open body takes its own height; while moving, the shown part of it,
         // centred, so that it opens from the middle outward.

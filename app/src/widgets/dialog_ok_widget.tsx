@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AlertDialogCard, dialogButtonColor } from './modal_dialog';
+import { headingProps } from './heading';
 
 export interface DialogOkWidgetProps {
   /** Already translated; absent or empty means no title line. */
@@ -16,7 +17,7 @@ export function DialogOkWidget({ title, message, onOkPressed }: DialogOkWidgetPr
   return (
     <AlertDialogCard>
       {hasTitle ? (
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(2)}>
           {title}
         </Text>
       ) : null}

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTranslations, useTranslations, type TranslationKey } from '../localization/app_translations';
 import { CustomColors } from '../utils/custom_colors';
+import { headingProps } from './heading';
 
 const groupNameKeys: Readonly<Record<string, TranslationKey>> = {
   meta: 'meta_information',
@@ -53,7 +54,7 @@ export function FactorGroupWidget({ groupName, score, measured = true }: FactorG
 
   return (
     <View style={styles.row}>
-      <Text style={styles.name} accessibilityRole="header">
+      <Text style={styles.name} {...headingProps(2)}>
         {_getTranslatedGroupName()}
       </Text>
       {_getScoreIcon()}

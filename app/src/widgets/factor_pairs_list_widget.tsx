@@ -54,6 +54,7 @@ export function FactorPairsListWidget({ titleKey, leftTitleKey, rightTitleKey, v
       <CustomExpansionTile
         title={<Text style={styles.title}>{title}</Text>}
         pageStorageKey={`pairs:${titleKey}`}
+        headingLevel={3}
         accessibilityLabel={title}
       >
         {_getKeywordsWidget()}

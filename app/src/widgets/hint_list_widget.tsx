@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppTranslations, useTranslations } from '../localization/app_translations';
 import { Hint } from '../model/hint';
 import { cardShadow } from './card_shadow';
+import { headingProps } from './heading';
 import { HintItemWidget } from './hint_item_widget';
 
 /** Highest priority first; equal priorities keep their given order. */
@@ -26,7 +27,7 @@ export function HintListWidget({ hints }: { hints: readonly Hint[] }) {
 
   return (
     <View>
-      <Text style={styles.headerText} accessibilityRole="header">
+      <Text style={styles.headerText} {...headingProps(2)}>
         {AppTranslations.translate(translations, 'task_list')}
       </Text>
       <View style={[styles.card, cardShadow]}>{_hints}</View>

@@ -6,6 +6,7 @@ import { CustomColors } from '../utils/custom_colors';
 import { Utils } from '../utils/utils';
 import { EditTextField, TextHolder } from './edit_text_field';
 import { FakeAnalysingProgressWidget } from './fake_analysing_progress_widget';
+import { headingProps } from './heading';
 import { HomeErrorWidget } from './home_error_widget';
 import { LanguageWidget } from './language_widget';
 import { getLogo } from './logo';
@@ -35,11 +36,11 @@ export function HomeCheckPanel({ textHolder, checking, error, onCheckPressed, on
     <View style={styles.content}>
       <LanguageWidget enabled={!checking} />
       <View style={styles.logo}>{getLogo(translate('accessibility_logo'))}</View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(1)}>
         {translate('lumetra')}
       </Text>
       <Text style={styles.subtitle}>{translate('check_your_search')}</Text>
-      <View style={styles.field}>
+      <View style={styles.field} testID="address_field_box">
         <EditTextField
           hint={translate('enter_your_website')}
           textHolder={textHolder}

@@ -9,7 +9,8 @@ const emptyColor = '#D7D8D9';
 /** The weight of a factor as three squares, as many of them red as the importance. */
 export function ImportanceWidget({ importance }: { importance: number }) {
   const translations = useTranslations();
-  const word = AppTranslations.translate(translations, 'importance').toUpperCase();
+  const spokenWord = AppTranslations.translate(translations, 'importance');
+  const word = spokenWord.toUpperCase();
 
   const _getIndicators = () =>
     Array.from({ length: importanceSquareCount }, (_, index) => (
@@ -24,8 +25,10 @@ export function ImportanceWidget({ importance }: { importance: number }) {
     <View
       style={styles.row}
       accessible
+      // Squares say nothing to a screen reader: the row is one picture named by its value.
+      accessibilityRole="image"
       accessibilityLabel={AppTranslations.translateWithParams(translations, 'accessibility_importance_value', [
-        word,
+        spokenWord,
         String(importance),
         String(importanceSquareCount),
       ])}

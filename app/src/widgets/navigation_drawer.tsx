@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Environment, EnvironmentConsts } from '../consts/environment_consts';
 import { AppTranslations, TranslationsContext, useTranslations, type TranslationKey } from '../localization/app_translations';
 import { CustomColors } from '../utils/custom_colors';
+import { headingProps } from './heading';
 
 export const drawerHeaderColor = CustomColors.appBar;
 
@@ -56,7 +57,7 @@ export function NavDrawer({ onPressed }: NavDrawerProps) {
     <View style={[styles.headerBand, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         <Image source={require('../../assets/logo_korvanti_round.png')} style={styles.logo} accessibilityIgnoresInvertColors />
-        <Text style={styles.headerTitle} accessibilityRole="header">
+        <Text style={styles.headerTitle} {...headingProps(2)}>
           {title}
         </Text>
       </View>
@@ -81,7 +82,7 @@ export function NavDrawer({ onPressed }: NavDrawerProps) {
     ));
 
   return (
-    <View>
+    <View role="navigation">
       {_getHeader(drawerTitle(context))}
       {_getDrawerItems()}
     </View>

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTranslations, useTranslations } from '../localization/app_translations';
 import { AlertDialogCard, dialogButtonColor } from './modal_dialog';
+import { headingProps } from './heading';
 
 export interface RateAppDialogWidgetProps {
   /** Already translated. */
@@ -19,7 +20,7 @@ export function RateAppDialogWidget({ title, message, onCancelPressed, onRatePre
   const rateNow = AppTranslations.translate(context, 'alert_dialog_rate_now').toUpperCase();
   return (
     <AlertDialogCard>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(2)}>
         {title}
       </Text>
       <Text style={styles.message}>{message}</Text>

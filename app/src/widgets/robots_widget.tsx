@@ -16,7 +16,12 @@ export interface RobotsWidgetProps {
 export function RobotsWidget({ title, robots }: RobotsWidgetProps) {
   return (
     <View style={[styles.card, cardShadow]}>
-      <CustomExpansionTile title={<Text style={styles.title}>{title}</Text>} pageStorageKey="robots" accessibilityLabel={title}>
+      <CustomExpansionTile
+        title={<Text style={styles.title}>{title}</Text>}
+        pageStorageKey="robots"
+        accessibilityLabel={title}
+        headingLevel={3}
+      >
         <View style={styles.body}>
           <View style={styles.box} testID="robots_box">
             <Text style={[styles.content, wrapAnywhere]}>{robots}</Text>

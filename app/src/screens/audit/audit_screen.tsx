@@ -81,15 +81,17 @@ function AuditScreenWithAudit({ analytics, auditData }: { analytics: Analytics; 
       >
         <View style={styles.screen}>
           <AuditAppBar onMenuPressed={() => setDrawerOpen(true)} />
-          <PageStorage>
-            <AuditBodyWidget
-              auditData={auditData}
-              itemScrollId={sectionRequest.id}
-              scrollRequest={sectionRequest.count}
-              analytics={analytics}
-            />
-          </PageStorage>
-          <NewCheckButton onPressed={_onFloatingButtonPressed} />
+          <View style={styles.screen} role="main">
+            <PageStorage>
+              <AuditBodyWidget
+                auditData={auditData}
+                itemScrollId={sectionRequest.id}
+                scrollRequest={sectionRequest.count}
+                analytics={analytics}
+              />
+            </PageStorage>
+            <NewCheckButton onPressed={_onFloatingButtonPressed} />
+          </View>
         </View>
       </SideDrawer>
       {dialogs}

@@ -70,7 +70,7 @@ export function HomeBodyWidget({ analytics, api, linkedUrl }: HomeBodyWidgetProp
 
   const bottomInset = Utils.isIPhoneXFamily(currentScreenMetrics()) ? 16 : 0;
   return (
-    <View style={[styles.body, { paddingTop: Utils.getTopPadding(), paddingBottom: bottomInset }]}>
+    <View style={[styles.body, { paddingTop: Utils.getTopPadding(), paddingBottom: bottomInset }]} role="main">
       <View style={styles.stack}>
         <ShadowWidget />
         <KeyboardAvoider duration={100} curve={keyboardCurve} autoScroll focusPadding={12}>

@@ -1,0 +1,2 @@
+// The phones draw their own focus indicator.
+export function installFocusRing(): void {}

@@ -5,14 +5,23 @@ import {
   factorIdsByGroup,
   factorImportance,
   factorLevel,
+  factorMeasured,
   findingKind,
+  groupMeasured,
   groupNames,
   groupSectionIds,
   scoreColour,
   scoreColours,
   sectionIds,
 } from './audit_contract.js';
-import { factorImportanceCases, factorLevelCases, findingKindCases, scoreColourCases } from './grading_cases.js';
+import {
+  factorImportanceCases,
+  factorLevelCases,
+  factorMeasuredCases,
+  findingKindCases,
+  groupMeasuredCases,
+  scoreColourCases,
+} from './grading_cases.js';
 
 describe('the score colour scale', () => {
   for (const { name, score, colour } of scoreColourCases) {
@@ -35,6 +44,22 @@ describe('importance bands', () => {
 describe('finding kinds', () => {
   for (const { name, priority, kind } of findingKindCases) {
     test(name, () => assert.equal(findingKind(priority), kind));
+  }
+});
+
+describe('what was measured', () => {
+  for (const { name, maxpoints, measured } of groupMeasuredCases) {
+    test(name, () => assert.equal(groupMeasured(maxpoints), measured));
+  }
+  for (const { name, score, priorities, measured } of factorMeasuredCases) {
+    test(`a factor with ${name}`, () =>
+      assert.equal(
+        factorMeasured(
+          score,
+          priorities.map((priority) => ({ priority })),
+        ),
+        measured,
+      ));
   }
 });
 

@@ -53,3 +53,23 @@ export const findingKindCases: readonly { name: string; priority: number; kind: 
   { name: '4 is serious', priority: 4, kind: 'serious' },
   { name: 'above 4 is serious', priority: 9, kind: 'serious' },
 ];
+
+/** Whether an area's score is a result: only a group with no points to give measured nothing. */
+export const groupMeasuredCases: readonly { name: string; maxpoints: number | undefined; measured: boolean }[] = [
+  { name: 'a group without maxpoints was measured', maxpoints: undefined, measured: true },
+  { name: 'a group with maxpoints 0 measured nothing', maxpoints: 0, measured: false },
+  { name: 'a group with maxpoints 1 was measured', maxpoints: 1, measured: true },
+  { name: 'a group with maxpoints 40 was measured', maxpoints: 40, measured: true },
+];
+
+/** Whether a factor was measured, from its optional score and its findings' priorities. */
+export const factorMeasuredCases: readonly { name: string; score: number | undefined; priorities: number[]; measured: boolean }[] = [
+  { name: 'no score and only one note', score: undefined, priorities: [-1], measured: false },
+  { name: 'no score and only notes', score: undefined, priorities: [-1, -1], measured: false },
+  { name: 'no score but a finding among the notes', score: undefined, priorities: [-1, 1], measured: true },
+  { name: 'no score and a finding of no problem', score: undefined, priorities: [0], measured: true },
+  { name: 'no score and no messages', score: undefined, priorities: [], measured: true },
+  { name: 'a score of 100 with notes', score: 100, priorities: [-1, -1], measured: true },
+  { name: 'a score of 0 with notes', score: 0, priorities: [-1], measured: true },
+  { name: 'a score of 100 with findings', score: 100, priorities: [0, 2], measured: true },
+];

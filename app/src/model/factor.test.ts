@@ -1,6 +1,6 @@
-import { factorImportanceCases, factorLevelCases } from 'lumetra-contract/grading_cases';
+import { factorImportanceCases, factorLevelCases, factorMeasuredCases } from 'lumetra-contract/grading_cases';
 
-import { Factor } from './factor';
+import { Factor, notMeasuredLevel } from './factor';
 import { MalformedDocumentError } from './json_fields';
 import { factorJson } from './response/audit_document_fixture';
 
@@ -26,6 +26,13 @@ describe('Factor level is the worst finding', () => {
     const factor = Factor.fromJson(withoutMessages);
     expect(factor.level).toBe(0);
     expect(factor.messages).toEqual([]);
+  });
+});
+
+describe('a factor the service could not measure', () => {
+  test.each(factorMeasuredCases)('$name: measured $measured', ({ score, priorities, measured }) => {
+    const factor = Factor.fromJson(factorJson({ score: score ?? null, messages: messagesWith(priorities) }));
+    expect(factor.level !== notMeasuredLevel).toBe(measured);
   });
 });
 

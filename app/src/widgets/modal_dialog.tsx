@@ -98,6 +98,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 11px 15px -7px rgba(0, 0, 0, 0.2), 0px 24px 38px 3px rgba(0, 0, 0, 0.14)',
     elevation: 24,
   },
-  wideCard: { alignSelf: 'stretch', maxWidth: 560, minWidth: 280 },
+  // Centred even where 280 is wider than the space between the margins: it overflows both sides alike.
+  wideCard: { alignSelf: 'center', width: '100%', maxWidth: 560, minWidth: 280 },
   narrowCard: { alignSelf: 'center' },
 });

@@ -26,6 +26,9 @@ const sizes = [
   { label: '2 MB', bytes: 2_000_000 },
 ];
 const targetRatio = 2;
+// A page this small costs little but the work every audit does whatever the page.
+const fixedCostPage = { label: '5 KB', bytes: 5_000 };
+const fixedCostTargetMs = 1;
 
 export function snapshotOf(html: string, url: string): PageSnapshot {
   const bytes = Buffer.byteLength(html);
@@ -148,8 +151,30 @@ interface ProfileNode {
   hitCount?: number;
 }
 
-/** Where the analysis spends its time: self time per function from V8's sampling profiler. */
-async function hotFunctions(work: () => void, runs: number): Promise<{ where: string; share: number }[]> {
+// The kinds of work a profile's self time is split into, by the file a function is in.
+const workKinds: { kind: string; files: RegExp }[] = [
+  { kind: 'word scan', files: /\/analysis\/words\.ts/ },
+  { kind: 'term and phrase counting', files: /\/analysis\/(text_statistics|keywords|stop_words)\.ts/ },
+  { kind: 'tokenizing', files: /\/htmlparser2\/|\/entities\/|\/analysis\/tokenizer_state\.ts/ },
+  { kind: 'tree and page model', files: /\/analysis\/(html_tree|page_model)\.ts/ },
+  { kind: 'language identification', files: /\/tinyld\/|\/analysis\/language_(identification|passages)\.ts/ },
+  { kind: 'messages and assembly', files: /\/i18n\/|\/document\/|\/analysis\/(analyse_page|document_bound|rendering_texts)\.ts/ },
+  { kind: 'factors and URL work', files: /\/server\/src\/|\/psl\/|\/tr46\/|\/language-tags\// },
+];
+
+function workKindOf(functionName: string, url: string): string {
+  if (functionName === '(garbage collector)') return 'garbage collection';
+  return workKinds.find((entry) => entry.files.test(url))?.kind ?? 'other';
+}
+
+interface Profiled {
+  hot: { where: string; share: number }[];
+  /** Share of the self time per kind of work, largest first. */
+  split: { kind: string; share: number }[];
+}
+
+/** Where the analysis spends its time: self time per function and per kind of work, from V8's sampling profiler. */
+async function hotFunctions(work: () => void, runs: number): Promise<Profiled> {
   const session = new Session();
   session.connect();
   await session.post('Profiler.enable');
@@ -159,21 +184,28 @@ async function hotFunctions(work: () => void, runs: number): Promise<{ where: st
   const { profile } = (await session.post('Profiler.stop')) as { profile: { nodes: ProfileNode[] } };
   session.disconnect();
   const selfHits = new Map<string, number>();
+  const kindHits = new Map<string, number>();
   let total = 0;
   for (const node of profile.nodes) {
     const hits = node.hitCount ?? 0;
     total += hits;
     const { functionName, url } = node.callFrame;
     if (functionName === '(idle)' || functionName === '(program)') continue;
+    const kind = workKindOf(functionName, url);
+    kindHits.set(kind, (kindHits.get(kind) ?? 0) + hits);
     const file = url ? basename(url.replace(/\?.*$/, '')) : '';
     // Function and file only: the loader's transpiled lines do not match the sources.
     const where = file ? `${functionName || '(anonymous)'} (${file})` : functionName;
     selfHits.set(where, (selfHits.get(where) ?? 0) + hits);
   }
-  return [...selfHits]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 8)
-    .map(([where, hits]) => ({ where, share: round(hits / Math.max(1, total), 3) }));
+  const share = (hits: number) => round(hits / Math.max(1, total), 3);
+  return {
+    hot: [...selfHits]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([where, hits]) => ({ where, share: share(hits) })),
+    split: [...kindHits].sort((a, b) => b[1] - a[1]).map(([kind, hits]) => ({ kind, share: share(hits) })),
+  };
 }
 
 await runSection('analysis', '1. Analysis cost vs a bare parse', async () => {
@@ -200,9 +232,10 @@ await runSection('analysis', '1. Analysis cost vs a bare parse', async () => {
     run();
   };
   const results = sizes.map((size) => measureSize(analysePage, identifyPage, size.label, size.bytes));
+  const fixedCost = measureSize(analysePage, identifyPage, fixedCostPage.label, fixedCostPage.bytes);
   const profiled = generatePage(500_000, 500_000);
   const profiledSnapshot = snapshotOf(profiled.html, 'http://www.example.com/article.html');
-  const hot = await hotFunctions(() => void analysePage(profiledSnapshot, 'en', { thumbnailUrl: 'http://localhost/t.png' }), 20);
+  const { hot, split } = await hotFunctions(() => void analysePage(profiledSnapshot, 'en', { thumbnailUrl: 'http://localhost/t.png' }), 20);
   const figures: Figure[] = [];
   for (const size of results) {
     const met = size.pairRatioMedian <= targetRatio;
@@ -214,6 +247,13 @@ await runSection('analysis', '1. Analysis cost vs a bare parse', async () => {
       note: `median of ${size.samples} interleaved samples`,
     });
   }
+  figures.push({
+    name: `Fixed cost per audit: analysis CPU of a ${fixedCostPage.label} page (${fixedCost.bytes} bytes)`,
+    value: `${formatNumber(fixedCost.analysisMs)} ms (bare parse ${formatNumber(fixedCost.bareMs)} ms; language identification ${formatNumber(fixedCost.identificationMs)} ms)`,
+    target: `< ${fixedCostTargetMs} ms`,
+    met: fixedCost.analysisMs < fixedCostTargetMs,
+    note: `median of ${fixedCost.samples} samples`,
+  });
   figures.push({
     name: 'Language identification per page (tinyld on the first sentences of up to six windows of the text, whole where a passage may be), part of the analysis',
     value: results
@@ -231,5 +271,9 @@ await runSection('analysis', '1. Analysis cost vs a bare parse', async () => {
       .map((entry) => `${entry.where} ${Math.round(entry.share * 100)}%`)
       .join('; '),
   });
-  return { figures, data: { parserOptions, sizes: results, hotFunctions500KB: hot } };
+  figures.push({
+    name: 'The analysis by kind of work (500 KB page, self time by source file, V8 sampling profiler)',
+    value: split.map((entry) => `${entry.kind} ${Math.round(entry.share * 100)}%`).join('; '),
+  });
+  return { figures, data: { parserOptions, sizes: results, fixedCost, hotFunctions500KB: hot, workSplit500KB: split } };
 });

@@ -2,7 +2,7 @@
 // fetching from a loopback server; only the phone's native modules are stand-ins:
 // expo-file-system's native side (real HTTP and files under Node), notifications and sharing.
 import { readFile } from 'node:fs/promises';
-import { Pressable, Text, View } from 'react-native';
+import { PermissionsAndroid, Platform, Pressable, Text, View } from 'react-native';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import NetInfo from '@react-native-community/netinfo';
 import * as FileSystem from 'expo-file-system/legacy';
@@ -12,6 +12,7 @@ import { Environment, EnvironmentConsts } from '../../consts/environment_consts'
 import { DownloadManager } from '../../platform/download_manager';
 import { DownloadTaskStatus } from '../../platform/download_manager_types';
 import { lookupPortByName } from '../../platform/port_registry';
+import * as storagePermission from '../../platform/storage_permission';
 import {
   gatedPdf,
   heldReply,
@@ -277,6 +278,66 @@ describe('the PDF download of an audit body', () => {
     expect(reportRequests()).toHaveLength(0);
     fireEvent.press(screen.getByText('OK'));
     expect(screen.queryByText(noConnection)).toBeNull();
+  });
+});
+
+describe('the PDF download stopped before it starts', () => {
+  /** An Android 9 phone without the permission, which answers each request in turn. */
+  function androidAnswering(...answers: string[]) {
+    const android = jest.requireActual<typeof storagePermission>('../../platform/storage_permission.android');
+    jest.spyOn(storagePermission, 'hasStoragePermission').mockImplementation(android.hasStoragePermission);
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);
+    jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
+    const request = jest.spyOn(PermissionsAndroid, 'requestMultiple');
+    for (const answer of answers) {
+      request.mockResolvedValueOnce({ [PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE]: answer } as Awaited<
+        ReturnType<typeof PermissionsAndroid.requestMultiple>
+      >);
+    }
+    return request;
+  }
+
+  /** After a tap that was stopped: no dialog of any kind, nothing asked of the service or the manager. */
+  async function expectNothingStarted(tasksBefore: number) {
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText(pleaseWait)).toBeNull();
+    expect(screen.queryByText('Error')).toBeNull();
+    expect(reportRequests()).toHaveLength(0);
+    expect(await DownloadManager.loadTasks()).toHaveLength(tasksBefore);
+  }
+
+  it.each([
+    ['refused', PermissionsAndroid.RESULTS.DENIED],
+    ['refused for good', PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN],
+  ])('a storage permission %s stops the flow silently; the next tap asks again', async (_case, refusal) => {
+    server.route(reportPath, silence);
+    const request = androidAnswering(refusal, PermissionsAndroid.RESULTS.GRANTED);
+    const tasksBefore = (await DownloadManager.loadTasks()).length;
+    await renderBody();
+
+    tapPdf();
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(1));
+    await expectNothingStarted(tasksBefore);
+
+    tapPdf();
+    expect(await screen.findByText(pleaseWait)).toBeTruthy();
+    expect(request).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(reportRequests()).toHaveLength(1));
+  });
+
+  it('a failing connectivity check ends the attempt with nothing shown; the next tap starts over', async () => {
+    server.route(reportPath, silence);
+    jest.mocked(NetInfo.fetch).mockRejectedValueOnce(new Error('the connectivity service is gone'));
+    const tasksBefore = (await DownloadManager.loadTasks()).length;
+    await renderBody();
+
+    tapPdf();
+    await waitFor(() => expect(NetInfo.fetch).toHaveBeenCalledTimes(1));
+    await expectNothingStarted(tasksBefore);
+
+    tapPdf();
+    expect(await screen.findByText(pleaseWait)).toBeTruthy();
+    await waitFor(() => expect(reportRequests()).toHaveLength(1));
   });
 });
 

@@ -90,7 +90,9 @@ class PdfDownloadState {
 
   private async _requestDownload(): Promise<void> {
     if (!(await this._checkPermissionToDownload())) return;
-    if (!(await Utils.isOnline())) {
+    const online = await this._isOnline();
+    if (online === undefined) return;
+    if (!online) {
       this.showNoConnectionError();
       return;
     }
@@ -109,6 +111,16 @@ class PdfDownloadState {
 
   private _checkPermissionToDownload(): Promise<boolean> {
     return hasStoragePermission();
+  }
+
+  /** Undefined when the connectivity service fails: the attempt then ends as a refused permission does. */
+  private async _isOnline(): Promise<boolean | undefined> {
+    try {
+      return await Utils.isOnline();
+    } catch (error) {
+      logFailure('The connectivity check failed')(error);
+      return undefined;
+    }
   }
 
   private _findLocalPath(): Promise<string> {

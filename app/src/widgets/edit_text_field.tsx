@@ -1,4 +1,4 @@
-import { StyleSheet, TextInput } from 'react-native';
+import { Platform, StyleSheet, TextInput } from 'react-native';
 
 /**
  * The text of a field, kept by the field's owner. The owner reads it when it needs it, so typing
@@ -43,7 +43,10 @@ export function EditTextField({ hint, textHolder, onPressed, accessibilityLabel 
       returnKeyType="send"
       enterKeyHint="send"
       autoCapitalize="none"
-      autoCorrect={false}
+      // Autocorrection off, word suggestions on. On Android autoCorrect={false} also sets
+      // TYPE_TEXT_FLAG_NO_SUGGESTIONS; left unset, neither that nor TYPE_TEXT_FLAG_AUTO_CORRECT is
+      // set, so the keyboard suggests words and corrects nothing in the URI field.
+      autoCorrect={Platform.OS === 'android' ? undefined : false}
       secureTextEntry={false}
       editable
       autoFocus={false}

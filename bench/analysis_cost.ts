@@ -223,7 +223,8 @@ await runSection('analysis', '1. Analysis cost vs a bare parse', async () => {
   // The identification as the analysis runs it, on the model's text; the parse itself is not counted.
   const identify = (html: string) => {
     const model = buildPageModel(html);
-    return () => void identifyLanguage(identificationSample(model.titles[0], model.visibleTextParts), model.textStatistics.words);
+    const declared = model.htmlLang?.trim().split('-')[0].toLowerCase();
+    return () => void identifyLanguage(identificationSample(model.titles[0], model.visibleTextParts), model.textStatistics.words, declared);
   };
   const identifiers = new Map<string, () => void>();
   const identifyPage: Identify = (html) => {

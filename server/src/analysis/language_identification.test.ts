@@ -22,6 +22,11 @@ describe('identifyLanguage', () => {
     { name: 'navigation words alone', text: 'Home About Contact Imprint', expected: [] },
     { name: 'fewer words than prose has', text: passage('fr').split(' ').slice(0, 8).join(' '), expected: [] },
     { name: 'one foreign sentence is no passage', text: `${passage('fr').repeat(6)}\nOur bakery opens at seven.`, expected: ['fr'] },
+    {
+      name: 'words between no-break and thin spaces',
+      text: passage('en').replaceAll(' ', (_, at: number) => (at % 2 ? '\u00a0' : '\u2009')),
+      expected: ['en'],
+    },
   ];
   for (const { name, text, expected } of cases) {
     test(name, () =>

@@ -165,36 +165,129 @@ interface SentenceWords {
  * sentence tells its language well enough. So are addresses and code, and commas: tinyld then
  * scores whole sentences, fewer and surer pieces.
  */
-function wordsOf(sentence: string): SentenceWords {
-  const kept: string[] = [];
-  const counts = { words: 0, codes: 0, cased: 0, lowerCase: 0, english: 0, german: 0 };
-  for (const token of sentence.split(/\s+/)) {
-    const core = token.replace(edgePunctuation, '');
-    if (core.length === 0) continue;
-    if (codeLike.test(token) || (digit.test(core) && letter.test(core))) {
-      counts.codes++;
-      continue;
-    }
-    if (!letter.test(core)) continue;
-    if (spaceless.test(core)) {
-      // About two characters a word.
-      counts.words += Math.max(1, core.length >> 1);
-      kept.push(core);
-      continue;
-    }
-    counts.words++;
-    const first = core[0];
-    const lower = first.toLowerCase();
-    if (lower !== first.toUpperCase()) {
-      counts.cased++;
-      if (first !== lower) continue;
-      counts.lowerCase++;
-      if (englishStopWords.has(core)) counts.english++;
-      if (germanStopWords.has(core)) counts.german++;
-    }
-    kept.push(core);
+function wordsOf(sentence: string, countsStopWords: boolean): SentenceWords {
+  const words: WordScan = { scored: '', words: 0, codes: 0, cased: 0, lowerCase: 0, english: 0, german: 0, kept: [], countsStopWords };
+  const length = sentence.length;
+  let start = 0;
+  while (start < length) {
+    while (start < length && isSpace(sentence.charCodeAt(start))) start++;
+    let end = start;
+    let ascii = true;
+    for (let code: number; end < length && !isSpace((code = sentence.charCodeAt(end))); end++) if (code >= 128) ascii = false;
+    if (end === start) break;
+    // Most words are plain ASCII and are read without a regular expression.
+    if (ascii) addAsciiToken(words, sentence, start, end);
+    else addToken(words, sentence.slice(start, end));
+    start = end;
   }
-  return { scored: kept.join(' '), ...counts };
+  words.scored = words.kept.join(' ');
+  return words;
+}
+
+interface WordScan extends SentenceWords {
+  kept: string[];
+  /** Whether `english` and `german` are counted: only a declaration in either needs them. */
+  countsStopWords: boolean;
+}
+
+function addToken(words: WordScan, token: string): void {
+  const core = token.replace(edgePunctuation, '');
+  if (core.length === 0) return;
+  if (codeLike.test(token) || (digit.test(core) && letter.test(core))) {
+    words.codes++;
+    return;
+  }
+  if (!letter.test(core)) return;
+  if (spaceless.test(core)) {
+    // About two characters a word.
+    words.words += Math.max(1, core.length >> 1);
+    words.kept.push(core);
+    return;
+  }
+  words.words++;
+  const first = core[0];
+  const lower = first.toLowerCase();
+  if (lower !== first.toUpperCase()) {
+    words.cased++;
+    if (first !== lower) return;
+    words.lowerCase++;
+    countStopWord(words, core);
+  }
+  words.kept.push(core);
+}
+
+/** `addToken` for a token of ASCII characters only, from `start` to `end` of `text`. */
+function addAsciiToken(words: WordScan, text: string, start: number, end: number): void {
+  let coreStart = start;
+  while (coreStart < end && !isAsciiLetterOrDigit(text.charCodeAt(coreStart))) coreStart++;
+  if (coreStart === end) return;
+  let coreEnd = end;
+  while (!isAsciiLetterOrDigit(text.charCodeAt(coreEnd - 1))) coreEnd--;
+  let hasLetter = false;
+  let hasDigit = false;
+  for (let i = start; i < end; i++) {
+    const code = text.charCodeAt(i);
+    const isCode =
+      codeCharacters[code] === 1 ||
+      (code === 46 && i > start && i + 1 < end && isAsciiLetter(text.charCodeAt(i - 1)) && isAsciiLetter(text.charCodeAt(i + 1)));
+    if (isCode) {
+      words.codes++;
+      return;
+    }
+    if (i < coreStart || i >= coreEnd) continue;
+    if (isAsciiLetter(code)) hasLetter = true;
+    else if (code >= 48 && code <= 57) hasDigit = true;
+  }
+  if (hasDigit && hasLetter) {
+    words.codes++;
+    return;
+  }
+  if (!hasLetter) return;
+  words.words++;
+  const first = text.charCodeAt(coreStart);
+  const core = text.slice(coreStart, coreEnd);
+  if (isAsciiLetter(first)) {
+    words.cased++;
+    if (first <= 90) return;
+    words.lowerCase++;
+    countStopWord(words, core);
+  }
+  words.kept.push(core);
+}
+
+function countStopWord(words: WordScan, lowerCaseWord: string): void {
+  if (!words.countsStopWords) return;
+  if (englishStopWords.has(lowerCaseWord)) words.english++;
+  if (germanStopWords.has(lowerCaseWord)) words.german++;
+}
+
+// The characters of codeLike below U+0080.
+const codeCharacters = new Uint8Array(128);
+for (const character of '/\\@_=<>{}[]|#~^*+$%') codeCharacters[character.charCodeAt(0)] = 1;
+
+function isAsciiLetter(code: number): boolean {
+  const lower = code | 32;
+  return lower >= 97 && lower <= 122;
+}
+
+function isAsciiLetterOrDigit(code: number): boolean {
+  return isAsciiLetter(code) || (code >= 48 && code <= 57);
+}
+
+/** Whether `code` is white space as `\s` reads it. */
+function isSpace(code: number): boolean {
+  if (code < 128) return code === 32 || (code >= 9 && code <= 13);
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
 }
 
 function isRunningText({ words, codes, cased, lowerCase }: SentenceWords): boolean {
@@ -219,9 +312,10 @@ interface RunningText {
 
 /**
  * The window's first sentences of running text, up to `scoredLength` characters, and in the same
- * pass its `fragmentCount` longest fragments, each cut at a space after at most `fragmentLength`.
+ * pass its `fragmentCount` longest fragments, each cut at a space after at most `fragmentLength`;
+ * with `countsStopWords`, the running text's English and German stop words too.
  */
-function runningTextIn(piece: string, fragmentCount: number): RunningText {
+function runningTextIn(piece: string, fragmentCount: number, countsStopWords: boolean): RunningText {
   const running: RunningText = {
     length: 0,
     sentences: 0,
@@ -236,7 +330,7 @@ function runningTextIn(piece: string, fragmentCount: number): RunningText {
     const sentence = cutAtSpace(whole, Math.min(scoredSentenceLength, scoredLength - running.length));
     // A short stub of a sentence costs the most and tells the least.
     if (sentence.length < whole.length && sentence.length < scoredRemainder) return false;
-    const words = wordsOf(sentence);
+    const words = wordsOf(sentence, countsStopWords);
     if (isRunningText(words)) {
       running.scored = running.sentences > 0 ? `${running.scored}. ${words.scored}` : words.scored;
       running.length += sentence.length;
@@ -356,7 +450,7 @@ function readingsOf(sample: readonly string[], declared: string | undefined): Re
   for (const piece of sample) {
     // The longest fragment of each window, so that every part of the page has its say; a page of
     // a few words gives a few of them.
-    const text = runningTextIn(piece, sample.length > 1 ? 1 : 4);
+    const text = runningTextIn(piece, sample.length > 1 ? 1 : 4, declared === 'en' || declared === 'de');
     fragments.push(...text.fragments);
     if (text.sentences === 0) continue;
     const { first } = text;

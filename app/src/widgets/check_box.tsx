@@ -22,6 +22,8 @@ export function CheckBox({ value, onValueChange, activeColor, accessible = true 
       // The web build reads states only from the aria props.
       aria-checked={accessible ? value : undefined}
       focusable={accessible}
+      // A press handler makes it a tab stop on the web whatever `focusable` says; the row is the stop.
+      tabIndex={accessible ? undefined : -1}
       style={styles.target}
       testID="check_box"
     >

@@ -260,7 +260,7 @@ describe('while a check runs', () => {
     const { api } = await startHome();
     typeUrl('example.com');
     pressCheck();
-    const languageSwitch = screen.getByLabelText('Switch the language between English and German');
+    const languageSwitch = screen.getByLabelText('EN DE, switch the language between English and German');
     expect(languageSwitch).toBeDisabled();
 
     fireEvent.press(languageSwitch);
@@ -270,21 +270,21 @@ describe('while a check runs', () => {
     expect(screen.getByText('Analysing website (0%)')).toBeOnTheScreen();
 
     await act(async () => api.answer(AuditResponse.withError(ErrorCodes.unknown, '')));
-    expect(screen.getByLabelText('Switch the language between English and German')).toBeEnabled();
+    expect(screen.getByLabelText('EN DE, switch the language between English and German')).toBeEnabled();
   });
 });
 
 describe('the language', () => {
   test('each enabled tap switches to the other language and stores it', async () => {
     await startHome();
-    fireEvent.press(screen.getByLabelText('Switch the language between English and German'));
+    fireEvent.press(screen.getByLabelText('EN DE, switch the language between English and German'));
     await flushAnswers();
     expect(screen.getByRole('button', { name: 'Jetzt prüfen' })).toBeOnTheScreen();
     expect(screen.getByText('DE')).toHaveStyle({ color: '#FFFFFF' });
-    expect(screen.getByText('EN')).toHaveStyle({ color: '#90C2E2' });
+    expect(screen.getByText('EN')).toHaveStyle({ color: '#BEE0F6' });
     expect(await AsyncStorage.getItem('language_code')).toBe('de');
 
-    fireEvent.press(screen.getByLabelText('Sprache zwischen Englisch und Deutsch wechseln'));
+    fireEvent.press(screen.getByLabelText('EN DE, Sprache zwischen Englisch und Deutsch wechseln'));
     await flushAnswers();
     expect(screen.getByRole('button', { name: texts.check })).toBeOnTheScreen();
     expect(await AsyncStorage.getItem('language_code')).toBe('en');

@@ -304,7 +304,10 @@ async function measureFirstPdf(site: PageSite): Promise<PdfFigures> {
     const timedPdf = async () => {
       // The audit first, as the app asks for it; then its report, which is what is timed.
       const path = auditPathOf('p7', runTag);
-      await auditAll(pool, [path], 1);
+      const document = JSON.parse((await get(pool, path)).toString()) as { thumbnailurl: string };
+      // The page's picture is made (a browser's screenshot, where there is one) before the report
+      // is asked for, so the time is the report's, not the picture's.
+      await get(pool, new URL(document.thumbnailurl).pathname + new URL(document.thumbnailurl).search);
       const started = performance.now();
       const pdf = await get(pool, path.replace('/lumetra?', '/lumetrapdfexport?'));
       if (pdf.subarray(0, 5).toString() !== '%PDF-') throw new Error('the report is no PDF');
@@ -402,7 +405,7 @@ await runSections(
         note: 'the bare parse measured in the bench process, on the same pages',
       },
       {
-        name: 'First PDF of a fresh service against later ones (wall time of the report request, the audit done before)',
+        name: 'First PDF of a fresh service against later ones (wall time of the report request; the audit and its thumbnail done before)',
         value: `first ${formatNumber(pdf.firstMs)} ms, warm ${formatNumber(pdf.warmMs)} ms (median of ${pdf.warmRuns})`,
         note:
           `worker RSS: ${formatNumber(pdf.rssMb.fresh)} MB fresh, ${formatNumber(pdf.rssMb.afterStart)} MB 3 s after the start` +

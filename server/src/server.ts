@@ -109,7 +109,7 @@ async function serve(settings: ServiceSettings): Promise<void> {
   forgetSecrets();
   // Imported here so that a primary that only supervises does not hold the service's code.
   const { buildApp } = await import('./http/app.js');
-  const app = buildApp(settings);
+  const app = buildApp(settings, { warmReports: true });
   if (cluster.isWorker) {
     const { reportMetricsToPrimary } = await import('./metrics/metrics_server.js');
     reportMetricsToPrimary();

@@ -52,6 +52,12 @@ describe('the analysis pool', () => {
     assert.equal(document.factors.server.performance.score, undefined);
   });
 
+  test('loads the report in its thread ahead of the first PDF', async () => {
+    await roomy.warmReports();
+    const pdf = await roomy.renderPdf({ document: fixtureDocument(), language: 'de', generatedAt: new Date('2025-05-12T10:00:00Z') });
+    assert.equal(pdf.subarray(0, 5).toString('latin1'), '%PDF-');
+  });
+
   test('draws the PDF report in a thread', async () => {
     const pdf = await roomy.renderPdf({ document: fixtureDocument(), language: 'en', generatedAt: new Date('2025-05-12T10:00:00Z') });
     assert.equal(pdf.subarray(0, 5).toString('latin1'), '%PDF-');

@@ -63,6 +63,11 @@ type RunOptions = NonNullable<Parameters<Piscina['run']>[1]>;
 export interface AnalysisPool {
   analyse(snapshot: PageSnapshot, language: Language, context: AnalysisContext): Promise<AuditDocument>;
   renderPdf(input: ReportInput): Promise<Buffer>;
+  /**
+   * Starts the report lane and has it load the report's code and fonts, so the first PDF is as
+   * quick as the later ones; the lane then ends after its idle time like after any report.
+   */
+  warmReports(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -196,6 +201,7 @@ export function createAnalysisPool(settings: AnalysisPoolSettings, options: Anal
         reportsInLane -= 1;
       }
     },
+    warmReports: () => reports.run<null, void>('warmReports', null),
     close: async () => {
       await Promise.all([...new Set([ordinary, heavy, reports])].map((lane) => lane.close()));
     },

@@ -46,3 +46,16 @@ export async function renderPdf({ input, started }: PoolTask<ReportInput>): Prom
   // A Buffer arrives as a plain Uint8Array; pdfkit reads images from Buffers only.
   return renderReportPdf({ ...input, ...(input.thumbnail ? { thumbnail: Buffer.from(input.thumbnail) } : {}) });
 }
+
+/**
+ * Loads the report's code and fonts and draws one small PDF, so that the first report a thread
+ * draws costs what the later ones do (pdfkit's code compiled, the fonts read).
+ */
+export async function warmReports({ started }: PoolTask<null>): Promise<void> {
+  begin(started);
+  const [{ renderReportPdf }, { fixtureDocument }] = await Promise.all([
+    import('../report/report_pdf.js'),
+    import('../report/report_fixture.js'),
+  ]);
+  await renderReportPdf({ document: fixtureDocument(), language: 'en', generatedAt: new Date(0) });
+}

@@ -4,4 +4,4 @@
 import { register } from 'tsx/esm/api';
 
 register();
-export const { analyse, renderPdf } = await import('./analysis_worker.ts');
+export const { analyse, renderPdf, warmReports } = await import('./analysis_worker.ts');

@@ -33,6 +33,8 @@ export interface BuildAppOptions {
   logStream?: NodeJS.WritableStream;
   /** Overrides settings.logLevel. */
   logLevel?: string;
+  /** Loads the report's code in its thread once the app is ready (the service; tests do without). */
+  warmReports?: boolean;
 }
 
 /** The access log's view of a request: the apikey parameter never appears in a log line. */
@@ -109,6 +111,11 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
     const pool = createAnalysisPool(settings, { onThreadError: (error) => scope.log.error({ err: error }, 'analysis thread failed') });
     const addresses = new ThumbnailAddresses({ secret: settings.thumbnailSecret, ttlMs: settings.thumbnailUrlTtlMs });
     scope.addHook('onClose', () => pool.close());
+    if (options.warmReports) {
+      scope.addHook('onReady', async () => {
+        pool.warmReports().catch((error: unknown) => scope.log.warn({ err: error }, 'the report thread could not load the report'));
+      });
+    }
     // One browser per process, started with the first page: the renders and the thumbnails share it.
     const renderer = createPageRenderer(settings, { log: (message) => scope.log.info(message) });
     const thumbnails = createThumbnailService(settings, {

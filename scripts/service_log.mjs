@@ -1,8 +1,19 @@
-// What `npm start` shows of the service's pino log: one line per audit (status, address, time)
-// and every warning or error; LUMETRA_LOG_FORMAT=json passes the JSON lines through unchanged.
+// What `npm start` shows of the service's pino log: one line per audit (status, address, time,
+// and the error code of a failed one) and every warning or error; LUMETRA_LOG_FORMAT=json passes
+// the JSON lines through unchanged.
 
 const levelNames = { 40: 'warning', 50: 'error', 60: 'fatal' };
 const auditPath = /\/resellerapi\/lumetra(\?|$)/;
+
+const longestAddress = 120;
+
+/** An address cut to fit a terminal line. */
+function shortened(address) {
+  if (address.length <= longestAddress) return address;
+  const kept = address.slice(0, longestAddress - 1);
+  // A cut between the two halves of a surrogate pair would leave half a character.
+  return `${/[\uD800-\uDBFF]$/.test(kept) ? kept.slice(0, -1) : kept}…`;
+}
 
 /** The audited address of an audit request's URL, or undefined for every other request. */
 function auditedAddress(url) {
@@ -33,7 +44,9 @@ export function createHumanLog() {
     if (entry.res !== undefined && entry.responseTime !== undefined && pending.has(key)) {
       const address = pending.get(key);
       pending.delete(key);
-      return `${entry.res.statusCode} ${address} ${Math.round(entry.responseTime)} ms`;
+      // A site that cannot be checked is answered with 200 too: its error code tells it apart.
+      const outcome = typeof entry.res.errorCode === 'string' ? ` error: ${entry.res.errorCode}` : '';
+      return `${entry.res.statusCode} ${shortened(address)} ${Math.round(entry.responseTime)} ms${outcome}`;
     }
     const level = levelNames[entry.level];
     if (level === undefined) return undefined;

@@ -5,8 +5,8 @@ import { createHumanLog } from './service_log.mjs';
 
 const line = (entry) => JSON.stringify({ level: 30, time: 1, pid: 7, hostname: 'h', ...entry });
 const incoming = (reqId, url, pid = 7) => line({ pid, reqId, req: { method: 'GET', url }, msg: 'incoming request' });
-const completed = (reqId, statusCode, responseTime, pid = 7) =>
-  line({ pid, reqId, res: { statusCode }, responseTime, msg: 'request completed' });
+const completed = (reqId, statusCode, responseTime, pid = 7, errorCode = undefined) =>
+  line({ pid, reqId, res: { statusCode, ...(errorCode ? { errorCode } : {}) }, responseTime, msg: 'request completed' });
 
 test('an audit is one line: status, address, milliseconds', () => {
   const human = createHumanLog();
@@ -23,6 +23,50 @@ test('two workers with the same request id are kept apart', () => {
     ['429 b.example 3 ms', '200 a.example 90 ms'],
   );
 });
+
+const longPath = `https://www.example.com/${'a'.repeat(3_000)}`;
+// 118 characters, then a character outside the Basic Multilingual Plane (two UTF-16 units).
+const astralAtTheCut = `https://www.example.com/${'b'.repeat(94)}😀${'c'.repeat(20)}`;
+const audits = [
+  {
+    name: 'a failed audit answered with 200 shows its error code',
+    url: '/en/resellerapi/lumetra?url=https%3A%2F%2Fwww.example.com%2F',
+    completion: [200, 16, 7, 'tls_failure'],
+    shown: '200 https://www.example.com/ 16 ms error: tls_failure',
+  },
+  {
+    name: 'a refused audit shows its error code',
+    url: '/de/resellerapi/lumetra?url=example.com',
+    completion: [503, 2, 7, 'queue_full'],
+    shown: '503 example.com 2 ms error: queue_full',
+  },
+  {
+    name: 'a long address is cut to 120 characters',
+    url: `/en/resellerapi/lumetra?url=${encodeURIComponent(longPath)}`,
+    completion: [200, 40],
+    shown: `200 ${longPath.slice(0, 119)}… 40 ms`,
+  },
+  {
+    name: 'an address of 120 characters is shown whole',
+    url: `/en/resellerapi/lumetra?url=${encodeURIComponent(longPath.slice(0, 120))}`,
+    completion: [200, 40],
+    shown: `200 ${longPath.slice(0, 120)} 40 ms`,
+  },
+  {
+    name: 'a cut never splits a character',
+    url: `/en/resellerapi/lumetra?url=${encodeURIComponent(astralAtTheCut)}`,
+    completion: [200, 40],
+    shown: `200 ${astralAtTheCut.slice(0, 118)}… 40 ms`,
+  },
+];
+
+for (const { name, url, completion, shown } of audits) {
+  test(name, () => {
+    const human = createHumanLog();
+    human(incoming('req-9', url));
+    assert.equal(human(completed('req-9', ...completion)), shown);
+  });
+}
 
 const others = [
   { name: 'a static file is not shown', lines: [incoming('req-2', '/index.html'), completed('req-2', 200, 2)], shown: [] },

@@ -109,6 +109,7 @@ function failed(error: ServiceError, retryAfterSeconds?: number): AuditOutcome {
     ok: false,
     status: error.status,
     error: error.message,
+    code: error.code,
     ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }),
   };
   failureCodes.set(outcome, error.code);

@@ -71,8 +71,12 @@ export interface DocumentRendering {
   scripterrors: string[];
 }
 
-/** What the audit of one address ends in: a document, or a problem the app shows as it stands. */
-export type AuditOutcome = { ok: true; document: AuditDocument } | { ok: false; status: number; error: string; retryAfterSeconds?: number };
+/**
+ * What the audit of one address ends in: a document, or a problem the app shows as it stands
+ * (`error`, its text; `code`, its stable code, for the log).
+ */
+export type AuditOutcome =
+  { ok: true; document: AuditDocument } | { ok: false; status: number; error: string; code?: string; retryAfterSeconds?: number };
 
 export interface AuditProvider {
   /** `client` names who asked (their address), so that one client cannot take every fetch. */

@@ -10,6 +10,7 @@ import { after, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { AuditOutcome, AuditProvider, Language } from '../document/audit_document.js';
 import { createAuditService } from '../audit/audit_service.js';
+import type { FetchFailure } from '../fetch/fetch_failure.js';
 import type { PageFetcher, PageFetchOutcome } from '../fetch/page_fetcher.js';
 import { fixtureAuditDocument } from '../test_support/audit_fixture.js';
 import { buildApp, type BuildAppOptions } from './app.js';
@@ -386,6 +387,56 @@ describe('logs', () => {
     assert.match(text, /apikey=\[redacted\]/);
     assert.ok(!text.includes(secret), text);
   });
+
+  /** The "request completed" entry of each request in a JSON log. */
+  function completions(text: string): { res: { statusCode: number; errorCode?: string } }[] {
+    return text
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line) as { msg: string; res: { statusCode: number; errorCode?: string } })
+      .filter((entry) => entry.msg === 'request completed');
+  }
+
+  const failedFetches: { name: string; failure: FetchFailure['kind']; expected: { statusCode: number; errorCode?: string } }[] = [
+    { name: 'an invalid certificate', failure: 'tls', expected: { statusCode: 200, errorCode: 'tls_failure' } },
+    { name: 'a refused connection', failure: 'refused', expected: { statusCode: 200, errorCode: 'connection_refused' } },
+  ];
+  for (const row of failedFetches) {
+    test(`an audit that fails on ${row.name} is logged with its error code`, async () => {
+      const log = logCollector();
+      const fetcher: PageFetcher = {
+        fetchPage: async (url) => ({ ok: false, failure: { kind: row.failure, url: url.href, host: url.hostname } }),
+        close: async () => undefined,
+      };
+      const settings = loadSettings({ LUMETRA_API_KEYS: apiKey });
+      const audits = createAuditService({ settings, fetcher, analyse: () => fixtureAuditDocument(''), thumbnailUrlFor: () => '' });
+      const service = app({}, { audits, logStream: log.stream, logLevel: 'info' });
+      await service.inject({ url: auditPath('en', `url=example.com&apikey=${apiKey}`) });
+      assert.deepEqual(completions(log.text())[0].res, row.expected);
+    });
+  }
+
+  const answers: { name: string; url: string; expected: { statusCode: number; errorCode?: string } }[] = [
+    { name: 'a good audit', url: auditPath('en', `url=example.com&apikey=${apiKey}`), expected: { statusCode: 200 } },
+    {
+      name: 'a missing address',
+      url: auditPath('de', `url=&apikey=${apiKey}`),
+      expected: { statusCode: 200, errorCode: 'address_missing' },
+    },
+    {
+      name: 'a wrong key',
+      url: auditPath('en', 'url=example.com&apikey=wrong'),
+      expected: { statusCode: 401, errorCode: 'api_key_wrong' },
+    },
+  ];
+  for (const row of answers) {
+    test(`the log line of ${row.name} carries its outcome`, async () => {
+      const log = logCollector();
+      const service = app({}, { logStream: log.stream, logLevel: 'info' });
+      await service.inject({ url: row.url });
+      assert.deepEqual(completions(log.text())[0].res, row.expected);
+    });
+  }
 
   // Every spelling that this service's parser, fastify's, or a parser further along (one that cuts
   // a name at NUL, trims it, decodes it twice, reads "." or a space as "_", or reads the whole

@@ -16,7 +16,7 @@ import { createThumbnailService } from '../report/thumbnail_service.js';
 import { createPageRenderer } from '../render/service_renderer.js';
 import { createSharedState } from '../shared_state/shared_state.js';
 import { createApiGuard } from './api_guard.js';
-import { languageOfPath, rawErrorResponse, sendError } from './error_replies.js';
+import { errorCodeOfReply, languageOfPath, rawErrorResponse, sendError } from './error_replies.js';
 import { auditRoutes } from './audit_routes.js';
 import { sharedRateLimitStore } from './rate_limit_store.js';
 import { redactApiKey } from './query_parameters.js';
@@ -45,6 +45,12 @@ function requestForLog(request: FastifyRequest) {
     host: request.host,
     remoteAddress: request.ip,
   };
+}
+
+/** The access log's view of an answer: its status, and the code of the error it carries. */
+function responseForLog(reply: { statusCode: number }) {
+  const errorCode = errorCodeOfReply(reply);
+  return { statusCode: reply.statusCode, ...(errorCode === undefined ? {} : { errorCode }) };
 }
 
 /** The path of a raw request, as far as it arrived: "GET /de/... HTTP/1.1". */
@@ -84,7 +90,7 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
   const app = Fastify({
     logger: {
       level: options.logLevel ?? settings.logLevel,
-      serializers: { req: requestForLog },
+      serializers: { req: requestForLog, res: responseForLog },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     // Hops, not "trust all": the client is the entry the last trusted proxy appended, not the

@@ -13,7 +13,8 @@ export const auditRoutes: FastifyPluginAsync<{ audits: AuditProvider }> = async 
       if (address === undefined || address.trim() === '') return sendError(reply, serviceError('address_missing', language));
       const outcome = await audits.audit(address, language, clientOfRequest(request));
       if (outcome.ok) return reply.type('application/json; charset=utf-8').send(outcome.document);
-      return sendError(reply, { status: outcome.status, message: outcome.error }, { retryAfterSeconds: outcome.retryAfterSeconds });
+      const { status, error: message, code } = outcome;
+      return sendError(reply, { status, message, code }, { retryAfterSeconds: outcome.retryAfterSeconds });
     });
   }
 };

@@ -10,6 +10,8 @@ const jsonType = 'application/json; charset=utf-8';
 export interface ErrorAnswer {
   status: number;
   message: string;
+  /** The stable code, which the request's log line carries. */
+  code?: string;
 }
 
 export interface ErrorReplyOptions {
@@ -24,7 +26,17 @@ export function languageOfPath(url: string): Language {
   return url.startsWith('/de/') ? 'de' : 'en';
 }
 
+// An error is often a 200 (a site that cannot be checked is an answer), so only its code tells
+// a failed audit from a good one in the log.
+const errorCodes = new WeakMap<object, string>();
+
+/** The code of the error a reply was sent with, if it was one. */
+export function errorCodeOfReply(reply: object): string | undefined {
+  return errorCodes.get(reply);
+}
+
 export function sendError(reply: FastifyReply, error: ErrorAnswer, options: ErrorReplyOptions = {}): FastifyReply {
+  if (error.code !== undefined) errorCodes.set(reply, error.code);
   if (options.retryAfterSeconds !== undefined) reply.header('retry-after', String(options.retryAfterSeconds));
   if (options.noStore) reply.header('cache-control', 'no-store');
   return reply.code(error.status).type(jsonType).send({ error: error.message });

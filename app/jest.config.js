@@ -13,7 +13,11 @@ const shared = {
 
 // Browser variants whose behaviour needs a real DOM (focus, keys, inert): react-native-web
 // renders them into jsdom. Every other test, .web ones included, runs as on a phone.
-const browserTests = ['src/widgets/side_drawer.web.test.tsx', 'src/platform/web_page.web.test.ts'];
+const browserTests = [
+  'src/widgets/side_drawer.web.test.tsx',
+  'src/platform/web_page.web.test.ts',
+  'src/widgets/vector_shapes.web.test.tsx',
+];
 
 module.exports = {
   // Several suites drive real loopback servers; a busy CI machine must not turn them into timeouts.

@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { CustomColors } from './custom_colors';
+import { Svg, Circle, Path } from '../widgets/vector_shapes';
 
 /** 100 points make one full turn. */
 export const sweepPerPoint = 0.0628319;

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ImageLoadEventData, NativeSyntheticEvent, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { AppTranslations, TranslationsContext, useTranslations, type TranslationKey } from '../localization/app_translations';
 import { Analytics } from '../platform/analytics';
@@ -13,6 +12,7 @@ import { headingProps } from './heading';
 import { roundHalfAwayFromZero, ScoreCircleWidget } from './score_circle_widget';
 import { ShareSymbol } from './share_symbol';
 import { wrapAnywhere } from './text_wrap';
+import { Svg, Circle } from './vector_shapes';
 
 const labelGrey = '#6E6E6E';
 const iconGrey = '#989898';

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Polyline } from 'react-native-svg';
+
+import { Svg, Polyline } from './vector_shapes';
 
 export interface CheckBoxProps {
   value: boolean;

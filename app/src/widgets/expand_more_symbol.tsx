@@ -1,4 +1,4 @@
-import Svg, { Polyline } from 'react-native-svg';
+import { Svg, Polyline } from './vector_shapes';
 
 /** A chevron pointing down, the usual "more below" mark of an expandable row. */
 export function ExpandMoreSymbol({ color, size = 24 }: { color: string; size?: number }) {

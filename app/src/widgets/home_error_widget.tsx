@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Rect } from 'react-native-svg';
+
+import { Svg, Circle, Rect } from './vector_shapes';
 
 export interface HomeErrorWidgetProps {
   message: string;

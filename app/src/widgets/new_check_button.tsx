@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { AppTranslations, useTranslations } from '../localization/app_translations';
 import { CustomColors } from '../utils/custom_colors';
+import { Svg, Path } from './vector_shapes';
 
 export const newCheckButtonColor = CustomColors.action;
 

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { nativeAnimationDriver } from './animation_driver';
 import { AlertDialogCard } from './modal_dialog';
+import { Svg, Circle } from './vector_shapes';
 
 export const progressSpinnerColor = '#03A9F4';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { glowColor, glowRadius, glowTop } from './shadow_geometry';
+import { Svg, Circle, Defs, RadialGradient, Stop } from './vector_shapes';
 
 // The glow is the shadow of a 230 disk (the 210 circle spread by 10) under a Gaussian blur of
 // sigma 46.7 (blur radius 80); these stops sample that profile out to three sigma.

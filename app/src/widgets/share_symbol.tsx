@@ -1,4 +1,4 @@
-import Svg, { Circle, Line } from 'react-native-svg';
+import { Svg, Circle, Line } from './vector_shapes';
 
 /** Three joined dots, the usual share mark. */
 export function ShareSymbol({ color, size = 24 }: { color: string; size?: number }) {

@@ -1,4 +1,4 @@
-import Svg, { Circle, Line, Polyline } from 'react-native-svg';
+import { Svg, Circle, Line, Polyline } from './vector_shapes';
 
 export type StatusSymbolKind = 'check' | 'exclamation' | 'dash';
 

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { CustomColors } from '../utils/custom_colors';
 import { nativeAnimationDriver } from './animation_driver';
+import { Svg, Circle } from './vector_shapes';
 
 export const buttonColor = CustomColors.action;
 export const buttonPressedColor = CustomColors.actionPressed;

@@ -156,7 +156,11 @@ const workKinds: { kind: string; files: RegExp }[] = [
   { kind: 'word scan', files: /\/analysis\/words\.ts/ },
   { kind: 'term and phrase counting', files: /\/analysis\/(text_statistics|keywords|stop_words)\.ts/ },
   { kind: 'tokenizing', files: /\/htmlparser2\/|\/entities\/|\/analysis\/tokenizer_state\.ts/ },
-  { kind: 'tree and page model', files: /\/analysis\/(html_tree|page_model)\.ts/ },
+  {
+    kind: 'tree and page model',
+    files:
+      /\/analysis\/(html_tree|tree_builder|insertion_modes|open_element_stack|formatting_element_list|element_categories|page_model)\.ts/,
+  },
   { kind: 'language identification', files: /\/tinyld\/|\/analysis\/language_(identification|passages)\.ts/ },
   { kind: 'messages and assembly', files: /\/i18n\/|\/document\/|\/analysis\/(analyse_page|document_bound|rendering_texts)\.ts/ },
   { kind: 'factors and URL work', files: /\/server\/src\/|\/psl\/|\/tr46\/|\/language-tags\// },

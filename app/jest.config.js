@@ -16,6 +16,7 @@ const shared = {
 const browserTests = [
   'src/widgets/side_drawer.web.test.tsx',
   'src/platform/web_page.web.test.ts',
+  'src/widgets/maker_links.web.test.tsx',
   'src/widgets/vector_shapes.web.test.tsx',
 ];
 

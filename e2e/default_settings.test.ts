@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 
 import { addressField, checkAddress, english, nextFrames, openHome, recordConsole, waitForLogLine } from './app_session';
-import { serviceUrl } from './system';
 
-// The suite's build sets no store page and no social profiles, as the defaults do.
+// The suite's build sets no store page, no social profiles and no maker's web site, as the
+// defaults do.
 test('without a store page no audit asks for a rating, the fourth included', async ({ page }) => {
   // The counter lives in the browser's storage, which belongs to this test's context alone.
   const log = recordConsole(page);
@@ -35,12 +35,21 @@ test('the About card shows no social icons without their addresses', async ({ pa
   }
 });
 
-test('the footer names and opens the service the app came from', async ({ page }) => {
+// Without a maker's web site the app links to none: not to the service it came from either.
+test("without a maker's web site the footer, sign-up and drawer link are not shown", async ({ page }) => {
   await openHome(page);
-  const host = new URL(serviceUrl).host;
-  const footer = page.getByRole('link', { name: `${english.brought_to_you_by} ${host}`, exact: true });
-  await expect(footer).toBeVisible();
-  const opened = page.waitForEvent('popup');
-  await footer.click();
-  expect(new URL((await opened).url()).origin).toBe(new URL(serviceUrl).origin);
+  await expect(addressField(page)).toBeVisible();
+  await expect(page.getByText(english.brought_to_you_by)).toHaveCount(0);
+  await expect(page.getByRole('link')).toHaveCount(0);
+
+  await checkAddress(page, 'example.com');
+  const about = page.getByRole('heading', { name: english.about_korvanti.toUpperCase(), exact: true });
+  await about.scrollIntoViewIfNeeded();
+  await expect(about).toBeVisible();
+  await expect(page.getByText(english.sign_up_free, { exact: true })).toHaveCount(0);
+
+  await page.getByRole('button', { name: english.open_menu, exact: true }).click();
+  // The entry above it is still there, at its place.
+  await expect(page.getByRole('button', { name: english.miscellaneous, exact: true })).toBeVisible();
+  await expect(page.getByText(english.visit_korvanti_web_app, { exact: true })).toHaveCount(0);
 });

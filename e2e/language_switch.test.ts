@@ -63,7 +63,7 @@ const homeKeys = [
   'check_your_search',
   'enter_your_website',
   'perform_lumetra',
-  'brought_to_you_by',
+  // The suite's build sets no maker's web site, so the footer, sign-up and drawer link are absent.
   'accessibility_website_address',
   'accessibility_language_switch',
   'accessibility_logo',
@@ -88,14 +88,12 @@ const auditKeys = [
   'most_important_keywords',
   'about_korvanti',
   'try_korvanti_web',
-  'sign_up_free',
   // The suite's build sets no social profiles, so their icons are not shown at all.
   'not_measured',
   'new_check',
   'overview',
   'quality',
   'structure',
-  'visit_korvanti_web_app',
   'factor_level_ok',
   'factor_level_problem',
   'factor_level_serious',

@@ -53,13 +53,13 @@ export function localThumbnailSecret(env = process.env) {
 
 /**
  * The settings the app is built with to talk to the service at `serviceUrl` with `apiKey`. The
- * service serves the web app too, so it stands for the maker's web site unless one is set.
+ * maker's web site is only what EXPO_PUBLIC_MAKER_WEB_HOST says: the service is not it, and
+ * without one the app shows no link to it.
  */
 export function appBuildEnv(serviceUrl, apiKey, env = process.env) {
   return {
     ...env,
     EXPO_PUBLIC_API_ENDPOINT_BASE: env.EXPO_PUBLIC_API_ENDPOINT_BASE ?? serviceUrl,
-    EXPO_PUBLIC_MAKER_WEB_HOST: env.EXPO_PUBLIC_MAKER_WEB_HOST || serviceUrl,
     EXPO_PUBLIC_API_KEY_ANDROID: env.EXPO_PUBLIC_API_KEY_ANDROID ?? apiKey,
     EXPO_PUBLIC_API_KEY_IOS: env.EXPO_PUBLIC_API_KEY_IOS ?? apiKey,
   };

@@ -84,10 +84,10 @@ export class EnvironmentConsts {
   }
 }
 
-/** The maker's web host and profiles, also deployment settings. */
+/** The maker's web host and profiles, also deployment settings; an empty one is not linked. */
 export const MakerLinks = {
   get webHost(): string {
-    return withoutTrailingSlash(process.env.EXPO_PUBLIC_MAKER_WEB_HOST || 'http://localhost:8080');
+    return withoutTrailingSlash((process.env.EXPO_PUBLIC_MAKER_WEB_HOST ?? '').trim());
   },
   get facebook(): string {
     return process.env.EXPO_PUBLIC_FACEBOOK_URL ?? '';

@@ -71,6 +71,11 @@ export function useTranslations(): TranslationsContext {
   return useContext(AppTranslationsScope);
 }
 
+/** The language a scope shows: English until its table is loaded. */
+export function displayLanguage(context: TranslationsContext): string {
+  return context?.locale.languageCode ?? 'en';
+}
+
 /** Test seam: forget the loaded table. */
 export function resetLoadedTranslationsForTests(): void {
   _localisedValues = undefined;

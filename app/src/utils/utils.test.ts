@@ -10,6 +10,7 @@ import { Analytics } from '../platform/analytics';
 import * as DevicePlatform from '../platform/device_platform';
 import { replaceRussianSymbols, replaceUmlauts } from './address_validation';
 import { auditCounter } from './audit_counter';
+import { makerSiteAddress } from './maker_site';
 import { Utils } from './utils';
 
 const onPlatform = (platform: DevicePlatform.DevicePlatform) => jest.spyOn(DevicePlatform, 'devicePlatform').mockReturnValue(platform);
@@ -191,44 +192,60 @@ describe('opening links', () => {
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
 
-  describe('openKorvantiPage', () => {
-    beforeEach(() => {
-      process.env.EXPO_PUBLIC_MAKER_WEB_HOST = 'www.maker.example';
+  describe("the maker's site address", () => {
+    const savedHost = process.env.EXPO_PUBLIC_MAKER_WEB_HOST;
+    afterEach(() => {
+      process.env.EXPO_PUBLIC_MAKER_WEB_HOST = savedHost;
     });
 
-    test.each<[string, string | null, DevicePlatform.DevicePlatform, string, string]>([
-      [
-        'German on Android from the drawer',
-        'de',
-        'android',
-        'navigation',
-        'https://www.maker.example/de/?utm_source=lumetraapp&utm_campaign=android&utm_medium=navigation',
-      ],
-      [
-        'no stored language on iOS from the home screen',
-        null,
-        'ios',
-        'homescreen',
-        'https://www.maker.example/en/?utm_source=lumetraapp&utm_campaign=ios&utm_medium=homescreen',
-      ],
-      [
-        'English on the web, without a campaign',
-        'en',
-        'other',
-        'resultscreen',
-        'https://www.maker.example/en/?utm_source=lumetraapp&utm_medium=resultscreen',
-      ],
-    ])('%s', async (_name, language, platform, medium, address) => {
-      if (language) await AsyncStorage.setItem('language_code', language);
+    test.each<{
+      name: string;
+      host: string | undefined;
+      language: string;
+      platform: DevicePlatform.DevicePlatform;
+      medium: string;
+      address: string | undefined;
+    }>([
+      {
+        name: 'German on Android from the drawer',
+        host: 'www.maker.example',
+        language: 'de',
+        platform: 'android',
+        medium: 'navigation',
+        address: 'https://www.maker.example/de/?utm_source=lumetraapp&utm_campaign=android&utm_medium=navigation',
+      },
+      {
+        name: 'English on iOS from the home screen',
+        host: 'www.maker.example',
+        language: 'en',
+        platform: 'ios',
+        medium: 'homescreen',
+        address: 'https://www.maker.example/en/?utm_source=lumetraapp&utm_campaign=ios&utm_medium=homescreen',
+      },
+      {
+        name: 'English on the web, without a campaign',
+        host: 'www.maker.example',
+        language: 'en',
+        platform: 'other',
+        medium: 'resultscreen',
+        address: 'https://www.maker.example/en/?utm_source=lumetraapp&utm_medium=resultscreen',
+      },
+      {
+        name: 'an http host with a trailing slash keeps its scheme, not the slash',
+        host: 'http://maker.example/',
+        language: 'en',
+        platform: 'other',
+        medium: 'homescreen',
+        address: 'http://maker.example/en/?utm_source=lumetraapp&utm_medium=homescreen',
+      },
+      { name: 'no host set: no address', host: undefined, language: 'en', platform: 'ios', medium: 'homescreen', address: undefined },
+      { name: 'an empty host: no address', host: '', language: 'de', platform: 'android', medium: 'navigation', address: undefined },
+      { name: 'a host of blanks: no address', host: '  ', language: 'en', platform: 'other', medium: 'resultscreen', address: undefined },
+    ])('$name', ({ host, language, platform, medium, address }) => {
+      if (host === undefined) delete process.env.EXPO_PUBLIC_MAKER_WEB_HOST;
+      else process.env.EXPO_PUBLIC_MAKER_WEB_HOST = host;
       onPlatform(platform);
-      await Utils.openKorvantiPage(medium);
-      expect(Linking.openURL).toHaveBeenCalledWith(address);
-    });
-
-    test('a link that cannot be opened is logged, not thrown', async () => {
-      jest.mocked(Linking.canOpenURL).mockResolvedValueOnce(false);
-      await expect(Utils.openKorvantiPage('homescreen')).resolves.toBeUndefined();
-      expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Could not launch https:\/\/www\.maker\.example\/en\//));
+      expect(makerSiteAddress(language, medium)).toBe(address);
     });
   });
 });

@@ -12,7 +12,7 @@ import { sendAnalyticsEvent } from './analytics_events';
 import { increaseAuditCount } from './audit_counter';
 import { errorMessage } from './error_messages';
 import { HtmlText, resolveHtmlTags } from './html_text';
-import { launchUrl, makerSiteAddress } from './maker_site';
+import { launchUrl } from './maker_site';
 
 /** Static helpers used across the screens. */
 export class Utils {
@@ -46,17 +46,6 @@ export class Utils {
   /** Opens an address in the device's browser; fails with "Could not launch …" when none can. */
   static launchURL(address: string): Promise<void> {
     return launchUrl(address);
-  }
-
-  /** Opens the maker's web site in the display language, tagged with where the user tapped. */
-  static openKorvantiPage(medium: string): Promise<void> {
-    return Utils._openKorvantiPage(medium).catch((error: unknown) => {
-      console.log(String(error instanceof Error ? error.message : error));
-    });
-  }
-
-  private static async _openKorvantiPage(medium: string): Promise<void> {
-    await Utils.launchURL(await makerSiteAddress(medium));
   }
 
   /** Logs the event once the service took it; never fails, answers whether it was taken. */

@@ -71,14 +71,17 @@ test('the heading reads in upper case whatever the case of its translation', asy
   expect(heading).toBe('ABOUT LUMETRA');
 });
 
-describe('AboutWidget social profiles', () => {
+describe('AboutWidget links', () => {
   afterEach(() => jest.restoreAllMocks());
 
+  const signUp = 'Sign up for free';
   test.each([
-    { name: 'all three set', unset: [], shown: ['Lumetra on Twitter', 'Lumetra on Facebook', 'Lumetra on LinkedIn'] },
-    { name: 'Twitter empty', unset: ['twitter'], shown: ['Lumetra on Facebook', 'Lumetra on LinkedIn'] },
-    { name: 'none set', unset: ['twitter', 'facebook', 'linkedin'], shown: [] },
-  ] as const)('$name: an icon only for a profile with an address', async ({ unset, shown }) => {
+    { name: 'all three set', unset: [], shown: [signUp, 'Lumetra on Twitter', 'Lumetra on Facebook', 'Lumetra on LinkedIn'] },
+    { name: 'Twitter empty', unset: ['twitter'], shown: [signUp, 'Lumetra on Facebook', 'Lumetra on LinkedIn'] },
+    { name: 'no profile set', unset: ['twitter', 'facebook', 'linkedin'], shown: [signUp] },
+    { name: 'no maker host', unset: ['webHost'], shown: ['Lumetra on Twitter', 'Lumetra on Facebook', 'Lumetra on LinkedIn'] },
+    { name: 'nothing set', unset: ['webHost', 'twitter', 'facebook', 'linkedin'], shown: [] },
+  ] as const)('$name: a link only where there is an address', async ({ unset, shown }) => {
     for (const network of unset) jest.spyOn(MakerLinks, network, 'get').mockReturnValue('');
     const { analytics } = recordingAnalytics();
     await renderWithTranslations(<AboutWidget analytics={analytics} />);

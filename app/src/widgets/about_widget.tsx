@@ -1,8 +1,9 @@
 import { Image, ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MakerLinks } from '../consts/environment_consts';
-import { AppTranslations, useTranslations, type TranslationKey } from '../localization/app_translations';
+import { AppTranslations, displayLanguage, useTranslations, type TranslationKey } from '../localization/app_translations';
 import { Analytics } from '../platform/analytics';
+import { makerSiteAddress } from '../utils/maker_site';
 import { Utils } from '../utils/utils';
 import { cardShadow } from './card_shadow';
 import { PrimaryButton } from './primary_button';
@@ -59,10 +60,7 @@ export function AboutWidget({ analytics }: AboutWidgetProps) {
     Utils.sendAnalyticsEvent(analytics, name).catch(logFailure);
   };
 
-  const _onClickPrimaryButton = () => {
-    _sendAnalyticsEvent('DesktopWebsiteClick');
-    void Utils.openKorvantiPage('resultscreen');
-  };
+  const signUpAddress = makerSiteAddress(displayLanguage(context), 'resultscreen');
 
   const _getSocialNetworkButton = (index: number, network: SocialNetwork) => (
     <Pressable
@@ -86,9 +84,11 @@ export function AboutWidget({ analytics }: AboutWidgetProps) {
         {AppTranslations.translate(context, 'about_korvanti').toUpperCase()}
       </Text>
       <Text style={styles.text}>{AppTranslations.translate(context, 'try_korvanti_web')}</Text>
-      <View style={styles.button}>
-        <PrimaryButton onPressed={_onClickPrimaryButton} />
-      </View>
+      {signUpAddress !== undefined && (
+        <View style={styles.button}>
+          <PrimaryButton address={signUpAddress} onOpening={() => _sendAnalyticsEvent('DesktopWebsiteClick')} />
+        </View>
+      )}
       {linkedNetworks.length > 0 && (
         <>
           <View style={styles.divider} />

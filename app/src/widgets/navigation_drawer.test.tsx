@@ -17,13 +17,33 @@ const englishTitles = [
   'Visit the Lumetra web app',
 ];
 
-beforeEach(() => EnvironmentConsts.setEnvironment(Environment.PROD));
+const savedHost = process.env.EXPO_PUBLIC_MAKER_WEB_HOST;
+
+beforeEach(() => {
+  EnvironmentConsts.setEnvironment(Environment.PROD);
+  process.env.EXPO_PUBLIC_MAKER_WEB_HOST = 'https://maker.example';
+});
+
+afterEach(() => {
+  process.env.EXPO_PUBLIC_MAKER_WEB_HOST = savedHost;
+});
+
+/** Each entry's role and name, top to bottom. */
+const entries = () =>
+  screen.getAllByTestId(/^drawer-item-/).map((row) => `${row.props.role} ${row.props.accessibilityLabel} (${row.props.testID})`);
 
 describe('NavDrawer entries', () => {
-  test('lists the ten entries in their fixed order', async () => {
+  test("lists the ten entries in their fixed order, the maker's web app last, as a link", async () => {
     await renderWithTranslations(<NavDrawer onPressed={jest.fn()} />);
-    const labels = screen.getAllByRole('button').map((row) => row.props.accessibilityLabel);
-    expect(labels).toEqual(englishTitles);
+    expect(entries()).toEqual(
+      englishTitles.map((title, position) => `${position === 9 ? 'link' : 'button'} ${title} (drawer-item-${position})`),
+    );
+  });
+
+  test('without a maker host the web app entry is gone and the others keep their positions', async () => {
+    process.env.EXPO_PUBLIC_MAKER_WEB_HOST = '';
+    await renderWithTranslations(<NavDrawer onPressed={jest.fn()} />);
+    expect(entries()).toEqual(englishTitles.slice(0, 9).map((title, position) => `button ${title} (drawer-item-${position})`));
   });
 
   test.each([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])('a tap on the row at position %i reports exactly that position', async (position) => {

@@ -2,8 +2,16 @@ import { Image, ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Environment, EnvironmentConsts } from '../consts/environment_consts';
-import { AppTranslations, TranslationsContext, useTranslations, type TranslationKey } from '../localization/app_translations';
+import {
+  AppTranslations,
+  displayLanguage,
+  TranslationsContext,
+  useTranslations,
+  type TranslationKey,
+} from '../localization/app_translations';
+import { linkProps } from '../platform/links';
 import { CustomColors } from '../utils/custom_colors';
+import { makerSiteAddress } from '../utils/maker_site';
 import { headingProps } from './heading';
 
 export const drawerHeaderColor = CustomColors.appBar;
@@ -28,6 +36,9 @@ const drawerEntries: readonly { key: TranslationKey; assetIcon: ImageSourcePropT
   { key: 'visit_korvanti_web_app', assetIcon: require('../../assets/ic_globe.png') },
 ];
 
+/** The position of "Visit the web app", the entry that opens the maker's web site. */
+export const makerSitePosition = drawerEntries.findIndex(({ key }) => key === 'visit_korvanti_web_app');
+
 /** The ten entries with their titles in the current language. */
 export function drawerItems(context: TranslationsContext): DrawerItem[] {
   return drawerEntries.map(({ key, assetIcon }) => ({ title: AppTranslations.translate(context, key), assetIcon }));
@@ -44,7 +55,7 @@ export interface NavDrawerProps {
   onPressed: (position: number) => void;
 }
 
-/** The side panel's content: a header, then ten entries that only report their position. */
+/** The side panel's content: a header, then the entries, which report their position. */
 export function NavDrawer({ onPressed }: NavDrawerProps) {
   const context = useTranslations();
   const insets = useSafeAreaInsets();
@@ -64,22 +75,33 @@ export function NavDrawer({ onPressed }: NavDrawerProps) {
     </View>
   );
 
+  // The last entry is a link to the maker's web site, and absent without one; the others keep
+  // their positions.
+  const makerSite = makerSiteAddress(displayLanguage(context), 'navigation');
+  const _pressProps = (position: number) => {
+    if (position !== makerSitePosition) return { onPress: () => _onItemClick(position), role: 'button' as const };
+    return makerSite === undefined ? undefined : linkProps(makerSite, () => _onItemClick(position));
+  };
+
   const _getDrawerItems = () =>
-    items.map((item, position) => (
-      <View key={position}>
-        <Pressable
-          onPress={() => _onItemClick(position)}
-          style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
-          accessibilityRole="button"
-          accessibilityLabel={item.title}
-          testID={`drawer-item-${position}`}
-        >
-          <Image source={item.assetIcon} style={styles.icon} />
-          <Text style={styles.itemTitle}>{item.title}</Text>
-        </Pressable>
-        <View style={styles.divider} />
-      </View>
-    ));
+    items.map((item, position) => {
+      const pressProps = _pressProps(position);
+      if (pressProps === undefined) return null;
+      return (
+        <View key={position}>
+          <Pressable
+            {...pressProps}
+            style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+            accessibilityLabel={item.title}
+            testID={`drawer-item-${position}`}
+          >
+            <Image source={item.assetIcon} style={styles.icon} />
+            <Text style={styles.itemTitle}>{item.title}</Text>
+          </Pressable>
+          <View style={styles.divider} />
+        </View>
+      );
+    });
 
   return (
     <View role="navigation">

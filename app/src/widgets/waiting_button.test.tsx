@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithTranslations } from '../test_fixtures/translations';
 import { PrimaryButton } from './primary_button';
@@ -24,12 +25,17 @@ test('the waiting look shows the spinner and the label, and a press reaches nobo
   expect(screen.getByRole('button')).toBeDisabled();
 });
 
+// The sign-up button leads to another site, so it is a link that looks like the button.
 test.each([
   { language: 'en' as const, label: 'Sign up for free' },
   { language: 'de' as const, label: 'Kostenlos registrieren' },
-])("the primary button is labelled in the scope's language ($language) and runs its action", async ({ language, label }) => {
-  const onPressed = jest.fn();
-  await renderWithTranslations(<PrimaryButton onPressed={onPressed} />, language);
-  fireEvent.press(screen.getByRole('button', { name: label }));
-  expect(onPressed).toHaveBeenCalledTimes(1);
+])("the primary button is a link labelled in the scope's language ($language): its action, then its page", async ({ language, label }) => {
+  const order: string[] = [];
+  jest.mocked(Linking.canOpenURL).mockResolvedValueOnce(true);
+  jest.mocked(Linking.openURL).mockImplementationOnce(async (url: string) => {
+    order.push(`open:${url}`);
+  });
+  await renderWithTranslations(<PrimaryButton address="https://maker.example/" onOpening={() => order.push('action')} />, language);
+  fireEvent.press(screen.getByRole('link', { name: label }));
+  await waitFor(() => expect(order).toEqual(['action', 'open:https://maker.example/']));
 });

@@ -21,7 +21,7 @@ export interface WaitingButtonProps {
 }
 
 export function WaitingButton({ text, isWaiting, onPressed, textSize = 19, waitingAccessibilityLabel }: WaitingButtonProps) {
-  const label = <Text style={[styles.label, { fontSize: textSize }]}>{text}</Text>;
+  const label = <Text style={buttonLabelStyle(textSize)}>{text}</Text>;
   if (isWaiting) {
     // No press action at all in this look, so a press cannot reach the owner.
     return (
@@ -43,13 +43,23 @@ export function WaitingButton({ text, isWaiting, onPressed, textSize = 19, waiti
   return (
     <Pressable
       onPress={() => onPressed()}
-      style={({ pressed }) => [styles.box, { backgroundColor: pressed ? buttonPressedColor : buttonColor }]}
+      style={({ pressed }) => buttonBoxStyle(pressed)}
       accessibilityRole="button"
       accessibilityLabel={text}
     >
       {label}
     </Pressable>
   );
+}
+
+/** The button's box in its normal look, for a link drawn as this button too. */
+export function buttonBoxStyle(pressed: boolean) {
+  return [styles.box, { backgroundColor: pressed ? buttonPressedColor : buttonColor }];
+}
+
+/** The label's style in `textSize`. */
+export function buttonLabelStyle(textSize: number) {
+  return [styles.label, { fontSize: textSize }];
 }
 
 const spinnerSize = 24;

@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MakerLinks } from '../consts/environment_consts';
-import { AppTranslations, useTranslations } from '../localization/app_translations';
+import { AppTranslations, displayLanguage, useTranslations } from '../localization/app_translations';
+import { linkProps } from '../platform/links';
 import { CustomColors } from '../utils/custom_colors';
-import { Utils } from '../utils/utils';
+import { makerSiteAddress } from '../utils/maker_site';
 
 export const footerLineColor = CustomColors.homeSecondaryText;
 
@@ -18,9 +19,11 @@ export function makerHostName(address: string = MakerLinks.webHost): string {
   return address.replace(/^[A-Za-z][A-Za-z0-9+.-]*:\/\//, '').replace(/[/?#].*$/, '');
 }
 
-/** The footer: who made the app, and a tap that opens the maker's web site. */
+/** The footer: who made the app, a link to the maker's web site; nothing without one. */
 export function WebLinkBottom({ linkText = makerHostName(), labelColor }: WebLinkBottomProps) {
   const context = useTranslations();
+  const address = makerSiteAddress(displayLanguage(context), 'homescreen');
+  if (address === undefined) return null;
   const label = AppTranslations.translate(context, 'brought_to_you_by');
   // The label runs straight into the link text; a space between them keeps them two words.
   const separated = label === '' || /\s$/.test(label) ? label : `${label} `;
@@ -28,9 +31,8 @@ export function WebLinkBottom({ linkText = makerHostName(), labelColor }: WebLin
     <View style={styles.footer}>
       <View style={styles.line} />
       <Pressable
-        onPress={() => void Utils.openKorvantiPage('homescreen')}
+        {...linkProps(address)}
         style={styles.tapArea}
-        accessibilityRole="link"
         accessibilityLabel={`${separated}${linkText}`}
         accessibilityHint={AppTranslations.translate(context, 'accessibility_opens_maker_site')}
       >

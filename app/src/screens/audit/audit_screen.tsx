@@ -6,7 +6,6 @@ import { AppTranslations, useTranslations } from '../../localization/app_transla
 import { AuditResponse } from '../../model/response/audit_response';
 import { homeRoute, RootStackParamList } from '../../navigation';
 import { Analytics } from '../../platform/analytics';
-import { Utils } from '../../utils/utils';
 import { AuditAppBar } from '../../widgets/audit_app_bar';
 import { AuditMissingNotice, screenBackgroundColor } from '../../widgets/audit_missing_notice';
 import { useDialogStack } from '../../widgets/modal_dialog';
@@ -61,7 +60,6 @@ function AuditScreenWithAudit({ analytics, auditData }: { analytics: Analytics; 
       _openHomeScreen();
       return;
     }
-    if (position === 9) void Utils.openKorvantiPage('navigation');
     const id = sectionIdOfDrawerPosition(position);
     console.log(`GROUP_ID:${id}`);
     setSectionRequest((current) => ({ id, count: current.count + 1 }));

@@ -29,9 +29,9 @@ export interface AuditDocument {
   factors: Record<string, Record<string, { factorname: string; messages: { text: string; priority: number }[] }>>;
 }
 
-/** The accessible name of a result tile: its score, or "not measured" for a group without points. */
+/** A result tile's accessible name, its visible text: the score, or a dash and "not measured". */
 export function tileName(caption: string, result: { score: number; maxpoints?: number }, texts: Translations = english): string {
-  return result.maxpoints === 0 ? `${caption}, ${texts.not_measured}` : `${caption}, ${result.score}%`;
+  return result.maxpoints === 0 ? `${caption} – ${texts.not_measured}` : `${caption} ${result.score}%`;
 }
 
 export const isAuditRequest = (url: string) => new URL(url).pathname.endsWith('/resellerapi/lumetra');

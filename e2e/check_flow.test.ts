@@ -123,7 +123,7 @@ test('a check of example.com runs the bar, opens the audit after it and counts t
     const card = (name: string) => page.getByRole('button', { name, exact: true });
     const sections = [
       ['header', page.getByText(english.lumetra_for, { exact: true })],
-      ['results', page.getByRole('button', { name: new RegExp(`^${english.meta_information}, \\d+%$`) })],
+      ['results', page.getByRole('button', { name: new RegExp(`^${english.meta_information} \\d+%$`) })],
       ['task list', heading(english.task_list)],
       ['meta group', heading(english.meta_information)],
       ['meta tags table', card(english.meta_tags)],

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { GroupResults } from '../model/group_result';
 import { AuditResponse } from '../model/response/audit_response';
@@ -83,12 +83,12 @@ describe('ResultsWidget', () => {
     await renderWithTranslations(<ResultsWidget results={groupResults()} />);
     const labels = screen.getAllByRole('button').map((tile) => tile.props.accessibilityLabel);
     expect(labels).toEqual([
-      'Meta information, 81%',
-      'Page quality, 80%',
-      'Page structure, 21%',
-      'Links, 20%',
-      'Server, 95%',
-      'External, 0%',
+      'Meta information 81%',
+      'Page quality 80%',
+      'Page structure 21%',
+      'Links 20%',
+      'Server 95%',
+      'External 0%',
     ]);
     screen.getAllByTestId('result_bar').forEach((bar) => expect(StyleSheet.flatten(bar.props.style).width).toBe(336));
     const fills = screen.getAllByTestId('result_fill').map((fill) => StyleSheet.flatten(fill.props.style).backgroundColor);
@@ -112,8 +112,8 @@ describe('ResultsWidget', () => {
   });
 
   test.each([
-    { language: 'en', label: 'External, not measured', words: 'not measured' },
-    { language: 'de', label: 'Extern, nicht gemessen', words: 'nicht gemessen' },
+    { language: 'en', label: 'External – not measured', words: 'not measured' },
+    { language: 'de', label: 'Extern – nicht gemessen', words: 'nicht gemessen' },
   ] as const)('a group without points is not measured, not 0 %, in $language', async ({ language, label, words }) => {
     await renderWithTranslations(<ResultsWidget results={groupResults(withUnmeasuredGroup('extern'))} />, language);
     act(() => jest.advanceTimersByTime(2100));
@@ -132,6 +132,23 @@ describe('ResultsWidget', () => {
 
   test('tiles read the German captions in German', async () => {
     await renderWithTranslations(<ResultsWidget results={groupResults(withGroupScores({ extern: 7 }))} />, 'de');
-    expect(screen.getAllByRole('button')[5].props.accessibilityLabel).toBe('Extern, 7%');
+    expect(screen.getAllByRole('button')[5].props.accessibilityLabel).toBe('Extern 7%');
+  });
+
+  // A name holds what the tile shows, in the order shown (WCAG 2.1, 2.5.3), once it has counted up.
+  test.each([
+    { name: 'a measured tile in English', language: 'en', tile: 1, shown: ['Page quality', '80%'] },
+    { name: 'a measured tile in German', language: 'de', tile: 1, shown: ['Seitenqualität', '80%'] },
+    { name: 'an unmeasured tile in English', language: 'en', tile: 5, shown: ['External', '–', 'not measured'] },
+    { name: 'an unmeasured tile in German', language: 'de', tile: 5, shown: ['Extern', '–', 'nicht gemessen'] },
+  ] as const)('$name is named with its visible text first', async ({ language, tile, shown }) => {
+    await renderWithTranslations(<ResultsWidget results={groupResults(withUnmeasuredGroup('extern'))} />, language);
+    act(() => jest.advanceTimersByTime(2100));
+    const button = screen.getAllByRole('button')[tile];
+    const visible = within(button)
+      .getAllByText(/\S/)
+      .map((text) => String(text.props.children));
+    expect(visible).toEqual(shown);
+    expect(button.props.accessibilityLabel.startsWith(visible.join(' '))).toBe(true);
   });
 });

@@ -23,6 +23,14 @@ export function resultItems(results: GroupResults): ItemPair[] {
   ];
 }
 
+/**
+ * A tile's name: what it shows, in the order shown, so that a user who says what they see can
+ * reach it (WCAG 2.1, 2.5.3). An unmeasured tile shows a dash and the words.
+ */
+function tileName(title: string, score: number | undefined, notMeasured: string): string {
+  return score === undefined ? `${title} – ${notMeasured}` : `${title} ${score}%`;
+}
+
 export interface ResultsWidgetProps {
   results: GroupResults;
   /** Called with the section id of the tapped tile. */
@@ -52,7 +60,7 @@ export function ResultsWidget({ results, onItemClick }: ResultsWidgetProps) {
             android_ripple={rippleConfig}
             style={({ pressed }) => pressedStyle(pressed)}
             accessibilityRole="button"
-            accessibilityLabel={item.score === undefined ? `${title}, ${notMeasured}` : `${title}, ${item.score}%`}
+            accessibilityLabel={tileName(title, item.score, notMeasured)}
           >
             {item.score === undefined ? (
               <NotMeasuredItemWidget title={title} words={notMeasured} />

@@ -189,12 +189,12 @@ describe('drawer positions', () => {
 
 describe('result tiles', () => {
   test.each([
-    { tile: /^Meta information, \d+%$/, top: 1200 },
-    { tile: /^Page quality, \d+%$/, top: 2400 },
-    { tile: /^Page structure, \d+%$/, top: 3300 },
-    { tile: /^Links, \d+%$/, top: 3800 },
-    { tile: /^Server, \d+%$/, top: 4200 },
-    { tile: /^External, \d+%$/, top: 4800 },
+    { tile: /^Meta information \d+%$/, top: 1200 },
+    { tile: /^Page quality \d+%$/, top: 2400 },
+    { tile: /^Page structure \d+%$/, top: 3300 },
+    { tile: /^Links \d+%$/, top: 3800 },
+    { tile: /^Server \d+%$/, top: 4200 },
+    { tile: /^External \d+%$/, top: 4800 },
   ])('the tile $tile brings its group heading to the top', async ({ tile, top }) => {
     await openAudit();
     layOut();
@@ -206,9 +206,9 @@ describe('result tiles', () => {
   test('the same tile twice jumps twice', async () => {
     await openAudit();
     layOut();
-    fireEvent.press(screen.getByLabelText(/^Page quality, /));
+    fireEvent.press(screen.getByLabelText(/^Page quality /));
     await settle();
-    fireEvent.press(screen.getByLabelText(/^Page quality, /));
+    fireEvent.press(screen.getByLabelText(/^Page quality /));
     await settle();
     expect(jumps()).toHaveLength(2);
   });

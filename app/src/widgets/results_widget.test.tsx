@@ -82,14 +82,7 @@ describe('ResultsWidget', () => {
   test('six tiles in their order, each bar the layout width less 64, all in the same blue', async () => {
     await renderWithTranslations(<ResultsWidget results={groupResults()} />);
     const labels = screen.getAllByRole('button').map((tile) => tile.props.accessibilityLabel);
-    expect(labels).toEqual([
-      'Meta information 81%',
-      'Page quality 80%',
-      'Page structure 21%',
-      'Links 20%',
-      'Server 95%',
-      'External 0%',
-    ]);
+    expect(labels).toEqual(['Meta information 81%', 'Page quality 80%', 'Page structure 21%', 'Links 20%', 'Server 95%', 'External 0%']);
     screen.getAllByTestId('result_bar').forEach((bar) => expect(StyleSheet.flatten(bar.props.style).width).toBe(336));
     const fills = screen.getAllByTestId('result_fill').map((fill) => StyleSheet.flatten(fill.props.style).backgroundColor);
     expect(new Set(fills)).toEqual(new Set(['#559AC8']));

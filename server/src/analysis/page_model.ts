@@ -3,8 +3,10 @@
 
 import { buildTree, inputStream, type Attributes, type HeadEnd } from './html_tree.js';
 import type { TextSource } from './language_identification.js';
-import { statisticsOf, TermCounter, Vocabulary, type TextStatistics } from './text_statistics.js';
-import { blockBreak, UnitCopy } from './words.js';
+import { AnchorReader } from './page_anchors.js';
+import { InsecureReferences, subresourceAttributes } from './page_references.js';
+import { collapseWhiteSpace, nonSpaceLength, relTokens, VisibleText } from './page_text.js';
+import type { TextStatistics } from './text_statistics.js';
 
 export interface MetaElement {
   name?: string;
@@ -141,20 +143,6 @@ const inlineElements = new Set([
   'img',
 ]);
 const headingLevels: Record<string, number> = { h1: 1, h2: 2, h3: 3, h4: 4, h5: 5, h6: 6 };
-const subresourceAttributes: Record<string, readonly string[]> = {
-  img: ['src', 'srcset'],
-  source: ['src', 'srcset'],
-  script: ['src'],
-  iframe: ['src'],
-  frame: ['src'],
-  video: ['src', 'poster'],
-  audio: ['src'],
-  embed: ['src'],
-  object: ['data'],
-  track: ['src'],
-  form: ['action'],
-};
-const linkedSubresources = new Set(['stylesheet', 'icon', 'preload', 'modulepreload', 'manifest']);
 // Only these elements have attributes the model keeps; the others skip building attribute objects.
 const elementsWithAttributes = new Set([
   'html',
@@ -187,95 +175,113 @@ addKind(
 );
 addKind(['pre', 'listing'], special);
 for (const [name, level] of Object.entries(headingLevels)) addKind([name], level << headingShift);
-// The page's characters, copied once per parse for the word scan; parses never overlap.
-const pageCopy = new UnitCopy();
-const blockBreakUnits = new Uint16Array([blockBreak.charCodeAt(0)]);
 
-export function nonSpaceLength(text: string): number {
-  let count = 0;
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 32) count++;
-  return count;
-}
-
-export function collapseWhiteSpace(text: string): string {
-  // Most texts need no change; finding that out is much cheaper than a replace.
-  let clean = text.length === 0 || (text.charCodeAt(0) > 32 && text.charCodeAt(text.length - 1) > 32);
-  for (let i = 1; clean && i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 32 || (code === 32 && text.charCodeAt(i - 1) === 32) || code === 160) clean = false;
-  }
-  return clean ? text : text.replace(/\s+/g, ' ').trim();
-}
-
-function relTokens(value: string | undefined): string[] {
-  if (!value) return [];
-  return value
-    .toLowerCase()
-    .split(/\s+/)
-    .filter((token) => token.length > 0);
-}
-
-function isInsecure(value: string): boolean {
-  if (!value.includes('ttp:') && !value.includes('TTP:')) return false;
-  return /^\s*http:/i.test(value) || / http:\/\//i.test(value);
-}
-
-const hasScheme = /^\s*[a-z][a-z\d+.-]*:/i;
-
-/**
- * The http URL a reference loads, if any. A relative one is resolved against an http <base>, which
- * makes it plain http even on an https page; a srcset is read candidate by candidate.
- */
-function insecureUrl(value: string, attribute: string, insecureBase: string | undefined): string | undefined {
-  if (isInsecure(value)) return value.trim();
-  if (insecureBase === undefined) return undefined;
-  const candidates = attribute === 'srcset' ? value.split(',').map((candidate) => candidate.trim().split(/\s+/)[0]) : [value.trim()];
-  const relative = candidates.find((candidate) => candidate !== '' && !hasScheme.test(candidate));
-  if (relative === undefined) return undefined;
-  try {
-    return new URL(relative, insecureBase).href;
-  } catch {
-    return undefined;
-  }
-}
-
-/** A text kept as the pieces it was read in; a slice joins only the pieces it covers. */
-function chunkedText(chunks: readonly string[]): TextSource {
-  const starts = new Array<number>(chunks.length);
-  let length = 0;
-  for (let i = 0; i < chunks.length; i++) {
-    starts[i] = length;
-    length += chunks[i].length;
-  }
+function metaElement(attributes: Attributes, inBody: boolean, endOffset: number): MetaElement {
   return {
-    length,
-    slice(start, end) {
-      let low = 0;
-      let high = chunks.length - 1;
-      while (low < high) {
-        const middle = (low + high + 1) >> 1;
-        if (starts[middle] <= start) low = middle;
-        else high = middle - 1;
-      }
-      let text = '';
-      for (let i = low; i < chunks.length && starts[i] < end; i++) text += chunks[i].slice(Math.max(0, start - starts[i]), end - starts[i]);
-      return text;
-    },
+    name: attributes.name,
+    property: attributes.property,
+    httpEquiv: attributes['http-equiv'],
+    charset: attributes.charset,
+    content: attributes.content,
+    itemprop: attributes.itemprop,
+    inBody,
+    endOffset,
   };
 }
 
-export function buildPageModel(fetched: string): PageModel {
-  // Every offset below is one in the tokenizer's text, save the meta's, which is the fetched page's.
-  const stream = inputStream(fetched);
-  const html = stream.text;
-  // The visible text is counted as it arrives; it is joined only if someone asks for it.
-  const chunks: string[] = [];
-  let visibleText: string | undefined;
-  let visibleTextParts: TextSource | undefined;
-  const counter = new TermCounter(new Vocabulary(), undefined, html.length);
-  const words = counter.stream;
-  const units = pageCopy.of(html);
-  const page: PageModel = {
+function linkElement(attributes: Attributes, inBody: boolean): LinkElement {
+  return {
+    rel: relTokens(attributes.rel),
+    href: attributes.href,
+    hreflang: attributes.hreflang,
+    type: attributes.type,
+    sizes: attributes.sizes,
+    inBody,
+  };
+}
+
+/** The image an <img> or <input> shows, if any: an image button is an image to search engines and screen readers too. */
+function imageElement(name: string, attributes: Attributes): ImageElement | undefined {
+  if (name === 'input' && attributes.type?.trim().toLowerCase() !== 'image') return undefined;
+  const role = attributes.role?.toLowerCase();
+  return {
+    tag: name === 'input' ? 'input' : 'img',
+    src: attributes.src,
+    alt: attributes.alt,
+    decorative: role === 'presentation' || role === 'none' || attributes['aria-hidden'] === 'true',
+  };
+}
+
+/** The open heading's text; headings do not nest, a new one ends the open one. */
+class HeadingReader {
+  private heading: { level: number; text: string } | undefined;
+
+  constructor(private readonly headings: HeadingElement[]) {}
+
+  start(level: number): void {
+    this.end();
+    this.heading = { level, text: '' };
+  }
+
+  text(text: string): void {
+    if (this.heading) this.heading.text += text;
+  }
+
+  end(): void {
+    const heading = this.heading;
+    if (!heading) return;
+    this.headings.push({ level: heading.level, text: collapseWhiteSpace(heading.text) });
+    this.heading = undefined;
+  }
+}
+
+/** The texts the tree reports as raw text: titles outside SVG, and JSON-LD scripts. */
+class RawTexts {
+  private title: string | undefined;
+  private jsonLd: string | undefined;
+  /** SVG has its own <title>, which names the picture, not the page. */
+  private svgDepth = 0;
+
+  constructor(private readonly page: PageModel) {}
+
+  openSvg(): void {
+    this.svgDepth++;
+  }
+
+  closeSvg(): void {
+    if (this.svgDepth > 0) this.svgDepth--;
+  }
+
+  openTitle(inBody: boolean): void {
+    if (this.svgDepth > 0) return;
+    this.title = '';
+    this.page.titlesInBody.push(inBody);
+  }
+
+  closeTitle(): void {
+    if (this.title === undefined) return;
+    this.page.titles.push(collapseWhiteSpace(this.title));
+    this.title = undefined;
+  }
+
+  openScript(attributes: Attributes): void {
+    this.page.scripts++;
+    if (attributes.type?.trim().toLowerCase() === 'application/ld+json') this.jsonLd = '';
+  }
+
+  closeScript(): void {
+    if (this.jsonLd !== undefined) this.page.jsonLd.push(this.jsonLd);
+    this.jsonLd = undefined;
+  }
+
+  write(element: 'title' | 'script', text: string): void {
+    if (element === 'title' && this.title !== undefined) this.title += text;
+    else if (element === 'script' && this.jsonLd !== undefined) this.jsonLd += text;
+  }
+}
+
+function emptyModel(text: VisibleText): PageModel {
+  return {
     doctypeFirst: false,
     titles: [],
     titlesInBody: [],
@@ -284,18 +290,16 @@ export function buildPageModel(fetched: string): PageModel {
     anchors: [],
     headings: [],
     images: [],
-    paragraphWords: [],
+    paragraphWords: text.paragraphWords,
     frames: [],
     framesets: 0,
     boldElements: 0,
     boldCharacters: 0,
     get visibleText() {
-      visibleText ??= chunks.join('');
-      return visibleText;
+      return text.text;
     },
     get visibleTextParts() {
-      visibleTextParts ??= visibleText ?? chunkedText(chunks);
-      return visibleTextParts;
+      return text.textParts;
     },
     textStatistics: undefined as unknown as TextStatistics,
     insecureReferences: [],
@@ -305,108 +309,43 @@ export function buildPageModel(fetched: string): PageModel {
     clickOnlyAnchors: 0,
     elements: 0,
   };
-  let lastWasBreak = true;
-  // Indices in `chunks` of the line breaks between blocks, which the visible text shows as "\n"
-  // like a line break in the source, where only these end a phrase.
-  const blockBreakChunks: number[] = [];
-  // Indices in `chunks` of preformatted texts with line breaks, each of which ends a phrase too.
-  const preformattedChunks: number[] = [];
-  // Depth of open pre and listing elements, whose line breaks a browser shows (WHATWG HTML).
-  let preformattedDepth = 0;
-  // Set once the first <base> names an http address: from then on relative references load over http.
-  let insecureBase: string | undefined;
-  let svgDepth = 0;
+}
+
+export function buildPageModel(fetched: string): PageModel {
+  // Every offset below is one in the tokenizer's text, save the meta's, which is the fetched page's.
+  const stream = inputStream(fetched);
+  const html = stream.text;
+  const text = new VisibleText(html);
+  const page = emptyModel(text);
+  const anchors = new AnchorReader(page.anchors);
+  const headings = new HeadingReader(page.headings);
+  const rawTexts = new RawTexts(page);
+  const references = new InsecureReferences(page.insecureReferences);
   let boldDepth = 0;
   let sawContent = false;
-  let title: string | undefined;
-  let jsonLd: string | undefined;
-  // `marks` holds, by the serial of each element opened inside the link, how much text and alt the
-  // link had then: where a copy made by the adoption agency would start.
-  let anchor: { element: AnchorElement; text: string; marks: Map<number, [text: number, alt: number]> } | undefined;
-  let heading: { level: number; text: string } | undefined;
-  // Word count of the stream where the open p element began, -1 outside one.
-  let paragraphStart = -1;
 
   const lineBreak = () => {
-    if (!lastWasBreak) {
-      blockBreakChunks.push(chunks.length);
-      chunks.push('\n');
-      words.write(blockBreakUnits, 0, 1, blockBreak);
-      lastWasBreak = true;
-    }
-    if (heading) heading.text += ' ';
-    if (anchor) anchor.text += ' ';
-  };
-  const endAnchor = () => {
-    if (!anchor) return;
-    anchor.element.text = collapseWhiteSpace(anchor.text);
-    anchor.element.imageAlt = collapseWhiteSpace(anchor.element.imageAlt);
-    page.anchors.push(anchor.element);
-    anchor = undefined;
-  };
-  // Each copy of a misnested link holds the text from its block's start to the next copy's.
-  const splitAnchor = (live: NonNullable<typeof anchor>, starts: readonly number[], closing: boolean) => {
-    let text = 0;
-    let alt = 0;
-    const part = (textEnd: number, altEnd: number) => {
-      page.anchors.push({
-        ...live.element,
-        text: collapseWhiteSpace(live.text.slice(text, textEnd)),
-        imageAlt: collapseWhiteSpace(live.element.imageAlt.slice(alt, altEnd)),
-      });
-      text = textEnd;
-      alt = altEnd;
-    };
-    for (const start of starts) {
-      const mark = live.marks.get(start);
-      if (mark) part(...mark);
-    }
-    if (closing) {
-      part(live.text.length, live.element.imageAlt.length);
-      anchor = undefined;
-      return;
-    }
-    live.text = live.text.slice(text);
-    live.element.imageAlt = live.element.imageAlt.slice(alt);
-    for (const [serial, [markText, markAlt]] of live.marks) {
-      if (markText < text) live.marks.delete(serial);
-      else live.marks.set(serial, [markText - text, markAlt - alt]);
-    }
-  };
-  const endHeading = () => {
-    if (!heading) return;
-    page.headings.push({ level: heading.level, text: collapseWhiteSpace(heading.text) });
-    heading = undefined;
-  };
-  const endParagraph = () => {
-    if (paragraphStart < 0) return;
-    page.paragraphWords.push(words.spaceSeparated - paragraphStart);
-    paragraphStart = -1;
+    text.blockBoundary();
+    headings.text(' ');
+    anchors.text(' ');
   };
 
   const position = { tokenEnd: 0 };
   const openElement = (name: string, attributes: Attributes, inBody: boolean, serial: number) => {
     page.elements++;
-    if (anchor) anchor.marks.set(serial, [anchor.text.length, anchor.element.imageAlt.length]);
+    anchors.mark(serial);
     sawContent = true;
     const kind = elementKinds.get(name) ?? 0;
     if ((kind & inline) === 0) lineBreak();
     const itemType = attributes.itemtype;
     if (itemType !== undefined && 'itemscope' in attributes) page.microdataTypes.push(itemType);
     if (kind & keepsAttributes) {
-      const resourceAttributes = subresourceAttributes[name];
-      if (resourceAttributes) {
-        for (const attribute of resourceAttributes) {
-          const value = attributes[attribute];
-          const url = value ? insecureUrl(value, attribute, insecureBase) : undefined;
-          if (url !== undefined) page.insecureReferences.push({ tag: name, url });
-        }
-      }
+      const loading = subresourceAttributes[name];
+      if (loading) references.subresource(name, attributes, loading);
     }
     const level = kind >> headingShift;
     if (level !== 0) {
-      endHeading();
-      heading = { level, text: '' };
+      headings.start(level);
       return;
     }
     if ((kind & special) === 0) return;
@@ -416,74 +355,39 @@ export function buildPageModel(fetched: string): PageModel {
         if (page.htmlXmlLang === undefined) page.htmlXmlLang = attributes['xml:lang'];
         break;
       case 'svg':
-        svgDepth++;
+        rawTexts.openSvg();
         break;
       case 'pre':
       case 'listing':
-        preformattedDepth++;
+        text.preformattedDepth++;
         break;
       case 'title':
-        if (svgDepth > 0) break;
-        title = '';
-        page.titlesInBody.push(inBody);
+        rawTexts.openTitle(inBody);
         break;
       case 'script':
-        page.scripts++;
-        if (attributes.type?.trim().toLowerCase() === 'application/ld+json') jsonLd = '';
+        rawTexts.openScript(attributes);
         break;
       case 'meta':
-        page.metas.push({
-          name: attributes.name,
-          property: attributes.property,
-          httpEquiv: attributes['http-equiv'],
-          charset: attributes.charset,
-          content: attributes.content,
-          itemprop: attributes.itemprop,
-          inBody,
-          endOffset: stream.pageOffset(position.tokenEnd),
-        });
+        page.metas.push(metaElement(attributes, inBody, stream.pageOffset(position.tokenEnd)));
         break;
       case 'link': {
-        const rel = relTokens(attributes.rel);
-        page.links.push({
-          rel,
-          href: attributes.href,
-          hreflang: attributes.hreflang,
-          type: attributes.type,
-          sizes: attributes.sizes,
-          inBody,
-        });
-        const href = attributes.href;
-        const url = href ? insecureUrl(href, 'href', insecureBase) : undefined;
-        if (url !== undefined && rel.some((token) => linkedSubresources.has(token))) page.insecureReferences.push({ tag: 'link', url });
+        const link = linkElement(attributes, inBody);
+        page.links.push(link);
+        references.link(link.href, link.rel);
         break;
       }
       case 'base':
         if (page.baseHref === undefined && attributes.href !== undefined) {
           page.baseHref = attributes.href;
-          if (/^\s*http:/i.test(attributes.href)) insecureBase = attributes.href.trim();
+          references.base(attributes.href);
         }
         break;
       case 'a':
-        endAnchor();
         if (attributes.href === undefined && attributes.onclick !== undefined) page.clickOnlyAnchors++;
-        anchor = {
-          element: {
-            href: attributes.href,
-            rel: relTokens(attributes.rel),
-            text: '',
-            imageAlt: '',
-            ariaLabel: attributes['aria-label'],
-            title: attributes.title,
-            lang: attributes.lang,
-          },
-          text: '',
-          marks: new Map(),
-        };
+        anchors.start(attributes);
         break;
       case 'p':
-        endParagraph();
-        paragraphStart = words.spaceSeparated;
+        text.startParagraph();
         break;
       case 'b':
       case 'strong':
@@ -492,18 +396,12 @@ export function buildPageModel(fetched: string): PageModel {
         break;
       case 'input':
       case 'img': {
-        // An image button is an image to search engines and screen readers too.
-        if (name === 'input' && attributes.type?.trim().toLowerCase() !== 'image') break;
-        const role = attributes.role?.toLowerCase();
-        page.images.push({
-          tag: name === 'input' ? 'input' : 'img',
-          src: attributes.src,
-          alt: attributes.alt,
-          decorative: role === 'presentation' || role === 'none' || attributes['aria-hidden'] === 'true',
-        });
+        const image = imageElement(name, attributes);
+        if (!image) break;
+        page.images.push(image);
         if (attributes.alt) {
-          if (anchor) anchor.element.imageAlt += ` ${attributes.alt}`;
-          if (heading) heading.text += ` ${attributes.alt}`;
+          anchors.imageAlt(attributes.alt);
+          headings.text(` ${attributes.alt}`);
         }
         break;
       }
@@ -520,63 +418,39 @@ export function buildPageModel(fetched: string): PageModel {
     }
   };
 
-  // A line break shown as one ends a phrase, as <br> does.
-  const writePreformatted = (text: string, start: number) => {
-    let from = 0;
-    for (let newline = text.indexOf('\n'); from <= text.length; newline = text.indexOf('\n', from)) {
-      const to = newline < 0 ? text.length : newline;
-      if (start >= 0) words.write(units, start + from, start + to, html);
-      else words.writeText(text.slice(from, to));
-      if (newline < 0) break;
-      words.write(blockBreakUnits, 0, 1, blockBreak);
-      from = newline + 1;
-    }
-  };
-  const onText = (text: string, start: number, end: number) => {
-    if (!sawContent && text.trim() !== '') sawContent = true;
-    chunks.push(text);
-    // Raw text is read where it stands in the page's copy; decoded character references come
-    // as strings of their own.
-    if (preformattedDepth > 0 && text.includes('\n')) {
-      preformattedChunks.push(chunks.length - 1);
-      writePreformatted(text, start);
-    } else if (start >= 0) words.write(units, start, end, html);
-    else words.writeText(text);
-    lastWasBreak = false;
-    if (anchor) anchor.text += text;
-    if (heading) heading.text += text;
-    if (boldDepth > 0) page.boldCharacters += nonSpaceLength(text);
+  const onText = (value: string, start: number, end: number) => {
+    if (!sawContent && value.trim() !== '') sawContent = true;
+    text.write(value, start, end);
+    anchors.text(value);
+    headings.text(value);
+    if (boldDepth > 0) page.boldCharacters += nonSpaceLength(value);
   };
   const closeElement = (name: string) => {
     const kind = elementKinds.get(name) ?? 0;
     if (kind >> headingShift !== 0) {
-      endHeading();
+      headings.end();
       lineBreak();
       return;
     }
-    if (name === 'a') endAnchor();
+    if (name === 'a') anchors.end();
     if ((kind & inline) === 0) lineBreak();
     if ((kind & special) === 0) return;
     switch (name) {
       case 'title':
-        if (title !== undefined) {
-          page.titles.push(collapseWhiteSpace(title));
-          title = undefined;
-        }
+        rawTexts.closeTitle();
         break;
       case 'script':
-        if (jsonLd !== undefined) page.jsonLd.push(jsonLd);
-        jsonLd = undefined;
+        rawTexts.closeScript();
         break;
       case 'svg':
-        if (svgDepth > 0) svgDepth--;
+        rawTexts.closeSvg();
         break;
       case 'pre':
       case 'listing':
-        if (preformattedDepth > 0) preformattedDepth--;
+        if (text.preformattedDepth > 0) text.preformattedDepth--;
         break;
       case 'p':
-        endParagraph();
+        text.endParagraph();
         break;
       case 'b':
       case 'strong':
@@ -591,10 +465,7 @@ export function buildPageModel(fetched: string): PageModel {
       open: openElement,
       close: closeElement,
       text: onText,
-      rawText(element, text) {
-        if (element === 'title' && title !== undefined) title += text;
-        else if (element === 'script' && jsonLd !== undefined) jsonLd += text;
-      },
+      rawText: (element, value) => rawTexts.write(element, value),
       doctype(data) {
         if (page.doctype !== undefined) return;
         page.doctype = data;
@@ -602,7 +473,7 @@ export function buildPageModel(fetched: string): PageModel {
       },
       copied(name, _attributes, starts, closing) {
         if (name === 'b' || name === 'strong') page.boldElements += starts.length;
-        if (name === 'a' && anchor) splitAnchor(anchor, starts, closing);
+        if (name === 'a') anchors.copied(starts, closing);
       },
       htmlAttributes(attributes) {
         page.htmlLang ??= attributes.lang;
@@ -613,16 +484,8 @@ export function buildPageModel(fetched: string): PageModel {
     elementsWithAttributes,
   );
   page.headEnd = tree.headEnd;
-  endAnchor();
-  endHeading();
-  endParagraph();
-  words.end();
-  pageCopy.release();
-  page.textStatistics = statisticsOf(counter, () => {
-    const parts = chunks.slice();
-    for (const index of blockBreakChunks) parts[index] = blockBreak;
-    for (const index of preformattedChunks) parts[index] = parts[index].replaceAll('\n', blockBreak);
-    return parts.join('');
-  });
+  anchors.end();
+  headings.end();
+  page.textStatistics = text.end();
   return page;
 }

@@ -1,7 +1,7 @@
 import { characterForms, excerpt, htmlFor, plural, type Translation } from '../../i18n/catalogue.js';
 import { defineFactor, findingsOf, type Finding } from '../factor.js';
 import { metaName } from '../head_metadata.js';
-import { collapseWhiteSpace } from '../page_model.js';
+import { collapseWhiteSpace } from '../page_text.js';
 import { characterCount } from '../words.js';
 
 const h = htmlFor('en');

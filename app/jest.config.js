@@ -18,6 +18,7 @@ const browserTests = [
   'src/platform/web_page.web.test.ts',
   'src/widgets/maker_links.web.test.tsx',
   'src/widgets/vector_shapes.web.test.tsx',
+  'src/stack_navigator.web.test.tsx',
 ];
 
 module.exports = {

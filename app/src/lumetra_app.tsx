@@ -1,6 +1,5 @@
 import { Component, ReactNode } from 'react';
 import { DefaultTheme, NavigationContainer, Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
@@ -15,6 +14,7 @@ import { describePage } from './platform/web_page';
 import { deviceLanguageCodes } from './platform/device_locale';
 import { AuditScreen } from './screens/audit/audit_screen';
 import { HomeScreen } from './screens/home/home_screen';
+import { createStackNavigator } from './stack_navigator';
 import { PhoneFrame } from './widgets/phone_frame';
 
 export const appTitle = 'Lumetra App';
@@ -43,7 +43,7 @@ export function resolveDeviceLocale(deviceCodes: readonly string[] = deviceLangu
   return match ? localeOf(match.languageCode.toLowerCase()) : supported[0];
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 export interface LumetraAppState {
   delegate: AppTranslationsDelegate;

@@ -57,8 +57,10 @@ const drawings: { name: string; draw: (shapes: Shapes) => ReactNode }[] = [
 
 /** The drawn elements with their attributes in name order (their order in the markup does not count). */
 function outline(element: Element): string {
-  const attributes = [...element.attributes].map((attribute) => `${attribute.name}="${attribute.value}"`).sort();
-  const children = [...element.children].map(outline).join('');
+  const attributes = Array.from(element.attributes)
+    .map((attribute) => `${attribute.name}="${attribute.value}"`)
+    .sort();
+  const children = Array.from(element.children).map(outline).join('');
   return `<${[element.tagName, ...attributes].join(' ')}>${children}</${element.tagName}>`;
 }
 
@@ -66,7 +68,7 @@ async function drawn(drawing: ReactNode): Promise<string> {
   const host = document.createElement('div');
   const root = createRoot(host);
   await act(async () => root.render(drawing));
-  const markup = [...host.children].map(outline).join('');
+  const markup = Array.from(host.children).map(outline).join('');
   await act(async () => root.unmount());
   return markup;
 }

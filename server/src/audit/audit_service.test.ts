@@ -5,6 +5,7 @@ import type { PageRender } from '../document/page_render.js';
 import type { PageSnapshot } from '../document/page_snapshot.js';
 import type { PageFetcher, PageFetchOutcome } from '../fetch/page_fetcher.js';
 import { memoryCache, type SharedCache } from '../shared_state/shared_cache.js';
+import { PageNeedsTooMuchMemoryError, PageTooComplexError } from './analysis_pool.js';
 import { fixtureAuditDocument, snapshotFor } from '../test_support/audit_fixture.js';
 import {
   createAuditService,
@@ -271,6 +272,42 @@ describe('sharing, caching and the queue', () => {
     assert.equal(outcome.status, 200);
     assert.match(outcome.error, /could not be analysed/);
   });
+
+  // How a failed analysis reads: the deadline in whole seconds, a heap out of memory named as
+  // such, anything else as the generic failure.
+  const analysisFailures = [
+    {
+      name: 'past its deadline',
+      error: new PageTooComplexError(10),
+      language: 'en',
+      message: 'The page is too complex to check within 10 seconds.',
+    },
+    {
+      name: 'past a one-second deadline, in German',
+      error: new PageTooComplexError(1),
+      language: 'de',
+      message: /innerhalb einer Sekunde/,
+    },
+    {
+      name: 'for lack of heap',
+      error: new PageNeedsTooMuchMemoryError('analysis'),
+      language: 'en',
+      message: /needs more memory to analyse/,
+    },
+    { name: 'with any other fault', error: new Error('bug'), language: 'en', message: /could not be analysed/ },
+  ] as const;
+  for (const row of analysisFailures) {
+    test(`an analysis that fails ${row.name} is answered with what happened`, async () => {
+      const { fetcher } = immediateFetcher();
+      const outcome = await service(fetcher, {}, () => {
+        throw row.error;
+      }).audit('example.com', row.language);
+      assert.ok(!outcome.ok);
+      assert.equal(outcome.status, 200);
+      if (typeof row.message === 'string') assert.equal(outcome.error, row.message);
+      else assert.match(outcome.error, row.message);
+    });
+  }
 
   test('the analysis gets the thumbnail address of the final URL', async () => {
     const { fetcher } = immediateFetcher((url) => ({ ok: true, snapshot: snapshotFor(url, 'https://www.example.com/') }));

@@ -3,7 +3,7 @@
 // German, links, images and lists. The same seed and size always give the same bytes.
 
 /** mulberry32: a small, fast, seedable generator; quality is ample for picking words. */
-function randomSource(seed: number): () => number {
+export function randomSource(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -3,18 +3,7 @@
 // tracking snippets, a cookie banner, forms, tables) and about a fifth is visible text, in six
 // languages. They are generated, not saved: no real page is stored in this repository. The same
 // index always gives the same bytes.
-
-/** mulberry32: a small, fast, seedable generator; quality is ample for picking words. */
-function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let value = state;
-    value = Math.imul(value ^ (value >>> 15), value | 1);
-    value ^= value + Math.imul(value ^ (value >>> 7), value | 61);
-    return ((value ^ (value >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { randomSource } from './page_generator.js';
 
 interface Language {
   tag: string;

@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { Pool } from 'undici';
 import type { AnalysePage } from '../server/src/audit/audit_service.js';
-import type { PageSnapshot } from '../server/src/document/page_snapshot.js';
+import { snapshotOf } from './analysis_cost.js';
 import { benchHosts, hostCount, loadSettings } from './load_test_settings.js';
 import { benchApiKey, cpuMeter, memoryOf, serviceProcesses, startService, type ServiceProcess } from './processes.js';
 import { realLikePages, type RealLikePage } from './real_like_generator.js';
@@ -35,31 +35,6 @@ function bareParse(html: string): void {
   const parser = new Parser({}, parserOptions);
   parser.write(html);
   parser.end();
-}
-
-function snapshotOf(html: string, url: string): PageSnapshot {
-  const bytes = Buffer.byteLength(html);
-  return {
-    requestedUrl: url,
-    finalUrl: url,
-    redirects: [],
-    status: 200,
-    headers: [
-      ['content-type', 'text/html; charset=utf-8'],
-      ['content-encoding', 'gzip'],
-    ],
-    html,
-    charset: { name: 'utf-8', source: 'header' },
-    bodyBytes: bytes,
-    transferBytes: Math.round(bytes / 4),
-    truncated: false,
-    timings: { timeToFirstByteMs: 40, downloadMs: 12, totalMs: 52 },
-    robotsTxt: { url: new URL('/robots.txt', url).href, status: 200, contentType: 'text/plain', body: 'User-agent: *\nAllow: /\n' },
-    robotsAccess: 'rules',
-    crawlerToken: 'LumetraBot',
-    faviconIco: { url: new URL('/favicon.ico', url).href, status: 200, contentType: 'image/x-icon' },
-    fetchedAt: new Date(0).toISOString(),
-  };
 }
 
 /** Repetitions per sample so that one sample takes some milliseconds of CPU. */

@@ -2,7 +2,6 @@
 
 import * as psl from 'psl';
 import type { PageSnapshot } from '../document/page_snapshot.js';
-import type { PageModel } from './page_model.js';
 
 export function parseUrl(value: string, base?: string | URL): URL | undefined {
   try {
@@ -12,10 +11,15 @@ export function parseUrl(value: string, base?: string | URL): URL | undefined {
   }
 }
 
-const baseByPage = new WeakMap<PageModel, URL | undefined>();
+/** The one field of a page that its references depend on; the page model is one. */
+export interface BasedPage {
+  baseHref?: string;
+}
+
+const baseByPage = new WeakMap<BasedPage, URL | undefined>();
 
 /** The URL that relative references of the page resolve against: <base href> or the final URL. */
-export function documentBase(page: PageModel, snapshot: PageSnapshot): URL | undefined {
+export function documentBase(page: BasedPage, snapshot: PageSnapshot): URL | undefined {
   if (baseByPage.has(page)) return baseByPage.get(page);
   const final = parseUrl(snapshot.finalUrl);
   const base = page.baseHref !== undefined && final ? (parseUrl(page.baseHref, final) ?? final) : final;

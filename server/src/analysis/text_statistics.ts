@@ -4,8 +4,7 @@
 // Words are numbered as they are met, so counting needs no string per occurrence: a word is
 // looked up by its key or hash, and two-word phrases are counted under pairs of numbers.
 
-import { identificationSample, identifyLanguage, type IdentifiedLanguage } from './language_identification.js';
-import type { PageModel } from './page_model.js';
+import { identificationSample, identifyLanguage, type IdentifiedLanguage, type TextSource } from './language_identification.js';
 import { stopWordsOf } from './stop_words.js';
 import { lowerCaseUnit, stopWord, UnitCopy, unitsToString, wordFlags, wordKey, WordStream, type WordSink } from './words.js';
 
@@ -355,14 +354,22 @@ export function statisticsOf(counter: TermCounter, visibleText: () => string): T
   return { words: terms.words, wordCharacters: terms.characters, terms };
 }
 
-export function textStatistics(page: PageModel): TextStatistics {
+/** What the statistics and the language of a page are read from; the page model is one. */
+export interface CountedPage {
+  htmlLang?: string;
+  titles: readonly string[];
+  readonly visibleTextParts: TextSource;
+  textStatistics: TextStatistics;
+}
+
+export function textStatistics(page: CountedPage): TextStatistics {
   return page.textStatistics;
 }
 
-const languages = new WeakMap<PageModel, IdentifiedLanguage>();
+const languages = new WeakMap<CountedPage, IdentifiedLanguage>();
 
 /** The language the page's visible text (title included) is written in, identified on first use. */
-export function pageLanguage(page: PageModel): IdentifiedLanguage {
+export function pageLanguage(page: CountedPage): IdentifiedLanguage {
   let identified = languages.get(page);
   if (!identified) {
     const declared = page.htmlLang?.trim().split('-')[0].toLowerCase();
@@ -377,7 +384,7 @@ export function pageLanguage(page: PageModel): IdentifiedLanguage {
  * the declaration decides where the identification could not, and where the two differ the page
  * is likely to hold both.
  */
-export function keywordTerms(page: PageModel, identified = pageLanguage(page)): TermCounter {
+export function keywordTerms(page: CountedPage, identified = pageLanguage(page)): TermCounter {
   const terms = page.textStatistics.terms;
   const declared = page.htmlLang?.trim().split(/[-_]/)[0].toLowerCase();
   for (const language of [identified.language, declared]) {

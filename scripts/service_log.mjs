@@ -7,8 +7,13 @@ const auditPath = /\/resellerapi\/lumetra(\?|$)/;
 
 const longestAddress = 120;
 
-/** An address cut to fit a terminal line. */
-function shortened(address) {
+// Line breaks, terminal escapes and direction overrides in a typed address would forge or hide
+// lines of the log; they are shown percent-encoded, as they would travel in a URL.
+const unprintable = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+
+/** An address made safe for one terminal line and cut to fit it. */
+function shortened(typed) {
+  const address = typed.replace(unprintable, (character) => encodeURIComponent(character));
   if (address.length <= longestAddress) return address;
   const kept = address.slice(0, longestAddress - 1);
   // A cut between the two halves of a surrogate pair would leave half a character.

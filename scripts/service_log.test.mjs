@@ -53,6 +53,12 @@ const audits = [
     shown: `200 ${longPath.slice(0, 120)} 40 ms`,
   },
   {
+    name: 'line breaks, escapes and direction overrides in an address are shown encoded',
+    url: `/en/resellerapi/lumetra?url=${encodeURIComponent('example.com/a\n200 forged.example 1 ms\r\u001b[2J\u202egnp.exe\u2028')}`,
+    completion: [200, 40],
+    shown: '200 example.com/a%0A200 forged.example 1 ms%0D%1B[2J%E2%80%AEgnp.exe%E2%80%A8 40 ms',
+  },
+  {
     name: 'a cut never splits a character',
     url: `/en/resellerapi/lumetra?url=${encodeURIComponent(astralAtTheCut)}`,
     completion: [200, 40],

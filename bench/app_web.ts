@@ -101,14 +101,17 @@ function exportWeb(outputDir: string, apiBase: string, cacheDir: string): { seco
 
 function bundleSection(exportDir: string, buildSeconds: number): Omit<SectionResult, 'id' | 'title'> {
   const sizes = bundleSizes(exportDir);
-  const gzipKb = sizes.gzipBytes / 1000;
+  // The target is what the home screen loads; scripts fetched later (the audit screen) are apart.
+  const gzipKb = sizes.start.gzipBytes / 1000;
+  const fileCount = (count: number) => `${count} file${count === 1 ? '' : 's'}`;
+  const split = sizes.start.paths.length < sizes.files.length;
   const largest = sizes.origins.filter((origin) => origin.origin !== 'app code' && origin.origin !== 'runtime').slice(0, 3);
   const share = (bytes: number) => `${Math.round((bytes / sizes.bytes) * 100)}%`;
   const met = gzipKb < targets.bundleGzipKb;
   const figures: Figure[] = [
     {
-      name: `JavaScript of the web export (${sizes.files.length} file${sizes.files.length === 1 ? '' : 's'})`,
-      value: `${formatNumber(sizes.bytes / 1000)} kB raw, ${formatNumber(gzipKb)} kB gzip`,
+      name: `JavaScript the web export's home screen loads (${fileCount(sizes.start.paths.length)})`,
+      value: `${formatNumber(sizes.start.bytes / 1000)} kB raw, ${formatNumber(gzipKb)} kB gzip`,
       target: `< ${targets.bundleGzipKb} kB gzip`,
       met,
       ...(met
@@ -117,6 +120,14 @@ function bundleSection(exportDir: string, buildSeconds: number): Omit<SectionRes
             note: `the three largest packages below are ${share(largest.reduce((sum, origin) => sum + origin.bytes, 0))} of the raw bytes`,
           }),
     },
+    ...(split
+      ? [
+          {
+            name: `All JavaScript of the web export (${fileCount(sizes.files.length)}; the rest loads on demand)`,
+            value: `${formatNumber(sizes.bytes / 1000)} kB raw, ${formatNumber(sizes.gzipBytes / 1000)} kB gzip`,
+          },
+        ]
+      : []),
     {
       name: 'Largest dependencies (raw bytes of the bundle, from its source map)',
       value: largest.map((origin) => `${origin.origin} ${formatNumber(origin.bytes / 1000)} kB (${share(origin.bytes)})`).join('; '),
@@ -348,7 +359,8 @@ await runSections(
     mkdirSync(cacheDir);
     try {
       const build = exportWeb(exportDir, service.origin, cacheDir);
-      if (!readFileSync(bundleSizes(exportDir).files.map((file) => join(exportDir, file.path))[0], 'utf8').includes(service.origin)) {
+      const startScripts = bundleSizes(exportDir).start.paths.map((path) => readFileSync(join(exportDir, path), 'utf8'));
+      if (!startScripts.some((code) => code.includes(service.origin))) {
         throw new Error(`the exported bundle does not name the bench's service ${service.origin}`);
       }
       service.setRoot(exportDir);

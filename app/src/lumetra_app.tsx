@@ -12,7 +12,7 @@ import { linking } from './navigation_linking';
 import { createAnalyticsHandle } from './platform/analytics';
 import { describePage } from './platform/web_page';
 import { deviceLanguageCodes } from './platform/device_locale';
-import { AuditScreen } from './screens/audit/audit_screen';
+import { AuditScreen } from './screens/audit/audit_screen_loader';
 import { HomeScreen } from './screens/home/home_screen';
 import { createStackNavigator } from './stack_navigator';
 import { PhoneFrame } from './widgets/phone_frame';

@@ -15,6 +15,7 @@ import { TextHolder } from '../../widgets/edit_text_field';
 import { HomeCheckPanel } from '../../widgets/home_check_panel';
 import { KeyboardAvoider } from '../../widgets/keyboard_avoider';
 import { ShadowWidget } from '../../widgets/shadow_widget';
+import { preloadAuditScreen } from '../audit/audit_screen_loader';
 import { isChecking } from './home_check_flow';
 import { AuditClient, useCheckFlow } from './use_check_flow';
 
@@ -42,7 +43,10 @@ export function HomeBodyWidget({ analytics, api, linkedUrl }: HomeBodyWidgetProp
     api: apiClient,
     openAudit: (response, url) => navigation.push(auditRoute, { auditData: response, analytics: createAnalyticsHandle(), url }),
   });
-  const _onCheckButtonClick = () => flow.press(textHolder.text);
+  const _onCheckButtonClick = () => {
+    preloadAuditScreen();
+    flow.press(textHolder.text);
+  };
 
   function _setLanguageIfNeed(): void {
     AppTranslations.getCurrentLanguage().then(

@@ -13,10 +13,10 @@ import { notMeasured, runSection, type Figure } from './section.js';
 import { cpuMilliseconds, formatNumber, median, round } from './stats.js';
 
 const analysisEntry = new URL('../server/src/analysis/analyse_page.ts', import.meta.url);
-const identificationEntry = new URL('../server/src/analysis/language_identification.ts', import.meta.url);
-const pageModelEntry = new URL('../server/src/analysis/page_model.ts', import.meta.url);
+const identificationEntry = new URL('../server/src/analysis/text/language_identification.ts', import.meta.url);
+const pageModelEntry = new URL('../server/src/analysis/html/page_model.ts', import.meta.url);
 // The parser the analysis itself loads, not whichever copy happens to sit nearest to bench/.
-const serverRequire = createRequire(new URL('../server/src/analysis/page_model.ts', import.meta.url));
+const serverRequire = createRequire(new URL('../server/src/analysis/html/page_model.ts', import.meta.url));
 const { Parser } = serverRequire('htmlparser2') as typeof import('htmlparser2');
 const parserOptions = { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true };
 
@@ -153,16 +153,16 @@ interface ProfileNode {
 
 // The kinds of work a profile's self time is split into, by the file a function is in.
 const workKinds: { kind: string; files: RegExp }[] = [
-  { kind: 'word scan', files: /\/analysis\/words\.ts/ },
-  { kind: 'term and phrase counting', files: /\/analysis\/(text_statistics|keywords|stop_words)\.ts/ },
-  { kind: 'tokenizing', files: /\/htmlparser2\/|\/entities\/|\/analysis\/tokenizer_state\.ts/ },
+  { kind: 'word scan', files: /\/analysis\/text\/words\.ts/ },
+  { kind: 'term and phrase counting', files: /\/analysis\/(text\/text_statistics|html\/keywords|text\/stop_words)\.ts/ },
+  { kind: 'tokenizing', files: /\/htmlparser2\/|\/entities\/|\/analysis\/html\/tokenizer_state\.ts/ },
   {
     kind: 'tree and page model',
     files:
-      /\/analysis\/(html_tree|tree_builder|insertion_modes|open_element_stack|formatting_element_list|element_categories|page_model)\.ts/,
+      /\/analysis\/html\/(html_tree|tree_builder|insertion_modes|open_element_stack|formatting_element_list|element_categories|page_model)\.ts/,
   },
-  { kind: 'language identification', files: /\/tinyld\/|\/analysis\/language_(identification|passages)\.ts/ },
-  { kind: 'messages and assembly', files: /\/i18n\/|\/document\/|\/analysis\/(analyse_page|document_bound|rendering_texts)\.ts/ },
+  { kind: 'language identification', files: /\/tinyld\/|\/analysis\/text\/language_(identification|passages)\.ts/ },
+  { kind: 'messages and assembly', files: /\/i18n\/|\/document\/|\/analysis\/(analyse_page|text\/document_bound|rendering_texts)\.ts/ },
   { kind: 'factors and URL work', files: /\/server\/src\/|\/psl\/|\/tr46\/|\/language-tags\// },
 ];
 
@@ -222,8 +222,8 @@ await runSection('analysis', '1. Analysis cost vs a bare parse', async () => {
   const { analysePage } = (await import(analysisEntry.href)) as { analysePage: AnalysePage };
   const { identificationSample, identifyLanguage } = (await import(
     identificationEntry.href
-  )) as typeof import('../server/src/analysis/language_identification.js');
-  const { buildPageModel } = (await import(pageModelEntry.href)) as typeof import('../server/src/analysis/page_model.js');
+  )) as typeof import('../server/src/analysis/text/language_identification.js');
+  const { buildPageModel } = (await import(pageModelEntry.href)) as typeof import('../server/src/analysis/html/page_model.js');
   // The identification as the analysis runs it, on the model's text; the parse itself is not counted.
   const identify = (html: string) => {
     const model = buildPageModel(html);

@@ -23,7 +23,7 @@ import { runSections, type Figure } from './section.js';
 import { cpuMilliseconds, formatNumber, median, round } from './stats.js';
 
 const quick = process.env.BENCH_QUICK === '1';
-const serverRequire = createRequire(new URL('../server/src/analysis/page_model.ts', import.meta.url));
+const serverRequire = createRequire(new URL('../server/src/analysis/html/page_model.ts', import.meta.url));
 const { Parser } = serverRequire('htmlparser2') as typeof import('htmlparser2');
 const parserOptions = { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true };
 const targets = { aggregateRatio: 2, serviceRatio: 4, tinyAuditMs: 3 };

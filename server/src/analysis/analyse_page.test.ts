@@ -5,7 +5,7 @@ import type { PageSnapshot } from '../document/page_snapshot.js';
 import { analysePage } from './analyse_page.js';
 import { factorNamesByGroup, groupNames, type AuditDocument, type DocumentFactor, type GroupName } from '../document/audit_document.js';
 import { factorRegistry } from './factors/registry.js';
-import { notIndexableScoreCap } from './scoring.js';
+import { notIndexableScoreCap } from './factors/scoring.js';
 import { englishProse, germanProse, pageWith, snapshotFor } from './test_fixtures.js';
 
 const context = { thumbnailUrl: 'https://lumetra.example/thumbnails/abc.png' };

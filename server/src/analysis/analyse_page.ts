@@ -13,14 +13,22 @@ import {
   type GroupName,
   type Language,
 } from '../document/audit_document.js';
-import { jsonBytes, jsonTextBytes, prefixWithinBytes, rowsWithinBytes, sharedBudget, shortened, shortenedHtml } from './document_bound.js';
-import { clampScore, type Factor } from './factor.js';
+import {
+  jsonBytes,
+  jsonTextBytes,
+  prefixWithinBytes,
+  rowsWithinBytes,
+  sharedBudget,
+  shortened,
+  shortenedHtml,
+} from './text/document_bound.js';
+import { clampScore, type Factor } from './factors/factor.js';
 import { factorRegistry } from './factors/registry.js';
-import { indexability } from './indexability.js';
-import { keywordProminence } from './keywords.js';
-import { buildPageModel, type PageModel } from './page_model.js';
+import { indexability } from './robots/indexability.js';
+import { keywordProminence } from './html/keywords.js';
+import { buildPageModel, type PageModel } from './html/page_model.js';
 import { readRendering, type RenderingFinding } from './rendered_reading.js';
-import { groupResults, overallScore, pointsToGain, type ScoredFactor } from './scoring.js';
+import { groupResults, overallScore, pointsToGain, type ScoredFactor } from './factors/scoring.js';
 
 /** What the analysis of one page needs besides the snapshot. */
 export interface AnalysisContext {

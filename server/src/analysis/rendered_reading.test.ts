@@ -5,7 +5,7 @@ import type { PageRender, RenderFailureReason } from '../document/page_render.js
 import type { PageSnapshot } from '../document/page_snapshot.js';
 import { analysePage, documentCellLimit } from './analyse_page.js';
 import { factorRegistry } from './factors/registry.js';
-import { notIndexableScoreCap } from './scoring.js';
+import { notIndexableScoreCap } from './factors/scoring.js';
 import { englishProse, snapshotFor } from './test_fixtures.js';
 
 const context = { thumbnailUrl: 'https://lumetra.example/thumbnails/abc.png' };

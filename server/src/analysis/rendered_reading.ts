@@ -5,13 +5,13 @@
 import type { DocumentRendering, FactorId, Language, RenderingValueKey } from '../document/audit_document.js';
 import type { BlockedResource, PageRender } from '../document/page_render.js';
 import type { PageSnapshot } from '../document/page_snapshot.js';
-import type { Priority } from './factor.js';
-import { isHreflangLink, metaName } from './head_metadata.js';
-import { buildPageModel, type PageModel } from './page_model.js';
-import { collapseWhiteSpace } from './page_text.js';
-import { pageLinks } from './page_links.js';
+import type { Priority } from './factors/factor.js';
+import { isHreflangLink, metaName } from './html/head_metadata.js';
+import { buildPageModel, type PageModel } from './html/page_model.js';
+import { collapseWhiteSpace } from './text/page_text.js';
+import { pageLinks } from './urls/page_links.js';
 import { renderingTexts, type ChangeConsequence, type ChangeKind, type ValueKey } from './rendering_texts.js';
-import { documentBase, parseUrl, sameSite } from './site_urls.js';
+import { documentBase, parseUrl, sameSite } from './urls/site_urls.js';
 
 /**
  * Which page each factor judges. 'reply' factors read only what the HTTP reply holds (headers,

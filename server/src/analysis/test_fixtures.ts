@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { PageSnapshot } from '../document/page_snapshot.js';
 import type { FactorId } from '../document/audit_document.js';
-import type { Evaluation, FactorTexts } from './factor.js';
+import type { Evaluation, FactorTexts } from './factors/factor.js';
 import { factorRegistry } from './factors/registry.js';
-import { buildPageModel } from './page_model.js';
+import { buildPageModel } from './html/page_model.js';
 
 export const fixtureUrl = 'https://www.example.com/';
 

@@ -9,7 +9,7 @@ import type { FetchFailure } from '../fetch/fetch_failure.js';
 import type { PageFetcher, PageFetchOutcome } from '../fetch/page_fetcher.js';
 import type { PageSnapshot } from '../document/page_snapshot.js';
 import type { PageRender } from '../document/page_render.js';
-import { runsScript } from '../analysis/page_scripts.js';
+import { runsScript } from '../analysis/html/page_scripts.js';
 import { serviceError, type ServiceError, type ServiceErrorCode } from '../errors/service_errors.js';
 import { secondsSince, serviceMetrics, watchAuditQueue, type AuditOutcomeLabel } from '../metrics/service_metrics.js';
 import { cacheBounds, keyDigest, memoryCache, type SharedCache } from '../shared_state/shared_cache.js';

@@ -2,7 +2,7 @@
 // (RFC 9309 §2.3: each origin has its own file). The page's origin is answered from its
 // snapshot; other origins' files are fetched once and kept for a while in this process.
 import { LRUCache } from 'lru-cache';
-import { robotsVerdicts } from '../analysis/robots_rules.js';
+import { robotsVerdicts } from '../analysis/robots/robots_rules.js';
 import type { RobotsAccess } from '../document/page_snapshot.js';
 import type { RobotsTxt } from '../fetch/robots_txt.js';
 

@@ -1,8 +1,8 @@
 import { excerpt, htmlFor, htmlList, plural, shownUrl, type Translation } from '../../i18n/catalogue.js';
-import { defineFactor, findingsOf, type Finding } from '../factor.js';
-import { misplacedMetadata } from '../head_metadata.js';
-import { hreflangAlternates, isValidHreflang } from '../hreflang.js';
-import { comparableUrl, parseUrl } from '../site_urls.js';
+import { defineFactor, findingsOf, type Finding } from './factor.js';
+import { misplacedMetadata } from '../html/head_metadata.js';
+import { hreflangAlternates, isValidHreflang } from '../urls/hreflang.js';
+import { comparableUrl, parseUrl } from '../urls/site_urls.js';
 
 const h = htmlFor('en');
 const en = {

@@ -1,6 +1,6 @@
 import { figure, htmlFor, plural, type Translation } from '../../i18n/catalogue.js';
-import { defineFactor, findingsOf } from '../factor.js';
-import { textStatistics } from '../text_statistics.js';
+import { defineFactor, findingsOf } from './factor.js';
+import { textStatistics } from '../text/text_statistics.js';
 
 const h = htmlFor('en');
 const boldEn = { one: '# bold or strong element holds', other: '# bold or strong elements hold' };

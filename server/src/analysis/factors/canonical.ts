@@ -1,7 +1,7 @@
 import { htmlFor, plural, shownUrl, type Translation } from '../../i18n/catalogue.js';
-import { defineFactor, findingsOf, type Finding } from '../factor.js';
-import { hreflangAlternates } from '../hreflang.js';
-import { comparableUrl, documentBase, headerValues, linkHeaderEntries, parseUrl, sameSite, withoutFragment } from '../site_urls.js';
+import { defineFactor, findingsOf, type Finding } from './factor.js';
+import { hreflangAlternates } from '../urls/hreflang.js';
+import { comparableUrl, documentBase, headerValues, linkHeaderEntries, parseUrl, sameSite, withoutFragment } from '../urls/site_urls.js';
 
 const h = htmlFor('en');
 const en = {

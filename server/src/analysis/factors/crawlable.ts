@@ -1,8 +1,14 @@
 import { excerpt, figure, htmlFor, htmlList, type Translation } from '../../i18n/catalogue.js';
-import { defineFactor, findingsOf, type Finding } from '../factor.js';
-import { indexability, type NotIndexableReason } from '../indexability.js';
-import { isRobotsWarning, robotsProblems, type RobotsSkippedKind, type RobotsSkippedLine, type RobotsWarning } from '../robots_syntax.js';
-import { notIndexableScoreCap } from '../scoring.js';
+import { defineFactor, findingsOf, type Finding } from './factor.js';
+import { indexability, type NotIndexableReason } from '../robots/indexability.js';
+import {
+  isRobotsWarning,
+  robotsProblems,
+  type RobotsSkippedKind,
+  type RobotsSkippedLine,
+  type RobotsWarning,
+} from '../robots/robots_syntax.js';
+import { notIndexableScoreCap } from './scoring.js';
 
 const problemEn: Record<RobotsSkippedKind, string> = {
   notDirective: 'not a “key: value” line',

@@ -1,8 +1,8 @@
 import { characterForms, excerpt, htmlFor, plural, type Translation } from '../../i18n/catalogue.js';
-import { defineFactor, findingsOf, type Finding } from '../factor.js';
-import { metaName } from '../head_metadata.js';
-import { collapseWhiteSpace } from '../page_text.js';
-import { characterCount } from '../words.js';
+import { defineFactor, findingsOf, type Finding } from './factor.js';
+import { metaName } from '../html/head_metadata.js';
+import { collapseWhiteSpace } from '../text/page_text.js';
+import { characterCount } from '../text/words.js';
 
 const h = htmlFor('en');
 const en = {

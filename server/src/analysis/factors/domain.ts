@@ -1,8 +1,8 @@
 import { domainToUnicode } from 'node:url';
 import { characterForms, htmlFor, plural, type Translation } from '../../i18n/catalogue.js';
-import { defineFactor, findingsOf, type Finding } from '../factor.js';
+import { defineFactor, findingsOf, type Finding } from './factor.js';
 import * as psl from 'psl';
-import { isIpAddress, parseUrl } from '../site_urls.js';
+import { isIpAddress, parseUrl } from '../urls/site_urls.js';
 
 const h = htmlFor('en');
 const en = {

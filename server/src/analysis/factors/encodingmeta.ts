@@ -1,8 +1,8 @@
 import { labelToName } from 'whatwg-encoding';
 import { capitalised, htmlFor, joinedList, plural, type Translation } from '../../i18n/catalogue.js';
-import { defineFactor, findingsOf, type Finding } from '../factor.js';
-import type { MetaElement } from '../page_model.js';
-import { headerValue } from '../site_urls.js';
+import { defineFactor, findingsOf, type Finding } from './factor.js';
+import type { MetaElement } from '../html/page_model.js';
+import { headerValue } from '../urls/site_urls.js';
 
 /** Where the encoding came from; the default says why nothing declared was used. */
 type Source = 'header' | 'bom' | 'meta' | 'default' | 'defaultLateMeta' | 'defaultUnknownLabel';

@@ -1,10 +1,10 @@
 // What one factor module defines, and how its findings become localised message texts.
 
-import type { PageSnapshot } from '../document/page_snapshot.js';
-import type { TextEntry, Translation } from '../i18n/catalogue.js';
+import type { PageSnapshot } from '../../document/page_snapshot.js';
+import type { TextEntry, Translation } from '../../i18n/catalogue.js';
 import { factorTable } from 'lumetra-contract';
-import type { FactorId, GroupName, Language } from '../document/audit_document.js';
-import type { PageModel } from './page_model.js';
+import type { FactorId, GroupName, Language } from '../../document/audit_document.js';
+import type { PageModel } from '../html/page_model.js';
 
 /** -1 a neutral note, 0 fine, 1-2 a problem, 3-4 a serious problem. */
 export type Priority = -1 | 0 | 1 | 2 | 3 | 4;

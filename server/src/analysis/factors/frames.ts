@@ -1,5 +1,5 @@
 import { htmlFor, htmlList, plural, sourceLabel, type Translation } from '../../i18n/catalogue.js';
-import { defineFactor, findingsOf, type Finding } from '../factor.js';
+import { defineFactor, findingsOf, type Finding } from './factor.js';
 
 const h = htmlFor('en');
 const en = {

@@ -1,6 +1,6 @@
 import { capitalised, excerpt, figure, htmlFor, joinedList, type Translation } from '../../i18n/catalogue.js';
-import { defineFactor, findingsOf, type Finding } from '../factor.js';
-import { headerValue, parseUrl } from '../site_urls.js';
+import { defineFactor, findingsOf, type Finding } from './factor.js';
+import { headerValue, parseUrl } from '../urls/site_urls.js';
 
 type Fault = 'contentType' | 'compression' | 'caching' | 'version' | { security: string[] };
 type SecurityHeader = 'Content-Security-Policy' | 'X-Content-Type-Options';

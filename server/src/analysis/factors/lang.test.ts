@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Language } from '../../document/audit_document.js';
-import { languageArticles } from '../language_passages.js';
+import { languageArticles } from '../text/language_passages.js';
 import { englishProse, evaluateFactor, factorTable, snapshotFor } from '../test_fixtures.js';
 import { factorRegistry } from './registry.js';
 

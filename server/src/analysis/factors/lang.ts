@@ -1,9 +1,9 @@
 import { excerpt, htmlFor, type Translation } from '../../i18n/catalogue.js';
-import { defineFactor, findingsOf, type Finding } from '../factor.js';
-import { hasPassageIn } from '../language_identification.js';
-import { remembered } from '../remembered.js';
-import { headerValue } from '../site_urls.js';
-import { pageLanguage } from '../text_statistics.js';
+import { defineFactor, findingsOf, type Finding } from './factor.js';
+import { hasPassageIn } from '../text/language_identification.js';
+import { remembered } from '../text/remembered.js';
+import { headerValue } from '../urls/site_urls.js';
+import { pageLanguage } from '../text/text_statistics.js';
 
 const h = htmlFor('en');
 const englishNames = new Intl.DisplayNames(['en'], { type: 'language', fallback: 'none' });

@@ -1,7 +1,7 @@
 import { htmlFor, htmlList, plural, type Translation } from '../../i18n/catalogue.js';
-import { defineFactor, findingsOf, type Finding } from '../factor.js';
+import { defineFactor, findingsOf, type Finding } from './factor.js';
 import { emptyLinkForms, genericLinkForms, giveEachForms, linkCountForms } from './link_texts.js';
-import { isGenericLink, listedLabels, listedTargets, pageLinks } from '../page_links.js';
+import { isGenericLink, listedLabels, listedTargets, pageLinks } from '../urls/page_links.js';
 
 const h = htmlFor('en');
 const en = {

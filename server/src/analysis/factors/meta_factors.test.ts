@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FactorId } from '../../document/audit_document.js';
 import type { PageSnapshot } from '../../document/page_snapshot.js';
-import { languagePassages } from '../language_passages.js';
+import { languagePassages } from '../text/language_passages.js';
 import { englishProse, evaluateFactor, factorTable, germanProse, snapshotFor } from '../test_fixtures.js';
 import { factorRegistry } from './registry.js';
 

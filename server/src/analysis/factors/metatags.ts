@@ -1,10 +1,10 @@
 import { capitalised, excerpt, figure, htmlFor, htmlList, joinedList, plural, shownUrl, type Translation } from '../../i18n/catalogue.js';
-import { defineFactor, findingsOf, type Finding } from '../factor.js';
-import { metaName, misplacedMetadata, type MisplacedMetadata } from '../head_metadata.js';
-import type { HeadEnd } from '../html_tree.js';
-import { parseMetaRefresh } from '../meta_refresh.js';
-import { shortened } from '../document_bound.js';
-import { structuredData } from '../structured_data.js';
+import { defineFactor, findingsOf, type Finding } from './factor.js';
+import { metaName, misplacedMetadata, type MisplacedMetadata } from '../html/head_metadata.js';
+import type { HeadEnd } from '../html/html_tree.js';
+import { parseMetaRefresh } from '../html/meta_refresh.js';
+import { shortened } from '../text/document_bound.js';
+import { structuredData } from '../html/structured_data.js';
 
 type Misplaced = MisplacedMetadata;
 // The title is not among them: it names the page wherever it stands (WHATWG HTML, "the title element").

@@ -1,6 +1,6 @@
 import { excerpt, htmlFor, type Translation } from '../../i18n/catalogue.js';
-import { defineFactor, findingsOf, type Finding } from '../factor.js';
-import { metaName } from '../head_metadata.js';
+import { defineFactor, findingsOf, type Finding } from './factor.js';
+import { metaName } from '../html/head_metadata.js';
 
 const h = htmlFor('en');
 const en = {

@@ -1,5 +1,5 @@
 import { figure, htmlFor, type Translation } from '../../i18n/catalogue.js';
-import { defineFactor, findingsOf, type Finding } from '../factor.js';
+import { defineFactor, findingsOf, type Finding } from './factor.js';
 
 const h = htmlFor('en');
 const kilobytes = (bytes: number) => Math.round(bytes / 102.4) / 10;

@@ -1,6 +1,6 @@
 import { htmlFor, htmlList, plural, shownUrl, type Translation } from '../../i18n/catalogue.js';
-import { defineFactor, findingsOf, type Finding } from '../factor.js';
-import { parseUrl, sameSite } from '../site_urls.js';
+import { defineFactor, findingsOf, type Finding } from './factor.js';
+import { parseUrl, sameSite } from '../urls/site_urls.js';
 
 const h = htmlFor('en');
 const en = {

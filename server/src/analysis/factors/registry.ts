@@ -2,7 +2,7 @@
 
 import { factorTable } from 'lumetra-contract';
 import type { FactorId } from '../../document/audit_document.js';
-import type { Factor } from '../factor.js';
+import type { Factor } from './factor.js';
 import alternatelinkhrefs from './alternatelinkhrefs.js';
 import blacklists from './blacklists.js';
 import bold_tags from './bold_tags.js';

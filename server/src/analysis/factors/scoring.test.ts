@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { factorRegistry } from './factors/registry.js';
+import { factorRegistry } from './registry.js';
 import { groupResult, groupResults, groupWeights, notIndexableScoreCap, overallScore, pointsToGain } from './scoring.js';
 
 describe('groupResult', () => {
@@ -77,7 +77,7 @@ describe('pointsToGain', () => {
 
 describe('the published weights', () => {
   test('the README lists every factor and group with its weight', () => {
-    const text = readFileSync(new URL('../../../README.md', import.meta.url), 'utf8');
+    const text = readFileSync(new URL('../../../../README.md', import.meta.url), 'utf8');
     for (const [group, weight] of Object.entries(groupWeights)) {
       const row = text.split('\n').find((line) => line.startsWith(`| ${group} |`));
       assert.ok(row, `row of ${group}`);

@@ -1,7 +1,7 @@
 // How factor scores add up to group scores and the overall score. The weights are published
 // (in the README), so they live here as data.
 
-import { groupNames, type DocumentGroupResult, type GroupName } from '../document/audit_document.js';
+import { groupNames, type DocumentGroupResult, type GroupName } from '../../document/audit_document.js';
 
 /** Share of each group in the overall score, in per cent. */
 export const groupWeights: Readonly<Record<GroupName, number>> = {

@@ -1,5 +1,5 @@
 import { htmlFor, plural, type Translation } from '../../i18n/catalogue.js';
-import { defineFactor, findingsOf } from '../factor.js';
+import { defineFactor, findingsOf } from './factor.js';
 
 const h = htmlFor('en');
 const en = {

@@ -1,4 +1,4 @@
-import { languagePassages } from '../language_passages.js';
+import { languagePassages } from '../text/language_passages.js';
 import { englishProse, factorTable, pageWith, snapshotFor } from '../test_fixtures.js';
 
 const page = (body: string) => snapshotFor(pageWith(body));

@@ -1,6 +1,6 @@
 import { htmlFor, plural, type Translation } from '../../i18n/catalogue.js';
-import { defineFactor, findingsOf } from '../factor.js';
-import { textStatistics } from '../text_statistics.js';
+import { defineFactor, findingsOf } from './factor.js';
+import { textStatistics } from '../text/text_statistics.js';
 
 const h = htmlFor('en');
 const wordsEn = { one: '<b>#</b> word', other: '<b>#</b> words' };

@@ -1,6 +1,6 @@
 import { htmlFor, plural, type Translation } from '../../i18n/catalogue.js';
-import { defineFactor, findingsOf, type Finding } from '../factor.js';
-import { textStatistics } from '../text_statistics.js';
+import { defineFactor, findingsOf, type Finding } from './factor.js';
+import { textStatistics } from '../text/text_statistics.js';
 
 const h = htmlFor('en');
 const everyWordsEn = { one: 'every word', other: 'every # words' };

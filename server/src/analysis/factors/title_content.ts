@@ -1,6 +1,6 @@
 import { characterForms, excerpt, htmlFor, plural, type Translation } from '../../i18n/catalogue.js';
-import { defineFactor, findingsOf, type Finding } from '../factor.js';
-import { characterCount } from '../words.js';
+import { defineFactor, findingsOf, type Finding } from './factor.js';
+import { characterCount } from '../text/words.js';
 
 const h = htmlFor('en');
 const en = {

@@ -1,6 +1,6 @@
 import { characterForms, excerpt, htmlFor, htmlList, plural, shownUrl, type Translation } from '../../i18n/catalogue.js';
-import { defineFactor, findingsOf, type Finding } from '../factor.js';
-import { parseUrl } from '../site_urls.js';
+import { defineFactor, findingsOf, type Finding } from './factor.js';
+import { parseUrl } from '../urls/site_urls.js';
 
 const h = htmlFor('en');
 const en = {

@@ -278,7 +278,7 @@ describe('tree construction against parse5 (scripting enabled)', () => {
   ];
   for (const { name, page } of handWritten) test(name, () => assertSameReading(page));
 
-  const demoSite = fileURLToPath(new URL('../../demo/site/', import.meta.url));
+  const demoSite = fileURLToPath(new URL('../../../demo/site/', import.meta.url));
   const demoPages = readdirSync(demoSite, { recursive: true, encoding: 'utf8' }).filter((path) => path.endsWith('.html'));
   for (const path of demoPages)
     test(`the demo site's ${path} reads the same`, () => assertSameReading(readFileSync(join(demoSite, path), 'utf8')));

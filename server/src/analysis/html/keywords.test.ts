@@ -4,9 +4,9 @@ import fc from 'fast-check';
 import { keywordFixtures } from './keyword_fixtures.js';
 import { keywordProminence, keywordWeights } from './keywords.js';
 import { buildPageModel } from './page_model.js';
-import { stopWordsOf } from './stop_words.js';
-import { isKeywordCandidate } from './text_statistics.js';
-import { blockBreak, forEachWord } from './words.js';
+import { stopWordsOf } from '../text/stop_words.js';
+import { isKeywordCandidate } from '../text/text_statistics.js';
+import { blockBreak, forEachWord } from '../text/words.js';
 
 /** The ranking by its definition: every term counted with strings, all of them sorted. */
 function plainRanking(title: string, headings: [number, string][], description: string, visibleText: string) {

@@ -1,11 +1,11 @@
 // The page's keywords by prominence: a term counts more in the title, headings and description
 // than in running text.
 
-import { shortened } from './document_bound.js';
+import { shortened } from '../text/document_bound.js';
 import { metaName } from './head_metadata.js';
 import type { PageModel } from './page_model.js';
-import { keywordTerms, pageLanguage, PhraseWeights, TermCounter } from './text_statistics.js';
-import { blockBreak } from './words.js';
+import { keywordTerms, pageLanguage, PhraseWeights, TermCounter } from '../text/text_statistics.js';
+import { blockBreak } from '../text/words.js';
 
 export const keywordWeights = { title: 5, h1: 3, subheading: 2, minorHeading: 1.5, description: 2, body: 1 } as const;
 const maximumKeywords = 25;

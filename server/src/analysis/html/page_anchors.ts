@@ -3,7 +3,7 @@
 
 import type { Attributes } from './html_tree.js';
 import type { AnchorElement } from './page_model.js';
-import { collapseWhiteSpace, relTokens } from './page_text.js';
+import { collapseWhiteSpace, relTokens } from '../text/page_text.js';
 
 interface OpenAnchor {
   element: AnchorElement;

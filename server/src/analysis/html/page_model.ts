@@ -2,11 +2,11 @@
 // so no factor walks the HTML again.
 
 import { buildTree, inputStream, type Attributes, type HeadEnd } from './html_tree.js';
-import type { TextSource } from './language_identification.js';
+import type { TextSource } from '../text/language_identification.js';
 import { AnchorReader } from './page_anchors.js';
 import { InsecureReferences, subresourceAttributes } from './page_references.js';
-import { collapseWhiteSpace, nonSpaceLength, relTokens, VisibleText } from './page_text.js';
-import type { TextStatistics } from './text_statistics.js';
+import { collapseWhiteSpace, nonSpaceLength, relTokens, VisibleText } from '../text/page_text.js';
+import type { TextStatistics } from '../text/text_statistics.js';
 
 export interface MetaElement {
   name?: string;

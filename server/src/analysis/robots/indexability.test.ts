@@ -1,9 +1,9 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { buildPageModel } from './page_model.js';
+import { buildPageModel } from '../html/page_model.js';
 import { headerDirectives, indexability } from './indexability.js';
-import { snapshotFor } from './test_fixtures.js';
-import type { PageSnapshot } from '../document/page_snapshot.js';
+import { snapshotFor } from '../test_fixtures.js';
+import type { PageSnapshot } from '../../document/page_snapshot.js';
 
 describe('headerDirectives', () => {
   const cases: { name: string; values: string[]; expected: { bot: string; directives: string[] }[] }[] = [

@@ -1,11 +1,11 @@
 // Whether search engines may index the page: robots meta tags, X-Robots-Tag, robots.txt and the
 // status. Shared by the crawlable factor and the score cap, so both read the page the same way.
 
-import type { PageSnapshot } from '../document/page_snapshot.js';
-import { metaName } from './head_metadata.js';
-import type { PageModel } from './page_model.js';
+import type { PageSnapshot } from '../../document/page_snapshot.js';
+import { metaName } from '../html/head_metadata.js';
+import type { PageModel } from '../html/page_model.js';
 import { robotsVerdicts, type RobotsVerdict } from './robots_rules.js';
-import { headerValues } from './site_urls.js';
+import { headerValues } from '../urls/site_urls.js';
 
 export interface DirectiveSet {
   /** "robots" for all crawlers, else the crawler's name in lower case. */

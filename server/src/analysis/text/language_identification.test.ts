@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { confirmsDeclared, hasPassageIn, identificationSample, identifyLanguage, isMain, minimumWords } from './language_identification.js';
 import { languageArticles, languagePassages } from './language_passages.js';
-import { buildPageModel } from './page_model.js';
+import { buildPageModel } from '../html/page_model.js';
 import { pageLanguage } from './text_statistics.js';
 import { countWords } from './words.js';
 

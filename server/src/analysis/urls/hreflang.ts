@@ -3,10 +3,10 @@
 // of your page”). Links in the body are ignored, as search engines ignore them.
 
 import languageTags from 'language-tags';
-import type { PageSnapshot } from '../document/page_snapshot.js';
-import { isHreflangLink } from './head_metadata.js';
-import type { PageModel } from './page_model.js';
-import { remembered } from './remembered.js';
+import type { PageSnapshot } from '../../document/page_snapshot.js';
+import { isHreflangLink } from '../html/head_metadata.js';
+import type { PageModel } from '../html/page_model.js';
+import { remembered } from '../text/remembered.js';
 import { documentBase, headerValues, linkHeaderEntries, parseUrl } from './site_urls.js';
 
 export interface HreflangAlternate {

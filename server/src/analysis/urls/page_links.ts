@@ -1,12 +1,12 @@
 // The page's links sorted into internal, external and the kinds that lead nowhere crawlable,
 // shared by both link factors.
 
-import type { PageSnapshot } from '../document/page_snapshot.js';
-import { excerpt, shownUrl } from '../i18n/catalogue.js';
-import type { AnchorElement, PageModel } from './page_model.js';
-import { isGenericLinkText } from './generic_link_texts.js';
+import type { PageSnapshot } from '../../document/page_snapshot.js';
+import { excerpt, shownUrl } from '../../i18n/catalogue.js';
+import type { AnchorElement, PageModel } from '../html/page_model.js';
+import { isGenericLinkText } from '../text/generic_link_texts.js';
 import { documentBase, parseUrl, sameSite, withoutFragment } from './site_urls.js';
-import { pageLanguage } from './text_statistics.js';
+import { pageLanguage } from '../text/text_statistics.js';
 
 export interface PageLink {
   anchor: AnchorElement;

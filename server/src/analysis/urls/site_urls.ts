@@ -1,7 +1,7 @@
 // URL helpers shared by the factors: resolving page references and telling one site from another.
 
 import * as psl from 'psl';
-import type { PageSnapshot } from '../document/page_snapshot.js';
+import type { PageSnapshot } from '../../document/page_snapshot.js';
 
 export function parseUrl(value: string, base?: string | URL): URL | undefined {
   try {

@@ -1,5 +1,6 @@
 // The service's folders form one direction (http -> audit -> fetch/analysis -> document): a cycle
-// between folders, or fastify reached from outside http/, means a layer leaks into another.
+// between folders, or fastify reached from outside http/, means a layer leaks into another. Inside
+// analysis/ the folders keep a direction of their own, and other layers enter it by one file.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -8,11 +9,12 @@ import { fileURLToPath } from 'node:url';
 
 const sourceRoot = dirname(fileURLToPath(import.meta.url));
 
-function sourceFiles(dir: string): string[] {
+function sourceFiles(dir: string, withTests = false): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'test_support' ? [] : sourceFiles(path);
-    return entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') && !entry.name.endsWith('.d.ts') ? [path] : [];
+    if (entry.isDirectory()) return entry.name === 'test_support' && !withTests ? [] : sourceFiles(path, withTests);
+    const isTest = entry.name.endsWith('.test.ts');
+    return entry.name.endsWith('.ts') && (withTests || !isTest) && !entry.name.endsWith('.d.ts') ? [path] : [];
   });
 }
 
@@ -82,6 +84,71 @@ test('only http/ imports fastify', () => {
     outside.map((file) => relative(sourceRoot, file)),
     [],
   );
+});
+
+const analysisRoot = join(sourceRoot, 'analysis');
+
+// Each folder may import only those after it: the entry assembles the factors' results, factors
+// judge what robots/, urls/ and html/ read, and the word scan in text/ is fed by the parse.
+const analysisOrder = ['', 'factors', 'robots', 'urls', 'html', 'text'];
+
+/** The folder of an analysis file ('' for the entry's own level), or undefined outside analysis/. */
+function analysisFolderOf(file: string): string | undefined {
+  const path = relative(analysisRoot, file);
+  if (path.startsWith('..')) return undefined;
+  const parts = path.split(sep);
+  return parts.length > 1 ? parts[0] : '';
+}
+
+test('every folder inside analysis/ has its place in the order', () => {
+  const folders = readdirSync(analysisRoot, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+  assert.deepEqual(
+    folders.filter((folder) => !analysisOrder.includes(folder)),
+    [],
+  );
+});
+
+test('folders inside analysis/ import only the folders after them', () => {
+  const against: string[] = [];
+  for (const file of files) {
+    const from = analysisFolderOf(file);
+    if (from === undefined) continue;
+    for (const specifier of importsOf(file)) {
+      if (!specifier.startsWith('.')) continue;
+      const to = analysisFolderOf(resolve(dirname(file), specifier));
+      if (to === undefined || to === from) continue;
+      if (analysisOrder.indexOf(to) < analysisOrder.indexOf(from)) against.push(`${relative(sourceRoot, file)} -> ${specifier}`);
+    }
+  }
+  assert.deepEqual(against, []);
+});
+
+// Besides the entry: the main thread decides on a render and reads robots.txt rules for the
+// browser without loading the analysis, which runs in its threads; tests build snapshots anywhere.
+const analysisEntries = new Map<string, 'any' | 'tests'>([
+  ['analyse_page.ts', 'any'],
+  [join('html', 'page_scripts.ts'), 'any'],
+  [join('robots', 'robots_rules.ts'), 'any'],
+  ['test_fixtures.ts', 'tests'],
+]);
+
+test('other layers reach analysis/ only through its entry', () => {
+  const against: string[] = [];
+  for (const file of sourceFiles(sourceRoot, true)) {
+    if (analysisFolderOf(file) !== undefined) continue;
+    const isTest = file.endsWith('.test.ts') || layerOf(file) === 'test_support';
+    for (const specifier of importsOf(file)) {
+      if (!specifier.startsWith('.')) continue;
+      const target = resolve(dirname(file), specifier.replace(/\.js$/, '.ts'));
+      if (analysisFolderOf(target) === undefined) continue;
+      const allowed = analysisEntries.get(relative(analysisRoot, target));
+      if (allowed === 'any' || (allowed === 'tests' && isTest)) continue;
+      against.push(`${relative(sourceRoot, file)} -> ${specifier}`);
+    }
+  }
+  assert.deepEqual(against, []);
 });
 
 test('the cycle finder sees a cycle through three folders', () => {

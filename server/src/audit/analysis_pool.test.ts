@@ -110,3 +110,28 @@ describe('a thread that runs out of heap', () => {
     assert.deepEqual([first, next, (threadErrors[0] as { code?: string }).code], ['answered', 'answered', 'ERR_WORKER_OUT_OF_MEMORY']);
   });
 });
+
+describe('what each lane tells its threads', () => {
+  const threadDataWorker = join(import.meta.dirname, '../test_support/thread_data_worker.mjs');
+  const settings = { analysisThreads: 1, analysisDeadlineMs: 60_000, heavyPageCharacters: 1_000 };
+  const lanes = createAnalysisPool(settings, { workerFile: threadDataWorker });
+  const sharedLane = createAnalysisPool({ ...settings, reportThreads: 0 }, { workerFile: threadDataWorker });
+  after(() => Promise.all([lanes.close(), sharedLane.close()]));
+  const page = (characters: number) => ({ ...snapshotFor(pageWith('<p>x</p>')), html: 'x'.repeat(characters) });
+  const analysedIn = async (pool: typeof lanes, characters: number) => (await pool.analyse(page(characters), 'en', context)).analysedurl;
+  const drawnIn = async (pool: typeof lanes) =>
+    (await pool.renderPdf({ document: fixtureDocument(), language: 'en', generatedAt: new Date(0) })).toString('utf8');
+
+  // A report thread leaves the analysis unloaded; a thread that analyses must not.
+  const rows = [
+    { name: 'an ordinary page is analysed in a thread that analyses', thread: () => analysedIn(lanes, 10), reportsOnly: false },
+    { name: 'a large page is analysed in a thread that analyses', thread: () => analysedIn(lanes, 2_000), reportsOnly: false },
+    { name: 'a PDF is drawn in a thread that draws PDFs only', thread: () => drawnIn(lanes), reportsOnly: true },
+    { name: 'without report threads a PDF is drawn in a thread that analyses', thread: () => drawnIn(sharedLane), reportsOnly: false },
+  ];
+  for (const row of rows) {
+    test(row.name, async () => {
+      assert.deepEqual(JSON.parse(await row.thread()), { reportsOnly: row.reportsOnly });
+    });
+  }
+});

@@ -13,7 +13,7 @@ import type { AuditDocument, Language } from '../document/audit_document.js';
 import type { PageSnapshot } from '../document/page_snapshot.js';
 import type { ReportInput } from '../report/report_pdf.js';
 import type { AnalysisContext } from '../analysis/analyse_page.js';
-import type { AnalysisInput, AnalysisResult, PoolTask } from './analysis_worker.js';
+import type { AnalysisInput, AnalysisResult, PoolTask, ThreadData } from './analysis_worker.js';
 
 export interface AnalysisPoolSettings {
   /** Threads per process for ordinary pages. */
@@ -96,7 +96,15 @@ interface Lane {
   close(): Promise<void>;
 }
 
-function createLane(settings: AnalysisPoolSettings, options: AnalysisPoolOptions, threads: number, idleMs: number): Lane {
+interface LaneShape {
+  threads: number;
+  idleMs: number;
+  /** Its threads draw PDFs only. */
+  reportsOnly: boolean;
+}
+
+function createLane(settings: AnalysisPoolSettings, options: AnalysisPoolOptions, shape: LaneShape): Lane {
+  const { threads, idleMs } = shape;
   // Made with the first task, so a process that never audits (a test's app) starts no thread.
   let pool: Piscina | undefined;
   let tasks = 0;
@@ -115,6 +123,7 @@ function createLane(settings: AnalysisPoolSettings, options: AnalysisPoolOptions
       // garbage collection) runs then, not at the start of the next task; a message costs
       // microseconds next to an analysis.
       atomics: 'disabled',
+      workerData: { reportsOnly: shape.reportsOnly } satisfies ThreadData,
       // No queue limit here: every waiting analysis holds a slot of the audit queue, which is
       // bounded, and the PDFs are counted before they get here.
       resourceLimits: { maxOldGenerationSizeMb: settings.analysisHeapMb ?? defaultAnalysisHeapMb },
@@ -172,11 +181,16 @@ function createLane(settings: AnalysisPoolSettings, options: AnalysisPoolOptions
 }
 
 export function createAnalysisPool(settings: AnalysisPoolSettings, options: AnalysisPoolOptions = {}): AnalysisPool {
-  const ordinary = createLane(settings, options, settings.analysisThreads, idleLaneMs.ordinary);
+  const ordinary = createLane(settings, options, { threads: settings.analysisThreads, idleMs: idleLaneMs.ordinary, reportsOnly: false });
   const heavyPageCharacters = settings.heavyPageCharacters ?? defaultHeavyPageCharacters;
-  const heavy = Number.isFinite(heavyPageCharacters) ? createLane(settings, options, 1, idleLaneMs.occasional) : ordinary;
+  const heavy = Number.isFinite(heavyPageCharacters)
+    ? createLane(settings, options, { threads: 1, idleMs: idleLaneMs.occasional, reportsOnly: false })
+    : ordinary;
   const reportThreads = settings.reportThreads ?? 1;
-  const reports = reportThreads > 0 ? createLane(settings, options, reportThreads, idleLaneMs.occasional) : ordinary;
+  const reports =
+    reportThreads > 0
+      ? createLane(settings, options, { threads: reportThreads, idleMs: idleLaneMs.occasional, reportsOnly: true })
+      : ordinary;
   const reportQueueLimit = settings.reportQueueLimit ?? defaultReportQueueLimit;
   let reportsInLane = 0;
 

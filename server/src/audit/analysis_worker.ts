@@ -1,11 +1,22 @@
 // Runs in the analysis pool's threads: the page analysis and the PDF report, the two steps whose
 // cost depends on the page. The pool stops a thread that runs past its deadline.
-import type { MessagePort } from 'node:worker_threads';
-import { analysePage, type AnalysisContext } from '../analysis/analyse_page.js';
+import { workerData, type MessagePort } from 'node:worker_threads';
+import type { AnalysisContext } from '../analysis/analyse_page.js';
 import type { FactorId } from '../document/audit_document.js';
 import type { AuditDocument, Language } from '../document/audit_document.js';
 import type { PageSnapshot } from '../document/page_snapshot.js';
 import type { ReportInput } from '../report/report_pdf.js';
+
+/** What the pool tells a thread at its start. */
+export interface ThreadData {
+  /** The thread draws PDFs only. */
+  reportsOnly: boolean;
+}
+
+const loadAnalysis = () => import('../analysis/analyse_page.js');
+// A thread of the report lane never loads the analysis: its language models and word lists took
+// some 35 MB of every report thread. The others load it before their first task.
+const analysisLoaded = (workerData as ThreadData | undefined)?.reportsOnly ? undefined : await loadAnalysis();
 
 export interface PoolTask<T> {
   input: T;
@@ -30,8 +41,9 @@ export interface AnalysisResult {
   factorErrors: { factorId: FactorId; error: unknown }[];
 }
 
-export function analyse({ input, started }: PoolTask<AnalysisInput>): AnalysisResult {
+export async function analyse({ input, started }: PoolTask<AnalysisInput>): Promise<AnalysisResult> {
   begin(started);
+  const { analysePage } = analysisLoaded ?? (await loadAnalysis());
   const factorErrors: AnalysisResult['factorErrors'] = [];
   const context: AnalysisContext = {
     thumbnailUrl: input.thumbnailUrl,

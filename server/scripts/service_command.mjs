@@ -19,11 +19,13 @@ const keptBuilds = 3;
 /**
  * With 64 audits in flight a worker's V8 heap grows to three or four times what it holds live
  * before V8 collects it: peak RSS 270 MB against 165 MB with these flags, for about 3 % more
- * main-thread time in the collector. Semi-spaces of 4 MB (instead of up to 16) keep the young
- * generation small; the old generation may grow by 30 % over what a full collection left live
- * (instead of up to 4 times). Cluster workers inherit them.
+ * main-thread time in the collector. Semi-spaces of 2 MB (instead of up to 16) keep the young
+ * generation small in the worker and in each of its threads (V8 takes the flag over a thread's
+ * resourceLimits): 9 MB less at peak than 4 MB, throughput the same at concurrency 1 and within
+ * 4 % at 64. The old generation may grow by 30 % over what a full collection left live (instead
+ * of up to 4 times). Cluster workers inherit them.
  */
-export const serviceNodeFlags = ['--max-semi-space-size=4', '--heap-growing-percent=30'];
+export const serviceNodeFlags = ['--max-semi-space-size=2', '--heap-growing-percent=30'];
 
 /**
  * glibc's malloc serves blocks of 64 KB and more (socket reads, page bodies) from mmap, so their

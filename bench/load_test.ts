@@ -40,6 +40,8 @@ const dripFlood = { workers: 2, concurrency: 32, drips: 200, warmupMs: quick ? 1
 interface LevelResult extends LoadResult {
   peakTotalRssMb: number;
   peakWorkerRssMb: number;
+  /** The largest worker's RSS at its peak sample: anonymous (heaps, malloc) and file-backed (code). */
+  peakWorkerSplitMb: { anonymous: number; file: number };
   processes: number;
   /** Cores kept busy on average while the level ran: by the service, the page site, this client. */
   serviceCores: number;
@@ -94,11 +96,14 @@ async function measureWorkers(workers: number, site: PageSite, extraLevels: type
       const peaks = memory.stop();
       const perProcess = Object.entries(peaks.byProcessKb);
       // With one worker the primary is the worker; with several it only supervises.
-      const workerPeaks = perProcess.filter(([pid]) => workers === 1 || Number(pid) !== service.pid).map(([, kb]) => kb);
+      const workerPeaks = perProcess.filter(([pid]) => workers === 1 || Number(pid) !== service.pid);
+      const [largestPid, largestKb] = workerPeaks.reduce((largest, entry) => (entry[1] > largest[1] ? entry : largest), ['0', 0]);
+      const split = peaks.splitAtPeakKb[Number(largestPid)] ?? { anonymousKb: 0, fileKb: 0 };
       results.push({
         ...load,
         peakTotalRssMb: round(peaks.totalKb / 1024, 1),
-        peakWorkerRssMb: round(Math.max(0, ...workerPeaks) / 1024, 1),
+        peakWorkerRssMb: round(largestKb / 1024, 1),
+        peakWorkerSplitMb: { anonymous: round(split.anonymousKb / 1024, 1), file: round(split.fileKb / 1024, 1) },
         processes: perProcess.length,
         serviceCores: round(serviceCpu.stop() / seconds, 2),
         siteCores: round(siteCpu.stop() / seconds, 2),
@@ -199,7 +204,9 @@ await runSection('load', '2. Audits under load (100 KB page, loopback)', async (
     met: perWorkerC64 < targets.rssPerWorkerMb,
     note:
       `a worker holds ${formatNumber(idleWorker)} MB right after its start (node with the TypeScript loader alone ${formatNumber(breakdown.loaderMb)} MB, ` +
-      `with the service's code ${formatNumber(breakdown.withServiceCodeMb)} MB); the single worker grew by ${formatNumber(singleC64.peakWorkerRssMb - singleIdle)} MB under load`,
+      `with the service's code ${formatNumber(breakdown.withServiceCodeMb)} MB); the single worker grew by ${formatNumber(singleC64.peakWorkerRssMb - singleIdle)} MB under load; ` +
+      `at its peak ${formatNumber(singleC64.peakWorkerSplitMb.anonymous)} MB anonymous (the V8 heaps of the worker, its analysis thread and, ` +
+      `while it lives after the start or a PDF, its report thread; malloc; stacks) and ${formatNumber(singleC64.peakWorkerSplitMb.file)} MB file-backed (node's own code, mostly)`,
   });
   // With one worker the primary is the worker; with several it only supervises.
   const workersOf = (run: RunResult, figures: number[]) => (run.workers === 1 ? figures : figures.slice(1));

@@ -171,8 +171,11 @@ export function serviceProcesses(primary: number): number[] {
   return [primary, ...descendants(primary).filter((pid) => commandName(pid).startsWith('node'))];
 }
 
-/** VmRSS and VmHWM (peak) of a process in kB, from /proc/<pid>/status. */
-export function memoryOf(pid: number): { rssKb: number; peakKb: number } | undefined {
+/**
+ * VmRSS and VmHWM (peak) of a process in kB, from /proc/<pid>/status, with VmRSS split into its
+ * anonymous part (V8's heaps, malloc, stacks) and its file-backed part (node's code, our modules).
+ */
+export function memoryOf(pid: number): { rssKb: number; peakKb: number; anonymousKb: number; fileKb: number } | undefined {
   let status: string;
   try {
     status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -180,7 +183,7 @@ export function memoryOf(pid: number): { rssKb: number; peakKb: number } | undef
     return undefined;
   }
   const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0);
-  return { rssKb: field('VmRSS'), peakKb: field('VmHWM') };
+  return { rssKb: field('VmRSS'), peakKb: field('VmHWM'), anonymousKb: field('RssAnon'), fileKb: field('RssFile') + field('RssShmem') };
 }
 
 // Linux reports process times in clock ticks of 1/100 s (USER_HZ) on every common build.
@@ -227,19 +230,24 @@ export interface MemoryPeaks {
   totalKb: number;
   /** Per process: the largest VmRSS sampled. */
   byProcessKb: Record<number, number>;
+  /** Per process: its anonymous and file-backed kB at the sample of its largest VmRSS. */
+  splitAtPeakKb: Record<number, { anonymousKb: number; fileKb: number }>;
   samples: number;
 }
 
 /** Samples the service's processes every intervalMs until stopped. */
 export function sampleMemory(primary: number, intervalMs = 100): { stop(): MemoryPeaks } {
-  const peaks: MemoryPeaks = { totalKb: 0, byProcessKb: {}, samples: 0 };
+  const peaks: MemoryPeaks = { totalKb: 0, byProcessKb: {}, splitAtPeakKb: {}, samples: 0 };
   const sample = () => {
     let total = 0;
     for (const pid of serviceProcesses(primary)) {
       const memory = memoryOf(pid);
       if (!memory) continue;
       total += memory.rssKb;
-      peaks.byProcessKb[pid] = Math.max(peaks.byProcessKb[pid] ?? 0, memory.rssKb);
+      if (memory.rssKb > (peaks.byProcessKb[pid] ?? 0)) {
+        peaks.byProcessKb[pid] = memory.rssKb;
+        peaks.splitAtPeakKb[pid] = { anonymousKb: memory.anonymousKb, fileKb: memory.fileKb };
+      }
     }
     peaks.totalKb = Math.max(peaks.totalKb, total);
     peaks.samples += 1;

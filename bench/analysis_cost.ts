@@ -6,9 +6,9 @@ import { createRequire } from 'node:module';
 import { Session } from 'node:inspector/promises';
 import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { PageSnapshot } from '../server/src/document/page_snapshot.js';
 import type { AnalysePage } from '../server/src/audit/audit_service.js';
 import { generatePage } from './page_generator.js';
+import { snapshotOf } from './page_snapshot.js';
 import { notMeasured, runSection, type Figure } from './section.js';
 import { cpuMilliseconds, formatNumber, median, round } from './stats.js';
 
@@ -29,35 +29,6 @@ const targetRatio = 2;
 // A page this small costs little but the work every audit does whatever the page.
 const fixedCostPage = { label: '5 KB', bytes: 5_000 };
 const fixedCostTargetMs = 1;
-
-export function snapshotOf(html: string, url: string): PageSnapshot {
-  const bytes = Buffer.byteLength(html);
-  return {
-    requestedUrl: url,
-    finalUrl: url,
-    redirects: [],
-    status: 200,
-    headers: [
-      ['content-type', 'text/html; charset=utf-8'],
-      ['content-length', String(bytes)],
-      ['cache-control', 'max-age=600'],
-      ['content-encoding', 'gzip'],
-      ['server', 'nginx'],
-    ],
-    html,
-    charset: { name: 'utf-8', source: 'header' },
-    bodyBytes: bytes,
-    transferBytes: Math.round(bytes / 4),
-    truncated: false,
-    timings: { timeToFirstByteMs: 40, downloadMs: 12, totalMs: 52 },
-    robotsTxt: { url: new URL('/robots.txt', url).href, status: 200, contentType: 'text/plain', body: 'User-agent: *\nAllow: /\n' },
-    robotsAccess: 'rules',
-    crawlerToken: 'LumetraBot',
-    faviconIco: { url: new URL('/favicon.ico', url).href, status: 200, contentType: 'image/x-icon' },
-    httpsVariant: { url: new URL('/', url.replace(/^http:/, 'https:')).href, status: 200, contentType: 'text/html' },
-    fetchedAt: new Date(0).toISOString(),
-  };
-}
 
 function bareParse(html: string): void {
   const parser = new Parser({}, parserOptions);

@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { Pool } from 'undici';
 import type { AnalysePage } from '../server/src/audit/audit_service.js';
-import { snapshotOf } from './analysis_cost.js';
+import { snapshotOf } from './page_snapshot.js';
 import { benchHosts, hostCount, loadSettings } from './load_test_settings.js';
 import { benchApiKey, cpuMeter, memoryOf, serviceProcesses, startService, type ServiceProcess } from './processes.js';
 import { realLikePages, type RealLikePage } from './real_like_generator.js';

@@ -18,8 +18,10 @@ describe('the analysis pool', () => {
   const roomy = createAnalysisPool({ analysisThreads: 1, analysisDeadlineMs: 60_000 });
   after(() => Promise.all([pool.close(), roomy.close()]));
 
-  test('gives the document the analysis gives in this thread', async () => {
-    assert.deepEqual(await roomy.analyse(plain, 'de', context), analysePage(plain, 'de', context));
+  test('gives the JSON of the document the analysis gives in this thread, byte for byte', async () => {
+    const json = await roomy.analyse(plain, 'de', context);
+    assert.equal(new TextDecoder().decode(json.bytes), JSON.stringify(analysePage(plain, 'de', context)));
+    assert.equal(json.analysedUrl, plain.finalUrl);
   });
 
   test('stops a page past its deadline, and the next page is analysed on a new thread', async () => {
@@ -41,7 +43,7 @@ describe('the analysis pool', () => {
     // A getter does not cross to the thread; missing timings make the performance factor throw there.
     const broken = { ...plain, timings: null } as unknown as typeof plain;
     const failures: [string, string][] = [];
-    const document = await roomy.analyse(broken, 'en', {
+    const json = await roomy.analyse(broken, 'en', {
       ...context,
       onFactorError: (id, error) => failures.push([id, (error as Error).message]),
     });
@@ -49,7 +51,7 @@ describe('the analysis pool', () => {
       failures.map(([id]) => id),
       ['performance'],
     );
-    assert.equal(document.factors.server.performance.score, undefined);
+    assert.equal(json.document().factors.server.performance.score, undefined);
   });
 
   test('loads the report in its thread ahead of the first PDF', async () => {
@@ -118,7 +120,7 @@ describe('what each lane tells its threads', () => {
   const sharedLane = createAnalysisPool({ ...settings, reportThreads: 0 }, { workerFile: threadDataWorker });
   after(() => Promise.all([lanes.close(), sharedLane.close()]));
   const page = (characters: number) => ({ ...snapshotFor(pageWith('<p>x</p>')), html: 'x'.repeat(characters) });
-  const analysedIn = async (pool: typeof lanes, characters: number) => (await pool.analyse(page(characters), 'en', context)).analysedurl;
+  const analysedIn = async (pool: typeof lanes, characters: number) => (await pool.analyse(page(characters), 'en', context)).analysedUrl;
   const drawnIn = async (pool: typeof lanes) =>
     (await pool.renderPdf({ document: fixtureDocument(), language: 'en', generatedAt: new Date(0) })).toString('utf8');
 

@@ -9,11 +9,12 @@
 import { join } from 'node:path';
 import { MessageChannel } from 'node:worker_threads';
 import { Piscina } from 'piscina';
-import type { AuditDocument, Language } from '../document/audit_document.js';
+import type { Language } from '../document/audit_document.js';
 import type { PageSnapshot } from '../document/page_snapshot.js';
 import type { ReportInput } from '../report/report_pdf.js';
 import type { AnalysisContext } from '../analysis/analyse_page.js';
 import type { AnalysisInput, AnalysisResult, PoolTask, ThreadData } from './analysis_worker.js';
+import { DocumentJson } from './document_json.js';
 
 export interface AnalysisPoolSettings {
   /** Threads per process for ordinary pages. */
@@ -61,7 +62,7 @@ export class ReportsBusyError extends Error {
 type RunOptions = NonNullable<Parameters<Piscina['run']>[1]>;
 
 export interface AnalysisPool {
-  analyse(snapshot: PageSnapshot, language: Language, context: AnalysisContext): Promise<AuditDocument>;
+  analyse(snapshot: PageSnapshot, language: Language, context: AnalysisContext): Promise<DocumentJson>;
   renderPdf(input: ReportInput): Promise<Buffer>;
   /**
    * Starts the report lane and has it load the report's code and fonts, so the first PDF is as
@@ -203,7 +204,7 @@ export function createAnalysisPool(settings: AnalysisPoolSettings, options: Anal
       const lane = characters(snapshot) > heavyPageCharacters ? heavy : ordinary;
       const result = await lane.run<AnalysisInput, AnalysisResult>('analyse', { snapshot, language, thumbnailUrl: context.thumbnailUrl });
       for (const { factorId, error } of result.factorErrors) context.onFactorError?.(factorId, error);
-      return result.document;
+      return new DocumentJson(result.json, result.analysedUrl);
     },
     renderPdf: async (input) => {
       if (reports !== ordinary && reportsInLane >= reportThreads + reportQueueLimit) throw new ReportsBusyError();

@@ -1,11 +1,13 @@
 // Runs in the analysis pool's threads: the page analysis and the PDF report, the two steps whose
 // cost depends on the page. The pool stops a thread that runs past its deadline.
 import { workerData, type MessagePort } from 'node:worker_threads';
+import { move, transferableSymbol, valueSymbol } from 'piscina';
 import type { AnalysisContext } from '../analysis/analyse_page.js';
 import type { FactorId } from '../document/audit_document.js';
-import type { AuditDocument, Language } from '../document/audit_document.js';
+import type { Language } from '../document/audit_document.js';
 import type { PageSnapshot } from '../document/page_snapshot.js';
 import type { ReportInput } from '../report/report_pdf.js';
+import { documentBytes } from './document_json.js';
 
 /** What the pool tells a thread at its start. */
 export interface ThreadData {
@@ -35,9 +37,15 @@ export interface AnalysisInput {
   thumbnailUrl: string;
 }
 
-/** The document, and the factors that threw: a callback cannot cross to the thread, so they travel back. */
+/**
+ * The document as its JSON, and the factors that threw: a callback cannot cross to the thread, so
+ * they travel back. The JSON is moved, not copied: a structured clone of the document cost the two
+ * threads more than making the JSON here, and the main thread would have made it twice again (for
+ * the cache and for the reply).
+ */
 export interface AnalysisResult {
-  document: AuditDocument;
+  json: Uint8Array;
+  analysedUrl: string;
   factorErrors: { factorId: FactorId; error: unknown }[];
 }
 
@@ -49,7 +57,17 @@ export async function analyse({ input, started }: PoolTask<AnalysisInput>): Prom
     thumbnailUrl: input.thumbnailUrl,
     onFactorError: (factorId, error) => factorErrors.push({ factorId, error }),
   };
-  return { document: analysePage(input.snapshot, input.language, context), factorErrors };
+  const document = analysePage(input.snapshot, input.language, context);
+  const result: AnalysisResult = { json: documentBytes(document), analysedUrl: document.analysedurl, factorErrors };
+  // Piscina moves what a returned transferable lists; its value is what the pool's caller gets.
+  return move({
+    get [transferableSymbol]() {
+      return [result.json.buffer];
+    },
+    get [valueSymbol]() {
+      return result;
+    },
+  }) as unknown as AnalysisResult;
 }
 
 export async function renderPdf({ input, started }: PoolTask<ReportInput>): Promise<Uint8Array> {

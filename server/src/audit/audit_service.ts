@@ -16,13 +16,14 @@ import { cacheBounds, keyDigest, memoryCache, type SharedCache } from '../shared
 import { readAddress } from './address_input.js';
 import { PageNeedsTooMuchMemoryError, PageTooComplexError } from './analysis_pool.js';
 import { AuditQueue, QueueFullError, type QueueRefusal } from './audit_queue.js';
+import { DocumentJson } from './document_json.js';
 import { displayHost, errorForFailure } from './failure_errors.js';
 
 export type AnalysePage = (
   snapshot: PageSnapshot,
   language: Language,
   context: { thumbnailUrl: string; onFactorError?: (factorId: string, error: unknown) => void },
-) => AuditDocument | Promise<AuditDocument>;
+) => AuditDocument | DocumentJson | Promise<AuditDocument | DocumentJson>;
 
 export interface AuditServiceSettings {
   maxConcurrentAudits: number;
@@ -76,13 +77,29 @@ export interface AuditService extends AuditProvider {
 const failureTtlMs = 30_000;
 
 /**
- * Documents are kept as their JSON in UTF-8. Strings the analysis cut from the page (meta tag
- * values, for one) can be slices that keep the whole page text alive, about 230 KB for a 100 KB
- * page; the JSON holds only the document, about 20 KB, outside the JS heap, and is what another
- * process or Redis can hold anyway.
+ * Documents are kept as their JSON in UTF-8 (about 20 KB, outside the JS heap, what another
+ * process or Redis can hold anyway), after their analysed URL and a line feed, which no URL
+ * holds: a cached answer is sent as those bytes, and the report's pointer is set, without parsing
+ * the document.
  */
-const documentBytes = (document: AuditDocument) => Buffer.from(JSON.stringify(document), 'utf8');
-const cachedDocument = (json: Buffer) => JSON.parse(json.toString('utf8')) as AuditDocument;
+const cachedEntry = (json: DocumentJson) => Buffer.concat([Buffer.from(`${json.analysedUrl}\n`, 'utf8'), json.bytes]);
+function cachedJson(entry: Buffer): DocumentJson | undefined {
+  const end = entry.indexOf(0x0a);
+  return end < 0 ? undefined : new DocumentJson(entry.subarray(end + 1), entry.toString('utf8', 0, end));
+}
+
+/** An answer with its JSON; the document is parsed only when someone reads it. */
+function succeeded(json: DocumentJson): AuditOutcome {
+  let document: AuditDocument | undefined;
+  return {
+    ok: true,
+    json: json.bytes,
+    get document() {
+      document ??= json.document();
+      return document;
+    },
+  };
+}
 
 /** A render is kept only when it takes at most this share of the cache's bytes, so that one page does not evict many documents. */
 const renderShareOfCache = 1 / 8;
@@ -152,7 +169,8 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
   };
 
   // By the address as typed, for audits; by the analysed URL, for the report of what was shown.
-  const documentKey = (language: Language, href: string) => `document:${language}:${keyDigest(href)}`;
+  // "json": the entry is the analysed URL and the JSON (entries of older versions held the JSON alone).
+  const documentKey = (language: Language, href: string) => `document:json:${language}:${keyDigest(href)}`;
   const analysedKey = (language: Language, analysedUrl: string) => `analysed:${language}:${keyDigest(analysedUrl)}`;
   const failureKey = (href: string) => `failure:${keyDigest(href)}`;
   const claimKey = (language: Language, href: string) => `audit:${language}:${keyDigest(href)}`;
@@ -223,23 +241,24 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
     return render;
   }
 
-  async function analyse(snapshot: PageSnapshot, language: Language): Promise<AuditDocument> {
+  async function analyse(snapshot: PageSnapshot, language: Language): Promise<DocumentJson> {
     const thumbnailUrl = parts.thumbnailUrlFor(settings.publicUrl, snapshot.finalUrl);
     const report = parts.onFactorError;
     const onFactorError = report && ((factorId: string, error: unknown) => report(factorId, error, snapshot.finalUrl));
-    return parts.analyse(snapshot, language, { thumbnailUrl, onFactorError });
+    const analysed = await parts.analyse(snapshot, language, { thumbnailUrl, onFactorError });
+    return analysed instanceof DocumentJson ? analysed : DocumentJson.of(analysed);
   }
 
   /** The kept answer for the address, if any: its document in this language, or its failure. */
   async function lookup(language: Language, href: string): Promise<AuditOutcome | undefined> {
     if (!cacheEnabled) return undefined;
     const typedKey = documentKey(language, href);
-    const [json, failure] = await Promise.all([cache.get(typedKey), cache.get(failureKey(href))]);
+    const [entry, failure] = await Promise.all([cache.get(typedKey), cache.get(failureKey(href))]);
+    const json = entry && cachedJson(entry);
     if (json) {
-      const document = cachedDocument(json);
       // Shown again, so it is again the audit whose report is asked for.
-      void rememberShown(language, document, typedKey);
-      return { ok: true, document };
+      void rememberShown(language, json.analysedUrl, typedKey);
+      return succeeded(json);
     }
     if (failure) return failed(errorForFailure(JSON.parse(failure.toString('utf8')) as FetchFailure, language, settings.fetchTimeoutMs));
     return undefined;
@@ -263,15 +282,15 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
     return undefined;
   }
 
-  async function keep(language: Language, href: string, outcome: PageFetchOutcome, document?: AuditDocument): Promise<void> {
+  async function keep(language: Language, href: string, outcome: PageFetchOutcome, json?: DocumentJson): Promise<void> {
     if (!cacheEnabled) return;
     if (!outcome.ok) {
       await cache.set(failureKey(href), Buffer.from(JSON.stringify(outcome.failure), 'utf8'), Math.min(failureTtlMs, settings.cacheTtlMs));
       return;
     }
-    if (!document) return;
+    if (!json) return;
     const typedKey = documentKey(language, href);
-    await Promise.all([cache.set(typedKey, documentBytes(document)), rememberShown(language, document, typedKey)]);
+    await Promise.all([cache.set(typedKey, cachedEntry(json)), rememberShown(language, json.analysedUrl, typedKey)]);
   }
 
   /**
@@ -279,8 +298,8 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
    * address typed was another one that redirected there. A pointer, so that the bytes bound
    * counts each document once.
    */
-  function rememberShown(language: Language, document: AuditDocument, typedKey: string): Promise<void> {
-    return cache.set(analysedKey(language, document.analysedurl), Buffer.from(typedKey, 'utf8'));
+  function rememberShown(language: Language, analysedUrl: string, typedKey: string): Promise<void> {
+    return cache.set(analysedKey(language, analysedUrl), Buffer.from(typedKey, 'utf8'));
   }
 
   async function recentAudit(analysedUrl: string, language: Language): Promise<AuditDocument | undefined> {
@@ -288,10 +307,10 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
     const address = readAddress(analysedUrl);
     if (!address.ok) return undefined;
     const pointer = await cache.get(analysedKey(language, address.url.href));
-    const json = pointer ? await cache.get(pointer.toString('utf8')) : undefined;
-    const document = json ? cachedDocument(json) : undefined;
+    const entry = pointer ? await cache.get(pointer.toString('utf8')) : undefined;
+    const json = entry && cachedJson(entry);
     // The typed address may since have been audited anew and lead elsewhere now.
-    return document?.analysedurl === address.url.href ? document : undefined;
+    return json?.analysedUrl === address.url.href ? json.document() : undefined;
   }
 
   async function fetchAndAnalyse(url: URL, language: Language, client: string | undefined): Promise<AuditOutcome> {
@@ -323,10 +342,10 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
       }
       // Started as soon as the HTML has arrived; the analysis judges the page with its result.
       const rendering = renderOf(outcome.snapshot);
-      let document: AuditDocument;
+      let json: DocumentJson;
       try {
         const render = rendering && (await rendering);
-        document = await analyse(render ? { ...outcome.snapshot, render } : outcome.snapshot, language);
+        json = await analyse(render ? { ...outcome.snapshot, render } : outcome.snapshot, language);
       } catch (error) {
         if (error instanceof PageTooComplexError) return failed(serviceError('page_too_complex', language, { seconds: error.seconds }));
         if (error instanceof PageNeedsTooMuchMemoryError) return failed(serviceError('page_needs_too_much_memory', language));
@@ -335,8 +354,8 @@ export function createAuditService(parts: AuditServiceParts): AuditService {
       }
       // The answer does not wait for the writes: they are on their way before it, and the
       // release follows them on the same connection (or IPC channel), which keeps the order.
-      void keep(language, href, outcome, document);
-      return { ok: true, document };
+      void keep(language, href, outcome, json);
+      return succeeded(json);
     } finally {
       if (claimed && cacheEnabled) void cache.release(claim);
     }

@@ -76,7 +76,13 @@ export interface DocumentRendering {
  * (`error`, its text; `code`, its stable code, for the log).
  */
 export type AuditOutcome =
-  { ok: true; document: AuditDocument } | { ok: false; status: number; error: string; code?: string; retryAfterSeconds?: number };
+  | {
+      ok: true;
+      document: AuditDocument;
+      /** JSON.stringify(document) in UTF-8, where the provider has it already: sent as it is. */
+      json?: Uint8Array;
+    }
+  | { ok: false; status: number; error: string; code?: string; retryAfterSeconds?: number };
 
 export interface AuditProvider {
   /** `client` names who asked (their address), so that one client cannot take every fetch. */

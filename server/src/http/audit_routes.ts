@@ -12,7 +12,11 @@ export const auditRoutes: FastifyPluginAsync<{ audits: AuditProvider }> = async 
       const address = addressParameter(request.url);
       if (address === undefined || address.trim() === '') return sendError(reply, serviceError('address_missing', language));
       const outcome = await audits.audit(address, language, clientOfRequest(request));
-      if (outcome.ok) return reply.type('application/json; charset=utf-8').send(outcome.document);
+      if (outcome.ok) {
+        // The JSON the analysis made is sent as it is, not parsed and made again.
+        const body = outcome.json ? Buffer.from(outcome.json.buffer, outcome.json.byteOffset, outcome.json.byteLength) : outcome.document;
+        return reply.type('application/json; charset=utf-8').send(body);
+      }
       const { status, error: message, code } = outcome;
       return sendError(reply, { status, message, code }, { retryAfterSeconds: outcome.retryAfterSeconds });
     });

@@ -15,7 +15,7 @@ function obey(order, started, answer) {
 }
 
 export function analyse({ input, started }) {
-  return obey(input.snapshot.html, started, { document: { analysedurl: input.snapshot.finalUrl }, factorErrors: [] });
+  return obey(input.snapshot.html, started, { json: new Uint8Array(0), analysedUrl: input.snapshot.finalUrl, factorErrors: [] });
 }
 
 export function renderPdf({ input, started }) {

@@ -8,7 +8,7 @@ function begin(started) {
 
 export function analyse({ started }) {
   begin(started);
-  return { document: { analysedurl: JSON.stringify(workerData) }, factorErrors: [] };
+  return { json: new Uint8Array(0), analysedUrl: JSON.stringify(workerData), factorErrors: [] };
 }
 
 export function renderPdf({ started }) {

@@ -109,7 +109,7 @@ export function buildApp(settings: ServiceSettings, options: BuildAppOptions = {
   });
 
   app.register(async function service(scope) {
-    const shared = createSharedState(settings, {
+    const shared = await createSharedState(settings, {
       warn: (message) => scope.log.warn(message),
       info: (message) => scope.log.info(message),
     });

@@ -2,7 +2,7 @@
 // behind it), else the cluster's primary for a worker, else its own memory.
 import { hasMachineState, machineCache, machineRateCounter } from './machine_state.js';
 import { memoryRateCounter, type RateCounter } from './rate_counter.js';
-import { RedisConnection, redisCache, type StateLog } from './redis_state.js';
+import type { RedisConnection, StateLog } from './redis_state.js';
 import { cacheBounds, memoryCache, type CacheName, type CacheSettings, type SharedCache } from './shared_cache.js';
 
 export interface SharedStateSettings extends CacheSettings {
@@ -21,7 +21,11 @@ export interface SharedState {
   close(): Promise<void>;
 }
 
-export function createSharedState(settings: SharedStateSettings, log: StateLog): SharedState {
+/**
+ * The shared state for `settings`. Redis's client is loaded only when a Redis is configured: a
+ * worker without one would carry its code for nothing.
+ */
+export async function createSharedState(settings: SharedStateSettings, log: StateLog): Promise<SharedState> {
   const bounds = cacheBounds(settings);
   const onMachine = hasMachineState();
   const machine = (name: CacheName) => (onMachine ? machineCache(name) : memoryCache(bounds[name]));
@@ -35,6 +39,7 @@ export function createSharedState(settings: SharedStateSettings, log: StateLog):
     };
   }
 
+  const { RedisConnection, redisCache } = await import('./redis_state.js');
   const redis = new RedisConnection(settings.redisUrl, log);
   let fallbackLogged = false;
   redis.onOutage((down) => {

@@ -96,6 +96,27 @@ for (const viewport of viewports) {
       await expectNoViolationsInList(page, `a11y-audit-open-${suffix}`);
     });
 
+    test('the error dialog of a failed report, centred on the screen', async ({ page }) => {
+      await openHome(page);
+      await checkAddress(page, 'example.com');
+      await page.route('**/resellerapi/lumetrapdfexport**', (route) =>
+        route.fulfill({ status: 502, contentType: 'application/json', body: '{}' }),
+      );
+      await page.getByRole('button', { name: english.accessibility_download_pdf, exact: true }).click();
+      const message = page.getByText(english.download_failed, { exact: true });
+      await expect(message).toBeVisible();
+      const card = page.getByTestId('dialog-card').filter({ has: message });
+      const box = await card.boundingBox();
+      expect(box).not.toBeNull();
+      const left = box!.x;
+      const right = viewport.width - (box!.x + box!.width);
+      expect(Math.abs(left - right), `margins ${left} and ${right}`).toBeLessThanOrEqual(1);
+      // The modal is a dialog once its fade-in has ended (before that, react-native-web leaves its
+      // role out).
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expectNoViolations(page, `a11y-dialog-${suffix}`);
+    });
+
     test('the drawer', async ({ page }) => {
       await openHome(page);
       await checkAddress(page, 'example.com');

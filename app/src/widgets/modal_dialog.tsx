@@ -8,7 +8,7 @@ export const dialogButtonColor = CustomColors.appBar;
 /** The white alert card that every dialog of the app is drawn in; as high as its content. */
 export function AlertDialogCard({ children, narrow = false }: { children: ReactNode; narrow?: boolean }) {
   return (
-    <View style={[styles.card, narrow ? styles.narrowCard : styles.wideCard]} accessibilityViewIsModal>
+    <View style={[styles.card, narrow ? styles.narrowCard : styles.wideCard]} accessibilityViewIsModal testID="dialog-card">
       {children}
     </View>
   );

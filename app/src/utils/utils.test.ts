@@ -247,6 +247,49 @@ describe('opening links', () => {
       onPlatform(platform);
       expect(makerSiteAddress(language, medium)).toBe(address);
     });
+
+    test.each<{
+      name: string;
+      host: string;
+      stored: string | null;
+      platform: DevicePlatform.DevicePlatform;
+      medium: string;
+      opened?: string;
+    }>([
+      {
+        name: 'openKorvantiPage opens the site in the stored German, tagged on Android',
+        host: 'www.maker.example',
+        stored: 'de',
+        platform: 'android',
+        medium: 'navigation',
+        opened: 'https://www.maker.example/de/?utm_source=lumetraapp&utm_campaign=android&utm_medium=navigation',
+      },
+      {
+        name: 'openKorvantiPage opens it in English when no language is stored',
+        host: 'www.maker.example',
+        stored: null,
+        platform: 'ios',
+        medium: 'homescreen',
+        opened: 'https://www.maker.example/en/?utm_source=lumetraapp&utm_campaign=ios&utm_medium=homescreen',
+      },
+      { name: "openKorvantiPage opens nothing without a maker's site", host: '', stored: 'de', platform: 'android', medium: 'navigation' },
+    ])('$name', async ({ host, stored, platform, medium, opened }) => {
+      process.env.EXPO_PUBLIC_MAKER_WEB_HOST = host;
+      if (stored !== null) await AsyncStorage.setItem('language_code', stored);
+      onPlatform(platform);
+      await Utils.openKorvantiPage(medium);
+      if (opened === undefined) expect(Linking.openURL).not.toHaveBeenCalled();
+      else expect(Linking.openURL).toHaveBeenCalledWith(opened);
+    });
+
+    test('openKorvantiPage logs a browser that cannot open the site instead of failing', async () => {
+      process.env.EXPO_PUBLIC_MAKER_WEB_HOST = 'www.maker.example';
+      jest.mocked(Linking.canOpenURL).mockResolvedValueOnce(false);
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      await expect(Utils.openKorvantiPage('homescreen')).resolves.toBeUndefined();
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('Could not launch https://www.maker.example/en/'));
+      log.mockRestore();
+    });
   });
 });
 

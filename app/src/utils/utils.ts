@@ -1,7 +1,7 @@
 // The static helper names the screens call, each a delegate to the module of its concern.
 import { createElement, ReactElement } from 'react';
 
-import { TranslationsContext } from '../localization/app_translations';
+import { AppTranslations, TranslationsContext } from '../localization/app_translations';
 import { ErrorObject } from '../model/response/error_object';
 import { Analytics } from '../platform/analytics';
 import { isOnline } from '../platform/connectivity';
@@ -12,7 +12,7 @@ import { sendAnalyticsEvent } from './analytics_events';
 import { increaseAuditCount } from './audit_counter';
 import { errorMessage } from './error_messages';
 import { HtmlText, resolveHtmlTags } from './html_text';
-import { launchUrl } from './maker_site';
+import { launchUrl, makerSiteAddress } from './maker_site';
 
 /** Static helpers used across the screens. */
 export class Utils {
@@ -46,6 +46,19 @@ export class Utils {
   /** Opens an address in the device's browser; fails with "Could not launch …" when none can. */
   static launchURL(address: string): Promise<void> {
     return launchUrl(address);
+  }
+
+  /**
+   * Opens the maker's web site in the stored language, tagged with where the user tapped; nothing
+   * when the build names no maker's site. Never fails: a browser that cannot open it is logged.
+   */
+  static async openKorvantiPage(medium: string): Promise<void> {
+    try {
+      const address = makerSiteAddress(await AppTranslations.getCurrentLanguage(), medium);
+      if (address !== undefined) await launchUrl(address);
+    } catch (error) {
+      console.log(String(error instanceof Error ? error.message : error));
+    }
   }
 
   /** Logs the event once the service took it; never fails, answers whether it was taken. */

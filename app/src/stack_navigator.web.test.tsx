@@ -1,19 +1,17 @@
 import { act, useState } from 'react';
-import { createRoot, Root } from 'react-dom/client';
 import { Pressable, Text } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 
+import { domPageForEachTest } from './test_fixtures/dom_page';
 import { createStackNavigator } from './stack_navigator.web';
 
 // react-native-web renders the stack into jsdom, so what is shown and hidden is the page's own.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 type Routes = { home: undefined; audit: { url: string } };
 const Stack = createStackNavigator<Routes>();
 const navigation = createNavigationContainerRef<Routes>();
 
-let host: HTMLElement;
-let root: Root;
+const page = domPageForEachTest();
 
 /** A screen with state of its own, as the home screen keeps what was typed while an audit is open. */
 function Home() {
@@ -26,20 +24,18 @@ function Home() {
 }
 
 async function show() {
-  await act(async () =>
-    root.render(
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="home" component={Home} />
-          <Stack.Screen name="audit">{({ route }) => <Text>Audit of {route.params.url}</Text>}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>,
-    ),
+  await page.render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="home" component={Home} />
+        <Stack.Screen name="audit">{({ route }) => <Text>Audit of {route.params.url}</Text>}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
   );
 }
 
 const screenOf = (text: string) => {
-  const node = Array.from(host.querySelectorAll('div')).find(
+  const node = Array.from(page.host.querySelectorAll('div')).find(
     (element) => element.textContent?.trim() === text && element.children.length === 0,
   );
   return node;
@@ -61,20 +57,9 @@ async function step(action: () => void) {
   await act(async () => action());
 }
 
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
-});
-
 test('a pushed screen is the only one shown; the one below stays mounted, hidden', async () => {
   await show();
-  await step(() => (host.querySelector('[role="button"]') as HTMLElement).click());
+  await step(() => (page.host.querySelector('[role="button"]') as HTMLElement).click());
   await step(() => navigation.navigate('audit', { url: 'example.com' }));
   expect(visible(screenOf('Audit of example.com')!)).toBe(true);
   expect(hidden(screenOf('Home pressed 1')!)).toBe(true);
@@ -82,7 +67,7 @@ test('a pushed screen is the only one shown; the one below stays mounted, hidden
 
 test('going back shows the screen below as it was and drops the one on top', async () => {
   await show();
-  await step(() => (host.querySelector('[role="button"]') as HTMLElement).click());
+  await step(() => (page.host.querySelector('[role="button"]') as HTMLElement).click());
   await step(() => navigation.navigate('audit', { url: 'example.com' }));
   await step(() => navigation.goBack());
   expect(visible(screenOf('Home pressed 1')!)).toBe(true);

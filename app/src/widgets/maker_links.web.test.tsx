@@ -1,21 +1,19 @@
 import { act, type ReactElement } from 'react';
-import { createRoot, Root } from 'react-dom/client';
 
 import { Environment, EnvironmentConsts } from '../consts/environment_consts';
 import { AppTranslations } from '../localization/app_translations';
 import { localeOf } from '../localization/locale';
 import { Analytics } from '../platform/analytics';
+import { domPageForEachTest } from '../test_fixtures/dom_page';
 import { inTranslations, type TestLanguage } from '../test_fixtures/translations';
 import { AboutWidget } from './about_widget';
 import { NavDrawer } from './navigation_drawer';
 import { WebLinkBottom } from './web_link_bottom';
 
 // react-native-web renders the links into jsdom: what a browser gets is what is checked.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const savedHost = process.env.EXPO_PUBLIC_MAKER_WEB_HOST;
-let host: HTMLElement;
-let root: Root;
+const page = domPageForEachTest();
 let events: string[];
 
 const analytics: Analytics = {
@@ -27,27 +25,22 @@ const analytics: Analytics = {
 beforeEach(() => {
   EnvironmentConsts.setEnvironment(Environment.PROD);
   events = [];
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   process.env.EXPO_PUBLIC_MAKER_WEB_HOST = savedHost;
   jest.restoreAllMocks();
 });
 
 async function show(ui: ReactElement, language: TestLanguage) {
   const translations = await AppTranslations.load(localeOf(language));
-  await act(async () => root.render(inTranslations(translations, ui)));
+  await page.render(inTranslations(translations, ui));
 }
 
 /** Every anchor on the page: its text, its address and how it opens. */
 const anchors = () =>
-  Array.from(host.querySelectorAll('a')).map((anchor) => ({
+  Array.from(page.host.querySelectorAll('a')).map((anchor) => ({
     text: anchor.textContent,
     href: anchor.getAttribute('href'),
     target: anchor.getAttribute('target'),
@@ -97,7 +90,7 @@ describe.each(controls)('$name', ({ ui, en, de }) => {
 test('the sign-up link sends its event when clicked, and the browser follows the address', async () => {
   process.env.EXPO_PUBLIC_MAKER_WEB_HOST = 'www.maker.example';
   await show(<AboutWidget analytics={analytics} />, 'en');
-  const anchor = host.querySelector('a')!;
+  const anchor = page.host.querySelector('a')!;
   let followed: boolean | undefined;
   anchor.addEventListener('click', (event) => {
     followed = !event.defaultPrevented;

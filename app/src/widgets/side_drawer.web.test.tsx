@@ -1,14 +1,12 @@
 import { act, useState } from 'react';
-import { createRoot, Root } from 'react-dom/client';
 import { Pressable, Text } from 'react-native';
 
+import { domPageForEachTest } from '../test_fixtures/dom_page';
 import { SideDrawer } from './side_drawer.web';
 
 // react-native-web renders the drawer into jsdom, so focus, keys and hiding are the browser's own.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let host: HTMLElement;
-let root: Root;
+const page = domPageForEachTest();
 let closes: number;
 
 /** The audit screen's use of the drawer: a menu button opens it; an entry, the overlay or a key closes it. */
@@ -36,11 +34,11 @@ function Screen({ startOpen }: { startOpen: boolean }) {
 }
 
 async function show(startOpen = false) {
-  await act(async () => root.render(<Screen startOpen={startOpen} />));
+  await page.render(<Screen startOpen={startOpen} />);
 }
 
-const byLabel = (label: string) => host.querySelector<HTMLElement>(`[aria-label="${label}"]`)!;
-const panel = () => host.querySelector<HTMLElement>('[data-testid="side-drawer-panel"]')!;
+const byLabel = (label: string) => page.host.querySelector<HTMLElement>(`[aria-label="${label}"]`)!;
+const panel = () => page.host.querySelector<HTMLElement>('[data-testid="side-drawer-panel"]')!;
 
 const ancestors = (element: HTMLElement) => {
   const chain: HTMLElement[] = [];
@@ -70,14 +68,6 @@ async function press(key: string) {
 
 beforeEach(() => {
   closes = 0;
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
 });
 
 test('closed, the drawer is out of reach and the page is not', async () => {

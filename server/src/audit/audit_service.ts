@@ -118,26 +118,22 @@ const peerWaitMarginMs = 2_000;
 const firstPollMs = 10;
 const longestPollMs = 100;
 
-/** The error code behind each failed outcome, for the metrics. */
-const failureCodes = new WeakMap<AuditOutcome, ServiceErrorCode>();
-
 function failed(error: ServiceError, retryAfterSeconds?: number): AuditOutcome {
-  const outcome: AuditOutcome = {
+  return {
     ok: false,
     status: error.status,
     error: error.message,
     code: error.code,
     ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }),
   };
-  failureCodes.set(outcome, error.code);
-  return outcome;
 }
 
 const addressCodes = new Set<ServiceErrorCode>(['address_missing', 'invalid_address', 'unsupported_scheme']);
 
 function outcomeLabel(outcome: AuditOutcome): AuditOutcomeLabel {
-  const code = failureCodes.get(outcome);
-  if (outcome.ok || code === undefined) return 'ok';
+  if (outcome.ok) return 'ok';
+  const code = outcome.code as ServiceErrorCode | undefined;
+  if (code === undefined) return 'ok';
   if (code === 'queue_full' || code === 'site_busy' || code === 'too_many_audits') return 'queue_full';
   if (code === 'analysis_failed' || code === 'internal') return code;
   return addressCodes.has(code) ? 'bad_address' : 'site_failed';

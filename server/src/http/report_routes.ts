@@ -8,7 +8,7 @@ import { PageNeedsTooMuchMemoryError, PageTooComplexError, ReportsBusyError } fr
 import { serviceError } from '../errors/service_errors.js';
 import type { ReportInput } from '../report/report_pdf.js';
 import { clientOfRequest } from './client_address.js';
-import { sendError } from './error_replies.js';
+import { sendError, type ErrorAnswer } from './error_replies.js';
 import { addressParameter } from './query_parameters.js';
 import type { SharedCache } from '../shared_state/shared_cache.js';
 import { reportHost } from '../report/report_host.js';
@@ -50,8 +50,8 @@ const loadReportPdf = () => (reportPdf ??= import('../report/report_pdf.js'));
 const reportRetrySeconds = 5;
 
 /** Report answers are never kept: a browser must not save an error in place of the PDF. */
-function refuse(reply: FastifyReply, status: number, message: string, retryAfterSeconds?: number): FastifyReply {
-  return sendError(reply, { status, message }, { noStore: true, retryAfterSeconds });
+function refuse(reply: FastifyReply, error: ErrorAnswer, retryAfterSeconds?: number): FastifyReply {
+  return sendError(reply, error, { noStore: true, retryAfterSeconds });
 }
 
 /** "lumetra-<host>-<yyyy-mm-dd>.pdf" with the ASCII (punycode) host and safe characters only. */
@@ -104,8 +104,7 @@ export const pdfExportRoutes: FastifyPluginAsync<ReportRoutesOptions & { thumbna
   for (const language of languages) {
     fastify.get(`/${language}/resellerapi/lumetrapdfexport`, async (request, reply) => {
       const address = addressParameter(request.url);
-      if (address === undefined || address.trim() === '')
-        return refuse(reply, 422, serviceError('url_parameter_missing', language).message);
+      if (address === undefined || address.trim() === '') return refuse(reply, serviceError('url_parameter_missing', language));
       // The report shows the audit the app showed; only without a recent one is the page audited.
       const recent = await options.audits.recentAudit?.(address, language);
       const outcome: AuditOutcome = recent
@@ -114,7 +113,7 @@ export const pdfExportRoutes: FastifyPluginAsync<ReportRoutesOptions & { thumbna
       if (!outcome.ok) {
         // The audit answers a failing site with 200 and an error; a download must not save that as a file.
         const status = outcome.status >= 400 ? outcome.status : readAddress(address).ok ? 502 : 422;
-        return refuse(reply, status, outcome.error, outcome.retryAfterSeconds);
+        return refuse(reply, { status, message: outcome.error, code: outcome.code }, outcome.retryAfterSeconds);
       }
       const { document } = outcome;
       const generatedAt = now();
@@ -130,13 +129,14 @@ export const pdfExportRoutes: FastifyPluginAsync<ReportRoutesOptions & { thumbna
         pdf = options.renderPdf ? await options.renderPdf(input) : await (await loadReportPdf()).renderReportPdf(input);
       } catch (error) {
         if (error instanceof PageTooComplexError) {
-          return refuse(reply, 502, serviceError('page_too_complex', language, { seconds: error.seconds }).message);
+          // A report that took too long is the service's failure, not an answer about the page.
+          return refuse(reply, { ...serviceError('page_too_complex', language, { seconds: error.seconds }), status: 502 });
         }
         if (error instanceof PageNeedsTooMuchMemoryError) {
-          return refuse(reply, 502, serviceError('report_needs_too_much_memory', language).message);
+          return refuse(reply, serviceError('report_needs_too_much_memory', language));
         }
         if (!(error instanceof ReportsBusyError)) throw error;
-        return refuse(reply, 503, serviceError('queue_full', language, { seconds: reportRetrySeconds }).message, reportRetrySeconds);
+        return refuse(reply, serviceError('queue_full', language, { seconds: reportRetrySeconds }), reportRetrySeconds);
       }
       return reply
         .header('content-type', 'application/pdf')
@@ -171,7 +171,7 @@ export const thumbnailRoutes: FastifyPluginAsync<ThumbnailRoutesOptions> = async
     const limited = await byAddress(request);
     if (!limited.isAllowed && limited.isExceeded) {
       const seconds = Math.max(1, limited.ttlInSeconds);
-      return refuse(reply, 429, serviceError('rate_limited', 'en', { seconds }).message, seconds);
+      return refuse(reply, serviceError('rate_limited', 'en', { seconds }), seconds);
     }
     const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
     const match = /^([0-9a-f]{32})\.png$/.exec(request.params.file);
@@ -179,8 +179,8 @@ export const thumbnailRoutes: FastifyPluginAsync<ThumbnailRoutesOptions> = async
     const checked = match
       ? addresses.check(match[1], { u: first(u), e: first(e), s: first(s) })
       : ({ ok: false, refusal: 'unknown' } as const);
-    if (!checked.ok && checked.refusal !== 'unknown') return refuse(reply, 403, serviceError('thumbnail_refused', 'en').message);
-    if (!checked.ok || !readAddress(checked.url).ok) return refuse(reply, 404, serviceError('thumbnail_unknown', 'en').message);
+    if (!checked.ok && checked.refusal !== 'unknown') return refuse(reply, serviceError('thumbnail_refused', 'en'));
+    if (!checked.ok || !readAddress(checked.url).ok) return refuse(reply, serviceError('thumbnail_unknown', 'en'));
     const { url } = checked;
 
     const send = (image: Buffer, lasting: boolean) =>

@@ -2,7 +2,6 @@
 // the same bytes: a bare htmlparser2 parse with an empty handler that, like the analysis, lower-cases
 // names and decodes character references (the analysis decodes them itself, where a text holds one).
 import { existsSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { Session } from 'node:inspector/promises';
 import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,15 +9,12 @@ import type { AnalysePage } from '../server/src/audit/audit_service.js';
 import { generatePage } from './page_generator.js';
 import { snapshotOf } from './page_snapshot.js';
 import { notMeasured, runSection, type Figure } from './section.js';
-import { cpuMilliseconds, formatNumber, median, round } from './stats.js';
+import { bareParse, parserOptions } from './bare_parse.js';
+import { cpuMilliseconds, formatNumber, median, repetitionsFor, round } from './stats.js';
 
 const analysisEntry = new URL('../server/src/analysis/analyse_page.ts', import.meta.url);
 const identificationEntry = new URL('../server/src/analysis/text/language_identification.ts', import.meta.url);
 const pageModelEntry = new URL('../server/src/analysis/html/page_model.ts', import.meta.url);
-// The parser the analysis itself loads, not whichever copy happens to sit nearest to bench/.
-const serverRequire = createRequire(new URL('../server/src/analysis/html/page_model.ts', import.meta.url));
-const { Parser } = serverRequire('htmlparser2') as typeof import('htmlparser2');
-const parserOptions = { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true };
 
 const sizes = [
   { label: '50 KB', bytes: 50_000 },
@@ -29,18 +25,8 @@ const targetRatio = 2;
 // A page this small costs little but the work every audit does whatever the page.
 const fixedCostPage = { label: '5 KB', bytes: 5_000 };
 const fixedCostTargetMs = 1;
-
-function bareParse(html: string): void {
-  const parser = new Parser({}, parserOptions);
-  parser.write(html);
-  parser.end();
-}
-
-/** Repetitions per sample so that one sample takes some tens of milliseconds of CPU. */
-function repetitionsFor(work: () => void): number {
-  const once = Math.max(0.01, cpuMilliseconds(work));
-  return Math.max(1, Math.round(25 / once));
-}
+// One sample takes some tens of milliseconds of CPU.
+const sampleMs = 25;
 
 type Identify = (page: string) => void;
 
@@ -69,8 +55,8 @@ function measureSize(analyse: AnalysePage, identify: Identify, label: string, ta
     runBare();
     runAnalysis();
   }
-  const bareRepetitions = repetitionsFor(runBare);
-  const analysisRepetitions = repetitionsFor(runAnalysis);
+  const bareRepetitions = repetitionsFor(runBare, sampleMs);
+  const analysisRepetitions = repetitionsFor(runAnalysis, sampleMs);
   const bare: number[] = [];
   const analysis: number[] = [];
   const pairRatios: number[] = [];
@@ -90,7 +76,7 @@ function measureSize(analyse: AnalysePage, identify: Identify, label: string, ta
     pairRatios.push(analysisSample / bareSample);
   }
   const runIdentification = () => identify(page.html);
-  const identificationRepetitions = repetitionsFor(runIdentification);
+  const identificationRepetitions = repetitionsFor(runIdentification, sampleMs);
   const identification: number[] = [];
   for (let sample = 0; sample < 15; sample += 1) {
     identification.push(

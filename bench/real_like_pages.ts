@@ -7,7 +7,6 @@
 //    does not depend on the page;
 //  - the first PDF of a fresh service against the later ones.
 import { createServer, type Server } from 'node:http';
-import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,28 +19,14 @@ import { benchHosts, hostCount, loadSettings } from './load_test_settings.js';
 import { benchApiKey, cpuMeter, memoryOf, serviceProcesses, startService, type ServiceProcess } from './processes.js';
 import { realLikePages, type RealLikePage } from './real_like_generator.js';
 import { runSections, type Figure } from './section.js';
-import { cpuMilliseconds, formatNumber, median, round } from './stats.js';
+import { bareParse, parserOptions } from './bare_parse.js';
+import { cpuMilliseconds, formatNumber, median, repetitionsFor, round } from './stats.js';
 
 const quick = process.env.BENCH_QUICK === '1';
-const serverRequire = createRequire(new URL('../server/src/analysis/html/page_model.ts', import.meta.url));
-const { Parser } = serverRequire('htmlparser2') as typeof import('htmlparser2');
-const parserOptions = { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true };
 const targets = { aggregateRatio: 2, serviceRatio: 4, tinyAuditMs: 3 };
 /** A page of about 200 bytes: what every audit costs apart from its page. */
 const tinyPage =
   '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Small page</title></head><body><h1>Small page</h1><p>A short paragraph of text.</p></body></html>\n';
-
-function bareParse(html: string): void {
-  const parser = new Parser({}, parserOptions);
-  parser.write(html);
-  parser.end();
-}
-
-/** Repetitions per sample so that one sample takes some milliseconds of CPU. */
-function repetitionsFor(work: () => void, sampleMs: number): number {
-  const once = Math.max(0.01, cpuMilliseconds(work));
-  return Math.max(1, Math.round(sampleMs / once));
-}
 
 interface PageFigures {
   name: string;

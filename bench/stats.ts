@@ -24,6 +24,12 @@ export function cpuMilliseconds(work: () => void): number {
   return (used.user + used.system) / 1000;
 }
 
+/** Repetitions per sample so that one sample takes about `sampleMs` of CPU. */
+export function repetitionsFor(work: () => void, sampleMs: number): number {
+  const once = Math.max(0.01, cpuMilliseconds(work));
+  return Math.max(1, Math.round(sampleMs / once));
+}
+
 export async function cpuMillisecondsAsync(work: () => Promise<unknown>): Promise<number> {
   const before = process.cpuUsage();
   await work();

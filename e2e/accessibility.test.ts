@@ -4,10 +4,8 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { AxeResults, Result } from 'axe-core';
 
-import { addressField, auditList, checkAddress, checkButton, english, homeError, nextFrames, openHome } from './app_session';
-import { projectRoot } from './system';
-
-const screenshots = join(projectRoot, 'test-results', 'screenshots');
+import { addressField, auditList, checkAddress, checkButton, english, homeError, menuButton, nextFrames, openHome } from './app_session';
+import { screenshots } from './system';
 
 const viewports = [
   { name: '390 px', width: 390, height: 844 },
@@ -23,7 +21,8 @@ function describeViolations(violations: readonly Result[]): string[] {
 
 /** The WCAG 2.1 A and AA rules of axe-core, run on the whole page as it is now. */
 async function accessibilityViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: require.resolve('axe-core') });
+  // Once a page: the list is scanned at every scroll step.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: require.resolve('axe-core') });
   const results = await page.evaluate(
     () =>
       (window as unknown as { axe: { run: (context: Document, options: object) => Promise<AxeResults> } }).axe.run(document, {
@@ -56,8 +55,6 @@ async function expectNoViolationsInList(page: Page, screenshot: string): Promise
   }
   expect.soft([...found], `${screenshot}, scrolled through`).toEqual([]);
 }
-
-const menuButton = (page: Page) => page.getByRole('button', { name: english.open_menu, exact: true });
 
 /** Opens every closed card of the audit, the ones further down included. */
 async function openAllCards(page: Page): Promise<void> {

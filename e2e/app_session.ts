@@ -67,6 +67,7 @@ export const waitingButton = (page: Page, texts: Translations = english) =>
   page.getByRole('button', { name: texts.accessibility_checking, exact: true });
 
 export const auditList = (page: Page) => page.getByTestId('audit-list');
+export const menuButton = (page: Page, texts: Translations = english) => page.getByRole('button', { name: texts.open_menu, exact: true });
 
 export const homeError = (page: Page) => page.getByRole('alert');
 

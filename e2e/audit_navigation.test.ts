@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
-  type AuditDocument,
   addressField,
   auditList,
   checkAddress,
@@ -10,15 +9,16 @@ import {
   entryHolding,
   expectScrolledTo,
   homeError,
+  menuButton,
   openHome,
   recordConsole,
   scrollPlacement,
   tileName,
+  type AuditDocument,
   waitForLogLine,
 } from './app_session';
 import { serviceUrl } from './system';
 
-const menuButton = (page: Page) => page.getByRole('button', { name: english.open_menu, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const sectionEntry = (page: Page, name: string) => entryHolding(page, heading(page, name));
 const headerEntry = (page: Page) => entryHolding(page, page.getByText(english.lumetra_for, { exact: true }));

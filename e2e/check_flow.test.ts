@@ -15,9 +15,7 @@ import {
   withParams,
   type AuditDocument,
 } from './app_session';
-import { projectRoot, serviceUrl } from './system';
-
-const screenshots = join(projectRoot, 'test-results', 'screenshots');
+import { screenshots, serviceUrl } from './system';
 
 interface FrameSample {
   time: number;

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { addressField, checkAddress, english, nextFrames, openHome, recordConsole, waitForLogLine } from './app_session';
+import { addressField, checkAddress, english, menuButton, nextFrames, openHome, recordConsole, waitForLogLine } from './app_session';
 
 // The suite's build sets no store page, no social profiles and no maker's web site, as the
 // defaults do.
@@ -48,7 +48,7 @@ test("without a maker's web site the footer, sign-up and drawer link are not sho
   await expect(about).toBeVisible();
   await expect(page.getByText(english.sign_up_free, { exact: true })).toHaveCount(0);
 
-  await page.getByRole('button', { name: english.open_menu, exact: true }).click();
+  await menuButton(page).click();
   // The entry above it is still there, at its place.
   await expect(page.getByRole('button', { name: english.miscellaneous, exact: true })).toBeVisible();
   await expect(page.getByText(english.visit_korvanti_web_app, { exact: true })).toHaveCount(0);

@@ -2,7 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fc from 'fast-check';
 import type { PageSnapshot } from '../document/page_snapshot.js';
-import { analysePage } from './analyse_page.js';
+import { analysePage, documentJsonText } from './analyse_page.js';
 import { factorNamesByGroup, groupNames, type AuditDocument, type DocumentFactor, type GroupName } from '../document/audit_document.js';
 import { factorRegistry } from './factors/registry.js';
 import { notIndexableScoreCap } from './factors/scoring.js';
@@ -463,6 +463,15 @@ describe('the document stays bounded whatever the page holds', () => {
         .flatMap((factor) => factor.messages.map((message) => message.text))
         .filter((text) => text.startsWith('The table lists the first'));
       assert.deepEqual({ rows: row.rows(document), notes }, { rows: row.expected, notes: row.note === undefined ? [] : [row.note] });
+    });
+  }
+
+  // The JSON the thread sends is the one the bound measured only while the document is unchanged
+  // since: a note added after the measure must be in it.
+  for (const row of edges) {
+    test(`${row.name}: the JSON sent is the document's`, () => {
+      const document = analysePage(row.snapshot, 'en', context);
+      assert.equal(documentJsonText(document), JSON.stringify(document));
     });
   }
 

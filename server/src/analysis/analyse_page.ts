@@ -130,9 +130,8 @@ export const documentMessageLimit = 10_000;
 /** Characters of robots.txt in the document; RFC 9309 has crawlers read 500 KiB, a reader needs far less. */
 export const documentRobotsLimit = 100_000;
 
-// Code points, as excerpt counts them; only the start that can be kept is read.
-const cell = (text: string): string =>
-  text.length > documentCellLimit ? excerpt(text.slice(0, 2 * documentCellLimit + 2), documentCellLimit) : text;
+// Code points, as excerpt counts them; excerpt reads only the start it keeps.
+const cell = (text: string): string => (text.length > documentCellLimit ? excerpt(text, documentCellLimit) : text);
 
 function boundedMessage<T extends { text: string }>(message: T): T {
   return message.text.length > documentMessageLimit ? { ...message, text: shortenedHtml(message.text, documentMessageLimit) } : message;
@@ -208,13 +207,15 @@ function cutText(text: CuttableText, bytes: number): void {
 }
 
 /**
- * Keeps the document under its bound. Only a document over it is cut: the parts that take more
- * than an even share of the room (robots.txt, each table, the keywords, the texts) are cut to
- * their share, a table to its first rows, a text to its start.
+ * Keeps the document under its bound, and answers its JSON when nothing had to be cut. Only a
+ * document over it is cut: the parts that take more than an even share of the room (robots.txt,
+ * each table, the keywords, the texts) are cut to their share, a table to its first rows, a text
+ * to its start.
  */
-function fitDocument(document: AuditDocument, tables: readonly TableCut[]): void {
-  const total = jsonBytes(document);
-  if (total <= documentByteLimit - noteReserve) return;
+function fitDocument(document: AuditDocument, tables: readonly TableCut[]): string | undefined {
+  const json = JSON.stringify(document);
+  const total = Buffer.byteLength(json);
+  if (total <= documentByteLimit - noteReserve) return json;
   const texts = cuttableTexts(document);
   const textSizes = texts.map((text) => jsonTextBytes(text.text));
   const parts: { size: number; fit(bytes: number): void }[] = [
@@ -248,17 +249,23 @@ function fitDocument(document: AuditDocument, tables: readonly TableCut[]): void
   parts.forEach((part, index) => {
     if (shares[index] < part.size) part.fit(shares[index]);
   });
+  return undefined;
 }
 
-/** Notes for what the document left out, in the factor each part belongs to. */
-function noteCuts(document: AuditDocument, tables: readonly TableCut[], robotsCharacters: number, language: Language): void {
-  const note = (owner: DocumentFactor | undefined, text: string) => owner?.messages.push({ text, priority: -1 });
+/** Notes for what the document left out, in the factor each part belongs to; whether it noted any. */
+function noteCuts(document: AuditDocument, tables: readonly TableCut[], robotsCharacters: number, language: Language): boolean {
+  let noted = false;
+  const note = (owner: DocumentFactor | undefined, text: string) => {
+    owner?.messages.push({ text, priority: -1 });
+    noted = true;
+  };
   for (const table of tables) {
     const shown = table.rows(document).length;
     if (shown < table.total) note(table.owner, analysisTexts[language].listCapped(table.list, shown, table.total));
   }
   if (document.robots.length < robotsCharacters)
     note(document.factors.meta.crawlable, analysisTexts[language].robotsCapped(document.robots.length, robotsCharacters));
+  return noted;
 }
 
 /** A task for the hint list from each difference that needs one, worth what it costs its factor. */
@@ -327,13 +334,22 @@ function assemble(snapshot: PageSnapshot, language: Language, context: AnalysisC
     { ...metaTagCut, total: metaTags.length, owner: factors.meta.metatags },
     { ...headerCut, total: safely(() => snapshot.headers.length, 0), owner: factors.server.header },
   ];
-  fitDocument(document, tables);
-  noteCuts(document, tables, robots.length, language);
+  const measured = fitDocument(document, tables);
+  if (!noteCuts(document, tables, robots.length, language) && measured !== undefined) measuredJson.set(document, measured);
   return document;
 }
 
 function failedFactor(language: Language): DocumentFactor {
   return { impact: '0', factorname: '', messages: [{ text: analysisTexts[language].factorFailed, priority: -1 }] };
+}
+
+// The JSON the size bound measured, while the document is still as it was measured: the thread
+// sends that text instead of making it again.
+const measuredJson = new WeakMap<AuditDocument, string>();
+
+/** `JSON.stringify(document)`, made once for a document `analysePage` answered unchanged since. */
+export function documentJsonText(document: AuditDocument): string {
+  return measuredJson.get(document) ?? JSON.stringify(document);
 }
 
 /** The audit document for one page. Pure and synchronous, and it never throws. */

@@ -51,14 +51,18 @@ export interface AnalysisResult {
 
 export async function analyse({ input, started }: PoolTask<AnalysisInput>): Promise<AnalysisResult> {
   begin(started);
-  const { analysePage } = analysisLoaded ?? (await loadAnalysis());
+  const { analysePage, documentJsonText } = analysisLoaded ?? (await loadAnalysis());
   const factorErrors: AnalysisResult['factorErrors'] = [];
   const context: AnalysisContext = {
     thumbnailUrl: input.thumbnailUrl,
     onFactorError: (factorId, error) => factorErrors.push({ factorId, error }),
   };
   const document = analysePage(input.snapshot, input.language, context);
-  const result: AnalysisResult = { json: documentBytes(document), analysedUrl: document.analysedurl, factorErrors };
+  const result: AnalysisResult = {
+    json: documentBytes(document, documentJsonText(document)),
+    analysedUrl: document.analysedurl,
+    factorErrors,
+  };
   // Piscina moves what a returned transferable lists; its value is what the pool's caller gets.
   return move({
     get [transferableSymbol]() {

@@ -25,6 +25,6 @@ export class DocumentJson {
  * The JSON in an array of its own: a Buffer of a short text can be a view into Node's shared pool,
  * whose buffer must not be handed to another thread.
  */
-export function documentBytes(document: AuditDocument): Uint8Array {
-  return new TextEncoder().encode(JSON.stringify(document));
+export function documentBytes(document: AuditDocument, text = JSON.stringify(document)): Uint8Array {
+  return new TextEncoder().encode(text);
 }
